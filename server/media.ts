@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+import { prng } from './util';
+
+// Small generated files: PNG pictures (tiles, photos, receipts), a PDF and the
+// update package. Nothing is read from disk or fetched.
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+type Rgb = [number, number, number];
+
+/** Encodes an RGB picture given by a pixel function. */
+export function png(w: number, h: number, px: (x: number, y: number) => Rgb): Buffer {
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  let o = 0;
+  for (let y = 0; y < h; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < w; x++) {
+      const [r, g, b] = px(x, y);
+      raw[o++] = r;
+      raw[o++] = g;
+      raw[o++] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const tileCache = new Map<string, Buffer>();
+
+/** A plain map tile: paper ground, a block grid and a few "roads" that line up across tiles. */
+export function mapTile(z: number, x: number, y: number): Buffer {
+  const key = `${z}/${x}/${y}`;
+  const hit = tileCache.get(key);
+  if (hit) return hit;
+  const rnd = prng((x * 73856093) ^ (y * 19349663) ^ (z * 83492791));
+  const park = rnd.chance(0.25);
+  const buf = png(256, 256, (px, py) => {
+    if (px % 64 === 0 || py % 64 === 0) return [255, 255, 255];
+    if (px % 128 < 3 || py % 128 < 3) return [250, 214, 160];
+    if (park && px > 140 && py > 140) return [200, 228, 190];
+    return [242, 239, 233];
+  });
+  if (tileCache.size > 2000) tileCache.clear();
+  tileCache.set(key, buf);
+  return buf;
+}
+
+const PALETTE: Rgb[] = [
+  [234, 90, 68],
+  [75, 70, 163],
+  [63, 179, 127],
+  [240, 163, 48],
+  [59, 141, 224],
+  [139, 92, 246],
+];
+
+/** A portrait placeholder: a coloured ground with a pale head-and-shoulders shape. */
+export function avatar(seed: number): Buffer {
+  const bg = PALETTE[seed % PALETTE.length];
+  return png(96, 96, (x, y) => {
+    const head = (x - 48) ** 2 + (y - 38) ** 2 < 18 ** 2;
+    const body = (x - 48) ** 2 + (y - 100) ** 2 < 40 ** 2;
+    return head || body ? [250, 246, 240] : bg;
+  });
+}
+
+/** A receipt photo: white paper with grey lines of print. */
+export function receiptPicture(seed: number): Buffer {
+  const rnd = prng(seed);
+  const lines = Array.from({ length: 14 }, () => rnd.int(60, 150));
+  return png(160, 240, (x, y) => {
+    const row = Math.floor((y - 20) / 14);
+    if (y > 20 && row < lines.length && (y - 20) % 14 < 5 && x > 15 && x < 15 + lines[row])
+      return [90, 90, 90];
+    return [255, 255, 252];
+  });
+}
+
+/** A one-page PDF with a few lines of ASCII text. */
+export function pdf(lines: string[]): Buffer {
+  const ascii = (s: string) =>
+    s
+      .normalize('NFKD')
+      .replace(/[^\x20-\x7e]/g, '')
+      .replace(/[\\()]/g, (c) => `\\${c}`);
+  const text = lines.map((l, i) => `BT /F1 14 Tf 60 ${760 - i * 22} Td (${ascii(l)}) Tj ET`).join('\n');
+  const objs = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offs: number[] = [];
+  objs.forEach((o, i) => {
+    offs.push(Buffer.byteLength(out));
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out);
+  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offs) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+export interface Package {
+  file: string;
+  bytes: Buffer;
+  sha256: string;
+}
+
+/** A deterministic stand-in update package (zip magic followed by seeded bytes). */
+export function updatePackage(name: string, seed: number, size = 256 * 1024): Package {
+  const rnd = prng(seed);
+  const bytes = Buffer.alloc(size);
+  bytes.write('PK\x03\x04', 0, 'latin1');
+  for (let i = 4; i < size; i++) bytes[i] = Math.floor(rnd.next() * 256);
+  return { file: name, bytes, sha256: createHash('sha256').update(bytes).digest('hex') };
+}

@@ -1,0 +1,124 @@
+export const APP_VERSION = '1.5.1';
+export const APP_VERSION_CODE = 11;
+
+export type Rec = Record<string, any>;
+
+/** A cached answer (with `_at`), an error entry, or a value a screen keeps itself. */
+export type CacheEntry = Rec;
+
+export interface LocationFix {
+  ok: boolean;
+  lat?: number;
+  lng?: number;
+  acc?: number;
+  reason?: 'izin' | 'hata' | 'yok';
+  msg?: string;
+}
+
+export interface QueuedPunch {
+  client_time: string;
+  lat: number;
+  lng: number;
+  location: string;
+  /** Employee the punch belongs to; absent on punches stored by earlier versions. */
+  owner?: string;
+}
+
+export type Screen = 'home' | 'history' | 'requests' | 'manager' | 'more';
+
+export interface State {
+  token: string;
+  deviceId: string;
+  company: Rec | null;
+  employee: Rec | null;
+  user: Rec | null;
+  me: Rec | null;
+  lastCompany: string;
+  screen: string;
+  online: boolean;
+  biometric: boolean;
+  locked: boolean;
+  kiosk: boolean;
+  kioskLoc: LocationFix | null;
+  cache: Map<string, CacheEntry>;
+  queue: QueuedPunch[];
+  month: string | null;
+  histTab: string;
+  reqTab: string;
+  moreSub: string;
+  salMonth: string | null;
+  mgrTab: string | null;
+  onayView: string;
+  liveDate: string | null;
+  liveFresh: boolean;
+  liveView: Rec | null;
+  myPos: { lat: number; lng: number; acc: number } | null;
+  empQuery: string;
+  empLeft: boolean;
+  empCard: string | null;
+  empFrom: string | null;
+  empMonth: string | null;
+  empY: number;
+  empBackY: number;
+  trackPermMissing: boolean;
+  trackErr: string;
+  noticeShown: boolean;
+  channel: string;
+  update: Rec | null;
+  updBusy: string;
+  updAt: number;
+  updAfterPerm: boolean;
+}
+
+export function initialState(): State {
+  return {
+    token: '',
+    deviceId: '',
+    company: null,
+    employee: null,
+    user: null,
+    me: null,
+    lastCompany: '',
+    screen: 'home',
+    online: true,
+    biometric: false,
+    locked: false,
+    kiosk: false,
+    kioskLoc: null,
+    cache: new Map(),
+    queue: [],
+    month: null,
+    histTab: 'kayit',
+    reqTab: 'izin',
+    moreSub: '',
+    salMonth: null,
+    mgrTab: null,
+    onayView: 'bekleyen',
+    liveDate: null,
+    liveFresh: false,
+    liveView: null,
+    myPos: null,
+    empQuery: '',
+    empLeft: false,
+    empCard: null,
+    empFrom: null,
+    empMonth: null,
+    empY: 0,
+    empBackY: 0,
+    trackPermMissing: false,
+    trackErr: '',
+    noticeShown: false,
+    channel: 'stable',
+    update: null,
+    updBusy: '',
+    updAt: 0,
+    updAfterPerm: false,
+  };
+}
+
+export const state: State = initialState();
+
+/** Puts every field back to its initial value (tests start each case from a fresh record). */
+export function resetState(): void {
+  Object.assign(state, initialState());
+}

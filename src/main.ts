@@ -1,0 +1,4 @@
+import './core/styles.css';
+import { boot } from './core/app';
+
+void boot();

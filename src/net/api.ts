@@ -1,0 +1,68 @@
+// The one door to the server: adds the session token, encodes bodies and turns every failure
+// into one of three known kinds.
+import { logout } from '../auth/logout';
+import { state } from '../core/state';
+import { ApiError, NetError, SessionEndedError } from './errors';
+import { AUTH_PREFIX } from './paths';
+
+const DEFAULT_ORIGIN = 'https://app.varelon.com.tr';
+
+export function apiOrigin(): string {
+  const set = (globalThis as { VLN_API_BASE?: unknown }).VLN_API_BASE;
+  const base = typeof set === 'string' && set ? set : DEFAULT_ORIGIN;
+  return base.endsWith('/') ? base.slice(0, -1) : base;
+}
+
+/** Full address of a server path, for the services that call the server themselves. */
+export function apiUrl(path: string): string {
+  return apiOrigin() + path;
+}
+
+export interface ApiOpts {
+  method?: string;
+  body?: Record<string, unknown> | FormData;
+  raw?: boolean;
+}
+
+export function api(path: string, opts: ApiOpts & { raw: true }): Promise<Response>;
+export function api<T = any>(path: string, opts?: ApiOpts): Promise<T>;
+export async function api(path: string, opts: ApiOpts = {}): Promise<any> {
+  const headers: Record<string, string> = {};
+  if (state.token) headers.Authorization = `Bearer ${state.token}`;
+  let body: BodyInit | undefined;
+  if (opts.body instanceof FormData) body = opts.body;
+  else if (opts.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(opts.body);
+  }
+  const method = opts.method ?? (body !== undefined ? 'POST' : 'GET');
+  let res: Response;
+  try {
+    res = await fetch(apiUrl(path), { method, headers, body });
+  } catch {
+    throw new NetError();
+  }
+  if (opts.raw) return res;
+  let data: any = null;
+  let text: string;
+  try {
+    text = await res.text();
+  } catch {
+    // The connection broke while the body was coming in.
+    throw new NetError();
+  }
+  try {
+    data = text ? JSON.parse(text) : null;
+  } catch {
+    data = null;
+  }
+  const msg = data && typeof data === 'object' && typeof data.msg === 'string' && data.msg ? data.msg : '';
+  if (res.status === 401 && !path.startsWith(AUTH_PREFIX)) {
+    await logout(true);
+    throw new SessionEndedError(msg);
+  }
+  if (res.status < 200 || res.status > 299) {
+    throw new ApiError(msg || `Hata (${res.status})`, data?.code, data, res.status);
+  }
+  return data;
+}

@@ -1,0 +1,68 @@
+// The response cache: one entry per key, identical loads under way merged, failures kept as
+// error entries that the screen shows in place of its content.
+import { type CacheEntry, state } from '../core/state';
+import { toast } from '../core/ui';
+import { api } from './api';
+import { errText, NetError } from './errors';
+import { isManagerKey } from './paths';
+
+const inflight = new Map<string, Promise<CacheEntry>>();
+
+export function load(key: string, path: string, after?: (entry: CacheEntry) => void): Promise<CacheEntry> {
+  const held = state.cache.get(key);
+  if (held !== undefined) return Promise.resolve(held);
+  const token = state.token;
+  let mine: Promise<CacheEntry> | undefined;
+  const id = `${token}|${path}`;
+  const running = inflight.get(id);
+  if (running) return running;
+  const p: Promise<CacheEntry> = (async (): Promise<CacheEntry> => {
+    try {
+      const answer = await api(path);
+      // Sign-out or another sign-in while this was under way: the answer is not ours any more.
+      if (state.token !== token) return answer;
+      const entry: CacheEntry = {
+        ...(answer && typeof answer === 'object' ? answer : { value: answer }),
+        _at: Date.now(),
+      };
+      state.cache.set(key, entry);
+      after?.(entry);
+      return entry;
+    } catch (e) {
+      const entry: CacheEntry = { error: errText(e) };
+      if (state.token !== token) return entry;
+      if (!(e instanceof NetError)) toast(entry.error);
+      state.cache.set(key, entry);
+      after?.(entry);
+      return entry;
+    } finally {
+      // Only the load that entered the id removes it.
+      if (inflight.get(id) === mine) inflight.delete(id);
+    }
+  })();
+  mine = p;
+  inflight.set(id, p);
+  return p;
+}
+
+export function freshenManager(now = Date.now()): void {
+  for (const [key, entry] of state.cache) {
+    if (!isManagerKey(key) || key === 'live') continue;
+    const at = entry?._at;
+    if (typeof at !== 'number' || now - at > 60000) state.cache.delete(key);
+  }
+}
+
+export function dropManagerCache(): void {
+  for (const key of [...state.cache.keys()]) if (isManagerKey(key)) state.cache.delete(key);
+}
+
+/** Empties the whole cache, releasing the local photo copies it holds. */
+export function clearCache(): void {
+  for (const [key, entry] of state.cache) {
+    if ((key === 'avatarUrl' || key.startsWith('photo:')) && typeof entry?.url === 'string') {
+      URL.revokeObjectURL(entry.url);
+    }
+  }
+  state.cache.clear();
+}

@@ -1,0 +1,86 @@
+// App lifecycle, connectivity, status bar and splash screen. In a plain browser there is no
+// lifecycle service (so no back button and no foreground rule) and only the "online" event.
+import { shell } from './shell';
+
+export interface Lifecycle {
+  onStateChange(cb: (active: boolean) => void): void;
+  onBackButton(cb: () => void): void;
+  exit(): void;
+}
+
+export async function lifecycle(): Promise<Lifecycle | undefined> {
+  const n = await shell();
+  if (!n) return undefined;
+  return {
+    onStateChange(cb) {
+      void n.App.addListener('appStateChange', (s) => cb(!!s.isActive));
+    },
+    onBackButton(cb) {
+      void n.App.addListener('backButton', () => cb());
+    },
+    exit() {
+      void n.App.exitApp().catch(() => {});
+    },
+  };
+}
+
+export interface NetworkStatus {
+  onChange(cb: (connected: boolean) => void): void;
+}
+
+/** The shell's network status service; undefined in a plain browser. */
+export async function networkStatus(): Promise<NetworkStatus | undefined> {
+  const n = await shell();
+  if (!n) return undefined;
+  return {
+    onChange(cb) {
+      void n.Network.addListener('networkStatusChange', (s) => cb(!!s.connected));
+    },
+  };
+}
+
+/** The browser's own "back online" signal, for the plain-browser fallback. */
+export function onBrowserOnline(cb: () => void): void {
+  globalThis.addEventListener?.('online', cb);
+}
+
+export function browserOnline(): boolean {
+  return globalThis.navigator?.onLine !== false;
+}
+
+export async function styleStatusBar(color: string): Promise<void> {
+  const n = await shell();
+  if (!n) return;
+  try {
+    await n.StatusBar.setBackgroundColor({ color });
+    // "Dark" is the style meant for dark backgrounds: light icons and text.
+    await n.StatusBar.setStyle({ style: n.Style.Dark });
+  } catch {
+    // A missing or failing status bar changes nothing.
+  }
+}
+
+export async function hideSplash(): Promise<void> {
+  const n = await shell();
+  if (!n) return;
+  try {
+    await n.SplashScreen.hide();
+  } catch {
+    // Ignored.
+  }
+}
+
+export function userAgent(): string {
+  return globalThis.navigator?.userAgent ?? '';
+}
+
+export function randomBase36(len: number): string {
+  let out = '';
+  const bytes = new Uint8Array(len * 2);
+  while (out.length < len) {
+    globalThis.crypto.getRandomValues(bytes);
+    // 252 is the largest multiple of 36 below 256: dropping the rest keeps every digit equally likely.
+    for (const b of bytes) if (b < 252 && out.length < len) out += (b % 36).toString(36);
+  }
+  return out;
+}

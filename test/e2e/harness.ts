@@ -1,0 +1,109 @@
+// What every browser journey stands on: the stand-in server in test mode serving this run's
+// build, the machine's Chromium at phone size, the simulated shell, and the accessibility check.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export interface App {
+  url: string;
+  /** Calls the server's test control API. */
+  control(path: string, body?: unknown, method?: string): Promise<any>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<App> {
+  const { createServer } = await import('../../server/app');
+  const server = await createServer({ test: true, distDir: inject('distDir') });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const addr = server.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    async control(path, body, method) {
+      const res = await fetch(`${url}/__test/${path}`, {
+        method: method ?? (body === undefined ? 'GET' : 'POST'),
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`control ${path}: ${res.status} ${text}`);
+      return text ? JSON.parse(text) : null;
+    },
+    close: () => server.close(),
+  };
+}
+
+export async function launch(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromium'),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
+  });
+}
+
+export interface PageOpts {
+  /** Installs the simulated native shell with this configuration before the app loads. */
+  shell?: Record<string, unknown>;
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  permissions?: string[];
+  /** Runs before the app's own scripts, e.g. to seed the browser's local store. */
+  init?: { fn: (arg: any) => void; arg?: unknown };
+}
+
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors seen so far (CSP violations show up here). */
+  errors: string[];
+}
+
+export async function openPage(browser: Browser, app: App, opts: PageOpts = {}): Promise<Opened> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+    geolocation: opts.geolocation,
+    permissions: opts.permissions ?? (opts.geolocation ? ['geolocation'] : []),
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  if (opts.shell) {
+    const { installShell } = await import('../shell/shell');
+    await page.addInitScript(installShell, opts.shell);
+  }
+  if (opts.init) await page.addInitScript(opts.init.fn, opts.init.arg);
+  return { context, page, errors };
+}
+
+const require = createRequire(import.meta.url);
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Serious or critical accessibility violations on the drawn page (empty when it passes). */
+export async function axeViolations(page: Page): Promise<string[]> {
+  // Evaluated over the debugging protocol, so the page's own script policy does not block it.
+  await page.evaluate(AXE);
+  const found: { id: string; impact: string; nodes: { target: string[] }[] }[] = await page.evaluate(async () => {
+    const r = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v: any) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n: any) => ({ target: n.target })) }));
+  });
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
