@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // A zone with daylight-saving changes, so date code that slips across them shows it.
+          env: { TZ: 'Europe/Berlin' },
         },
       },
       {

@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dayOf, fd, greet, initials, localIso, longDate, money, monthKey, monthTitle, num, pad2, shiftMonth } from './format';
+
+afterEach(() => vi.useRealTimers());
+
+describe('dates', () => {
+  it.each([
+    ['2026-03-06T08:15', '06.03.2026'],
+    ['2026-12-31', '31.12.2026'],
+    ['', '—'],
+    [null, '—'],
+    [undefined, '—'],
+  ])('fd(%s) = %s', (v, out) => expect(fd(v)).toBe(out));
+
+  it.each([
+    ['2026-03-06', { dow: 'Cum', dowLong: 'Cuma', day: 6, mon: 'Mart' }],
+    ['2026-03-01T23:59', { dow: 'Paz', dowLong: 'Pazar', day: 1, mon: 'Mart' }],
+    // Daylight-saving change days in Europe and the Americas keep their own date.
+    ['2026-03-29', { dow: 'Paz', dowLong: 'Pazar', day: 29, mon: 'Mart' }],
+    ['2026-10-25', { dow: 'Paz', dowLong: 'Pazar', day: 25, mon: 'Ekim' }],
+    ['2026-03-08', { dow: 'Paz', dowLong: 'Pazar', day: 8, mon: 'Mart' }],
+  ])('dayOf(%s)', (v, out) => expect(dayOf(v)).toEqual(out));
+
+  it.each([
+    ['2026-03-06', '6 Mart, Cuma'],
+    ['2026-02-01T10:00:00', '1 Şubat, Pazar'],
+    ['', ''],
+    [null, ''],
+  ])('longDate(%s) = %s', (v, out) => expect(longDate(v)).toBe(out));
+
+  it('localIso and monthKey use the local calendar without seconds or zone', () => {
+    const t = new Date(2026, 0, 5, 7, 3, 59);
+    expect(localIso(t)).toBe('2026-01-05T07:03');
+    expect(monthKey(t)).toBe('2026-01');
+  });
+
+  it.each([
+    ['2026-01', -1, '2025-12'],
+    ['2025-12', 1, '2026-01'],
+    ['2026-03', 0, '2026-03'],
+    ['2026-03', -15, '2024-12'],
+    ['2026-11', 14, '2028-01'],
+  ])('shiftMonth(%s, %i) = %s', (k, by, out) => expect(shiftMonth(k, by)).toBe(out));
+
+  it.each([
+    ['2026-03', 'Mart 2026'],
+    ['2026-08', 'Ağustos 2026'],
+    ['2027-12', 'Aralık 2027'],
+  ])('monthTitle(%s) = %s', (k, out) => expect(monthTitle(k)).toBe(out));
+
+  it('pad2', () => {
+    expect([pad2(0), pad2(7), pad2(12), pad2(123)]).toEqual(['00', '07', '12', '123']);
+  });
+});
+
+describe('numbers', () => {
+  it.each([
+    [1280.5, '1.280,50 ₺'],
+    [0, '0,00 ₺'],
+    [-1280.5, '-1.280,50 ₺'],
+    [1234567.891, '1.234.567,89 ₺'],
+    ['abc', '0,00 ₺'],
+    [null, '0,00 ₺'],
+    ['12.5', '12,50 ₺'],
+    [1.005, '1,01 ₺'],
+    [2.675, '2,68 ₺'],
+    [-2.675, '-2,68 ₺'],
+    [-0.001, '0,00 ₺'],
+    [999.995, '1.000,00 ₺'],
+  ])('money(%s) = %s', (v, out) => expect(money(v)).toBe(out));
+
+  it.each([
+    [7.25, undefined, '7,3'],
+    [45, 0, '45'],
+    [1280.25, 2, '1.280,25'],
+    [null, undefined, '0,0'],
+    [0.05, undefined, '0,1'],
+    [-0.05, undefined, '-0,1'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [1e21, 0, '1.000.000.000.000.000.000.000'],
+  ])('num(%s, %s) = %s', (v, d, out) => expect(num(v, d)).toBe(out));
+});
+
+describe('greet', () => {
+  it.each([
+    [5, 59, 'İyi geceler'],
+    [6, 0, 'Günaydın'],
+    [11, 59, 'Günaydın'],
+    [12, 0, 'İyi günler'],
+    [17, 59, 'İyi günler'],
+    [18, 0, 'İyi akşamlar'],
+    [0, 0, 'İyi geceler'],
+  ])('%i:%i gives %s', (hr, min, out) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 6, hr, min));
+    expect(greet()).toBe(out);
+  });
+});
+
+describe('initials', () => {
+  it.each([
+    ['ayşe nur yılmaz', 'AN'],
+    ['irmak', 'I'],
+    ['  zeynep   kaya ', 'ZK'],
+    ['çağrı şen', 'ÇŞ'],
+    ['   ', ''],
+    ['', '?'],
+    [null, '?'],
+  ])('initials(%s) = %s', (v, out) => expect(initials(v)).toBe(out));
+});
