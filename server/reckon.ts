@@ -1,5 +1,17 @@
-import { clock, addDays, at, daysBetween, localDate, localTime, minutesOf, mondayOf, monthDays, shiftMonth, weekday } from './time';
-import { type Attendance, BARRIER, type Employee, type Holiday, company, db, leaveLabel } from './store';
+import { type Attendance, BARRIER, company, db, type Employee, type Holiday, leaveLabel } from './store';
+import {
+  addDays,
+  at,
+  clock,
+  daysBetween,
+  localDate,
+  localTime,
+  minutesOf,
+  mondayOf,
+  monthDays,
+  shiftMonth,
+  weekday,
+} from './time';
 import { haversine, round1, round2 } from './util';
 
 // What the server works out from the records: day states, hours, overtime,
@@ -39,7 +51,9 @@ export function workingDays(start: string, end: string): number {
 }
 
 export function recordsOn(empId: string, day: string): Attendance[] {
-  return db.attendance.filter((r) => r.employeeId === empId && r.date === day).sort((a, b) => a.inAt - b.inAt);
+  return db.attendance
+    .filter((r) => r.employeeId === empId && r.date === day)
+    .sort((a, b) => a.inAt - b.inAt);
 }
 
 export function recordHours(r: Attendance): number | null {
@@ -85,7 +99,20 @@ export function weekHours(emp: Employee, day = today()): number {
 
 export const hourlyWage = (emp: Employee) => round2(emp.salary / 225);
 
-const TR_MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+const TR_MONTHS = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+];
 
 function isoWeek(day: string): number {
   const thu = addDays(mondayOf(day), 3);
@@ -113,7 +140,8 @@ interface DayOt {
 function dayOt(empId: string, day: string): DayOt {
   const hours = dayHours(empId, day);
   const t = dayType(day);
-  if (t === 'hafta_ici') return { date: day, day_type: t, hours, ot: round2(Math.max(0, hours - 9)), holidayOt: 0 };
+  if (t === 'hafta_ici')
+    return { date: day, day_type: t, hours, ot: round2(Math.max(0, hours - 9)), holidayOt: 0 };
   if (t === 'cumartesi') return { date: day, day_type: t, hours, ot: hours, holidayOt: 0 };
   return { date: day, day_type: t, hours, ot: 0, holidayOt: hours };
 }
@@ -230,7 +258,13 @@ export function salary(emp: Employee, month: string) {
   return {
     month,
     frozen,
-    status: rec?.frozen ? (paid > due + 0.005 ? 'fazla' : paid + 0.005 >= due ? 'odendi' : 'eksik') : 'tahmini',
+    status: rec?.frozen
+      ? paid > due + 0.005
+        ? 'fazla'
+        : paid + 0.005 >= due
+          ? 'odendi'
+          : 'eksik'
+      : 'tahmini',
     due,
     worked_days: worked,
     base_days: 30,
@@ -265,12 +299,23 @@ export function payments(emp: Employee) {
     .sort((a, b) => b.month.localeCompare(a.month))
     .map((p) => {
       const s = salary(emp, p.month);
-      return { month: p.month, due: s.due, net: s.due, status: s.status, paid: s.paid, remaining: s.remaining, paid_date: s.paid_date };
+      return {
+        month: p.month,
+        due: s.due,
+        net: s.due,
+        status: s.status,
+        paid: s.paid,
+        remaining: s.remaining,
+        paid_date: s.paid_date,
+      };
     });
 }
 
 export function segments(recs: Attendance[]) {
-  return recs.map((r) => ({ in: localTime(r.inAt), ...(r.outAt !== null ? { out: localTime(r.outAt) } : {}) }));
+  return recs.map((r) => ({
+    in: localTime(r.inAt),
+    ...(r.outAt !== null ? { out: localTime(r.outAt) } : {}),
+  }));
 }
 
 /** The state of one person on one day, as the live board, the directory and the card show it. */
@@ -311,7 +356,9 @@ export function dayState(emp: Employee, day: string) {
     offline: recs.some((r) => r.offline),
     qr: recs.some((r) => r.qr),
     selfie: recs.some((r) => r.selfie),
-    ...(first && (first.lat || first.lng) ? { lat: first.lat, lng: first.lng, pin_at: localTime(first.inAt) } : {}),
+    ...(first && (first.lat || first.lng)
+      ? { lat: first.lat, lng: first.lng, pin_at: localTime(first.inAt) }
+      : {}),
   };
 }
 
@@ -319,7 +366,10 @@ export function trackingActive(emp: Employee): boolean {
   if (emp.tracking.active !== null) return emp.tracking.active;
   const c = company(emp.companyId);
   return (
-    c.tracking.enabled && emp.tracking.enabled && emp.tracking.accepted === true && !!openRecordAt(emp.id, clock.now())
+    c.tracking.enabled &&
+    emp.tracking.enabled &&
+    emp.tracking.accepted === true &&
+    !!openRecordAt(emp.id, clock.now())
   );
 }
 
@@ -327,16 +377,28 @@ export function trackingActive(emp: Employee): boolean {
 export function livePosition(emp: Employee) {
   const c = company(emp.companyId);
   if (!c.tracking.enabled || !emp.tracking.enabled) return undefined;
-  const blank = { age_min: 0, at: '', outside: false, outside_min: 0, outside_today_min: 0, accuracy: 0, lat: null, lng: null };
+  const blank = {
+    age_min: 0,
+    at: '',
+    outside: false,
+    outside_min: 0,
+    outside_today_min: 0,
+    accuracy: 0,
+    lat: null,
+    lng: null,
+  };
   if (emp.tracking.accepted === null) return { state: 'notice', ...blank };
   if (emp.tracking.accepted === false) return { state: 'declined', ...blank };
   const now = clock.now();
   const start = at(today(), '00:00');
-  const pings = db.pings.filter((p) => p.employeeId === emp.id && p.at >= start && p.at <= now).sort((a, b) => a.at - b.at);
+  const pings = db.pings
+    .filter((p) => p.employeeId === emp.id && p.at >= start && p.at <= now)
+    .sort((a, b) => a.at - b.at);
   const last = pings.at(-1);
   if (!last) return { state: 'waiting', ...blank };
   const wp = c.workplace;
-  const isOut = (p: { lat: number; lng: number }) => wp.set && haversine(p.lat, p.lng, wp.lat, wp.lng) > wp.radius;
+  const isOut = (p: { lat: number; lng: number }) =>
+    wp.set && haversine(p.lat, p.lng, wp.lat, wp.lng) > wp.radius;
   let todayOut = 0;
   for (let i = 0; i < pings.length; i++) {
     if (!isOut(pings[i])) continue;

@@ -1,0 +1,202 @@
+import { openRecordAt, recordHours, today } from './reckon';
+import { type Attendance, company, db, type Employee, nextId } from './store';
+import { clock, localDate, localMinute, localTime, parseLocal } from './time';
+import { haversine, newToken, round2 } from './util';
+
+// The punch rules: where a punch may be made from, what it records, and how a
+// resent offline punch is recognised.
+
+export const QR_PREFIX = 'vln-qr:';
+export const QR_WINDOW_MS = 90_000;
+const CLIENT_TIME_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
+/** How far ahead of the server's clock a phone's time may be. */
+const CLOCK_SKEW_MS = 10 * 60_000;
+
+export function issueQr(companyId: string): { token: string; expires: number } {
+  const q = {
+    token: `${QR_PREFIX}${company(companyId).slug}.${newToken().slice(0, 24)}`,
+    expires: clock.now() + QR_WINDOW_MS,
+  };
+  db.qr.set(companyId, q);
+  return q;
+}
+
+export function currentQr(companyId: string): string | undefined {
+  const q = db.qr.get(companyId);
+  return q && q.expires > clock.now() ? q.token : undefined;
+}
+
+export interface PunchInput {
+  lat: number;
+  lng: number;
+  location: string;
+  remote_checkout: boolean;
+  qr_token: string;
+  client_time: string;
+  selfie: Buffer | null;
+  via: 'phone' | 'kiosk';
+}
+
+export type PunchResult = Record<string, unknown> & { ok: boolean };
+
+export interface PunchLogEntry {
+  employee_id: string;
+  name: string;
+  at: string;
+  via: 'phone' | 'kiosk';
+  lat: number;
+  lng: number;
+  location: string;
+  remote_checkout: boolean;
+  qr_token: string | null;
+  client_time: string | null;
+  selfie_bytes: number | null;
+  result: PunchResult;
+}
+
+export const punchLog: PunchLogEntry[] = [];
+
+export function punch(emp: Employee, p: PunchInput): PunchResult {
+  const result = decide(emp, p);
+  punchLog.push({
+    employee_id: emp.id,
+    name: emp.name,
+    at: localMinute(clock.now()),
+    via: p.via,
+    lat: p.lat,
+    lng: p.lng,
+    location: p.location,
+    remote_checkout: p.remote_checkout,
+    qr_token: p.qr_token || null,
+    client_time: p.client_time || null,
+    selfie_bytes: p.selfie ? p.selfie.length : null,
+    result,
+  });
+  return result;
+}
+
+function decide(emp: Employee, p: PunchInput): PunchResult {
+  const c = company(emp.companyId);
+  const offline = p.client_time !== '';
+  let t = clock.now();
+  if (offline) {
+    const parsed = CLIENT_TIME_RE.test(p.client_time) ? parseLocal(p.client_time) : null;
+    if (parsed === null) return { ok: false, msg: 'Cihaz saati okunamadı' };
+    if (parsed > t + CLOCK_SKEW_MS)
+      return { ok: false, msg: 'Cihaz saati sunucu saatinden ileride; kayıt alınmadı.' };
+    const seen = db.attendance.some(
+      (r) =>
+        r.employeeId === emp.id &&
+        (r.in_client_time === p.client_time || r.out_client_time === p.client_time),
+    );
+    if (seen) return { ok: false, repeat: true, msg: `${p.client_time.slice(11)} basışı zaten kaydedilmiş.` };
+    t = parsed;
+  }
+
+  if (p.via === 'phone' && c.selfie_zorunlu && !p.selfie) {
+    return { ok: false, msg: 'Firmanız giriş/çıkışta selfie istiyor; fotoğraf gelmedi.' };
+  }
+
+  let qr = false;
+  if (p.qr_token) {
+    if (p.qr_token !== currentQr(c.id)) {
+      return {
+        ok: false,
+        blocked: true,
+        reason: 'qr_expired',
+        msg: 'QR kodunun süresi dolmuş ya da geçersiz. Terminaldeki güncel kodu okutun.',
+      };
+    }
+    qr = true;
+  }
+
+  const open = openRecordAt(emp.id, t);
+  const approvedRemote = db.remote.some(
+    (r) => r.employeeId === emp.id && r.date === localDate(t) && r.status === 'onaylandi',
+  );
+  let remote = false;
+  const checkNeeded = c.konum_zorunlu && c.workplace.set && !emp.konum_muaf && !qr;
+  if (checkNeeded) {
+    const hasPos = Number.isFinite(p.lat) && Number.isFinite(p.lng) && !(p.lat === 0 && p.lng === 0);
+    const dist = hasPos ? Math.round(haversine(p.lat, p.lng, c.workplace.lat, c.workplace.lng)) : null;
+    const inside = dist !== null && dist <= c.workplace.radius;
+    if (!inside) {
+      if (!open && approvedRemote) remote = true;
+      else if (open && approvedRemote && p.remote_checkout) remote = true;
+      else if (open?.remote) {
+        return {
+          ok: false,
+          remote_open: true,
+          msg: 'Dış görev kaydınız açık; çıkışı uygulamadan bağlantı varken yapın.',
+        };
+      } else if (dist === null) {
+        return {
+          ok: false,
+          blocked: true,
+          reason: 'no_position',
+          msg:
+            p.via === 'kiosk'
+              ? 'Terminalin konumu alınamadı; konum zorunlu olduğu için kayıt yapılamadı.'
+              : 'Konum bilgisi gelmedi. Konumu açın ya da terminaldeki QR kodu okutun.',
+        };
+      } else {
+        return {
+          ok: false,
+          blocked: true,
+          reason: 'remote',
+          dist,
+          msg: `İşyeri alanının dışındasınız (izin verilen ${c.workplace.radius} m). Dış görev talebi oluşturabilir ya da terminal QR'ını okutabilirsiniz.`,
+        };
+      }
+    }
+  }
+
+  const extra = { ...(qr ? { source: 'qr' } : {}), ...(offline ? { offline: true } : {}) };
+  if (open) {
+    open.outAt = Math.max(t, open.inAt);
+    open.checkout_location = p.location;
+    open.out_client_time = offline ? p.client_time : null;
+    open.qr ||= qr;
+    open.selfie ||= !!p.selfie;
+    open.offline ||= offline;
+    const hours = round2(
+      db.attendance
+        .filter((r) => r.employeeId === emp.id && r.date === open.date && r.outAt !== null)
+        .reduce((s, r) => s + (recordHours(r) ?? 0), 0),
+    );
+    return {
+      ok: true,
+      action: 'checkout',
+      time: localTime(open.outAt),
+      hours,
+      ...extra,
+      msg: 'Çıkış kaydedildi',
+    };
+  }
+  const rec: Attendance = {
+    id: nextId('a'),
+    employeeId: emp.id,
+    date: localDate(t),
+    inAt: t,
+    outAt: null,
+    checkin_location: p.location || (p.via === 'kiosk' ? 'terminal' : 'mobil'),
+    checkout_location: null,
+    lat: p.lat,
+    lng: p.lng,
+    offline,
+    qr,
+    selfie: !!p.selfie,
+    remote,
+    in_client_time: offline ? p.client_time : null,
+    out_client_time: null,
+  };
+  db.attendance.push(rec);
+  return {
+    ok: true,
+    action: 'checkin',
+    time: localTime(t),
+    ...extra,
+    ...(remote ? { remote: true } : {}),
+    msg: localDate(t) === today() ? 'Giriş kaydedildi' : `${localDate(t)} tarihli giriş kaydedildi`,
+  };
+}

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import { readBody } from '../http';
+import { updatePackage } from '../media';
+import { requireEmployee, requireSession } from '../session';
+import { db } from '../store';
+import { clock, localIsoSec } from '../time';
+import { bad } from '../util';
+
+// Location sharing, push registration, the version document and its packages,
+// and the ntfy set-up page.
+
+const PACKAGES = {
+  stable: { version: '1.5.2', version_code: 12, pkg: updatePackage('varelon-1.5.2.apk', 152) },
+  beta: { version: '1.6.0-beta.1', version_code: 13, pkg: updatePackage('varelon-1.6.0-beta.1.apk', 160) },
+};
+
+const NOTES = {
+  stable: ['Çevrimdışı basışlar daha hızlı gönderiliyor', 'Bordro ekranında düzeltmeler'],
+  beta: [
+    'Yeni canlı harita',
+    'Terminal modunda QR yenileme iyileştirildi',
+    'Deneme sürümüdür; hata bildirin',
+  ],
+};
+
+function pkgDoc(p: (typeof PACKAGES)['stable']) {
+  return {
+    version: p.version,
+    version_code: p.version_code,
+    url: `/downloads/${p.pkg.file}`,
+    sha256: p.pkg.sha256,
+    size_mb: Math.round((p.pkg.bytes.length / 1048576) * 100) / 100,
+  };
+}
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export function deviceRoutes(app: FastifyInstance) {
+  app.post('/api/v1/location/notice', async (req) => {
+    const e = requireEmployee(requireSession(req));
+    const b = await readBody(req);
+    if (typeof b.fields.accept !== 'boolean') throw bad('Geçersiz alan: accept');
+    e.tracking.accepted = b.fields.accept;
+    e.tracking.notice_at = localIsoSec(clock.now());
+    return { ok: true, msg: b.fields.accept ? 'Konum paylaşımı açıldı' : 'Konum paylaşımı kapatıldı' };
+  });
+
+  app.post('/api/v1/location/ping', async (req) => {
+    const e = requireEmployee(requireSession(req));
+    const b = await readBody(req);
+    const lat = b.num('lat');
+    const lng = b.num('lng');
+    if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw bad('Geçersiz konum');
+    const accuracy = b.has('accuracy') ? b.num('accuracy') : b.num('acc', { optional: true });
+    db.pings.push({
+      employeeId: e.id,
+      at: clock.now(),
+      lat,
+      lng,
+      accuracy: Math.max(0, Math.round(accuracy)),
+    });
+    return { ok: true };
+  });
+
+  app.post('/api/v1/push/register', async (req) => {
+    const s = requireSession(req);
+    const b = await readBody(req);
+    const fcm_token = b.str('fcm_token', { max: 4096 }).trim();
+    if (!fcm_token) throw bad('Eksik alan: fcm_token');
+    const platform = b.str('platform', { optional: true, max: 40 }) || 'android';
+    db.push = db.push.filter((p) => p.fcm_token !== fcm_token);
+    db.push.push({ employeeId: s.employeeId, userId: s.userId, fcm_token, platform, at: clock.now() });
+    return { ok: true };
+  });
+
+  app.get('/api/v1/app/version', async (req) => {
+    requireSession(req);
+    return { stable: pkgDoc(PACKAGES.stable), beta: pkgDoc(PACKAGES.beta), notes: NOTES };
+  });
+
+  // Packages are fetched by the installer or a browser without the session.
+  app.get('/downloads/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    const p = Object.values(PACKAGES).find((x) => x.pkg.file === file);
+    if (!p) return reply.code(404).send({ msg: 'Bulunamadı' });
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${p.pkg.file}"`)
+      .send(p.pkg.bytes);
+  });
+
+  app.get('/ntfy_setup', async (req, reply) => {
+    const slug = String((req.query as Record<string, unknown>).company_slug ?? '').slice(0, 100);
+    const topic = slug ? `varelon-${slug.replace(/[^a-z0-9-]/gi, '')}` : '';
+    const body = topic
+      ? `<p>ntfy uygulamasını kurun ve şu konuya abone olun:</p><p><code>${esc(topic)}</code></p>`
+      : '<p>Firma kodu belirtilmedi.</p>';
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="tr"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Bildirim kurulumu</title><h1>Bildirim kurulumu (ntfy)</h1>${body}</html>`,
+      );
+  });
+}

@@ -1,0 +1,160 @@
+import type { FastifyRequest } from 'fastify';
+import {
+  type Company,
+  company,
+  db,
+  type Employee,
+  employee,
+  type PanelUser,
+  type Session,
+  user,
+} from './store';
+import { clock } from './time';
+import { forbidden, HttpError } from './util';
+
+// Who is asking: the session behind the bearer token, and what it may do.
+
+export const SESSION_ENDED = 'Oturum süresi doldu, tekrar giriş yapın.';
+
+export function bearer(req: FastifyRequest): string {
+  const h = req.headers.authorization;
+  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : '';
+}
+
+export function requireSession(req: FastifyRequest): Session {
+  const token = bearer(req);
+  const s = token ? db.sessions.get(token) : undefined;
+  if (!s) throw new HttpError(401, SESSION_ENDED);
+  // The token belongs to the device it was issued to; a client that names another device is refused.
+  const dev = req.headers['x-device-id'];
+  if (typeof dev === 'string' && dev && dev !== s.deviceId) throw new HttpError(401, SESSION_ENDED);
+  return s;
+}
+
+export function requireEmployee(s: Session): Employee {
+  const e = employee(s.employeeId);
+  if (!e) throw forbidden('Bu hesapta personel kaydı yok');
+  return e;
+}
+
+export interface Rights {
+  username: string;
+  role: string;
+  can_manage: boolean;
+  is_admin: boolean;
+  can_approve_advances: boolean;
+  managed_department: string | null;
+}
+
+/** Manager rights of a session. A PIN sign-in of a manager sees the team but not the panel-only approvals. */
+export function rightsOf(s: Session): Rights | null {
+  if (s.kind === 'password') {
+    const u = user(s.userId);
+    return u ? panelRights(u) : null;
+  }
+  const linked = db.users.find((u) => u.employeeId && u.employeeId === s.employeeId);
+  if (!linked) return null;
+  return {
+    username: linked.username,
+    role: 'ekip_yoneticisi',
+    can_manage: true,
+    is_admin: false,
+    can_approve_advances: false,
+    managed_department: linked.managed_department,
+  };
+}
+
+function panelRights(u: PanelUser): Rights {
+  return {
+    username: u.username,
+    role: u.role,
+    can_manage: true,
+    is_admin: u.is_admin,
+    can_approve_advances: u.can_approve_advances,
+    managed_department: u.managed_department,
+  };
+}
+
+export function requireManager(s: Session): Rights {
+  const r = rightsOf(s);
+  if (!r?.can_manage) throw forbidden('Yönetici yetkiniz yok');
+  return r;
+}
+
+export function inScope(r: Rights, s: Session, e: Employee | undefined): e is Employee {
+  return (
+    !!e &&
+    e.companyId === s.companyId &&
+    (r.managed_department === null || e.department === r.managed_department)
+  );
+}
+
+export function scopedEmployees(r: Rights, s: Session, withLeft = false): Employee[] {
+  return db.employees.filter((e) => inScope(r, s, e) && (withLeft || e.active));
+}
+
+export function companyDoc(c: Company) {
+  return {
+    name: c.name,
+    slug: c.slug,
+    konum_zorunlu: c.konum_zorunlu,
+    selfie_zorunlu: c.selfie_zorunlu,
+    workplace: {
+      set: c.workplace.set,
+      radius: c.workplace.radius,
+      lat: c.workplace.lat,
+      lng: c.workplace.lng,
+    },
+  };
+}
+
+export function employeeDoc(e: Employee | undefined) {
+  if (!e) return null;
+  return {
+    id: e.id,
+    name: e.name,
+    position: e.position || null,
+    department: e.department,
+    has_photo: e.has_photo,
+    konum_muaf: e.konum_muaf,
+  };
+}
+
+export function userDoc(s: Session) {
+  const r = rightsOf(s);
+  return r ? { ...r } : null;
+}
+
+export function sessionCompany(s: Session): Company {
+  return company(s.companyId);
+}
+
+// Refusing repeated wrong secrets: after MAX_FAILS within the window the key is
+// locked for LOCK_MS, by the server's clock.
+const MAX_FAILS = 5;
+const LOCK_MS = 5 * 60_000;
+const attempts = new Map<string, { fails: number; until: number }>();
+
+export function checkLocked(key: string): void {
+  const a = attempts.get(key);
+  if (a && a.until > clock.now()) {
+    const min = Math.max(1, Math.ceil((a.until - clock.now()) / 60_000));
+    throw new HttpError(429, `Çok fazla hatalı deneme. ${min} dakika sonra tekrar deneyin.`, {
+      code: 'locked',
+    });
+  }
+}
+
+export function noteFailure(key: string): void {
+  const a = attempts.get(key);
+  const fails = a && a.until <= clock.now() && a.until !== 0 ? 1 : (a?.fails ?? 0) + 1;
+  attempts.set(key, { fails, until: fails >= MAX_FAILS ? clock.now() + LOCK_MS : 0 });
+}
+
+export function noteSuccess(key: string): void {
+  attempts.delete(key);
+}
+
+export function clearAttempts(): void {
+  attempts.clear();
+}
