@@ -1,0 +1,397 @@
+// What the first screen costs: bytes, start-up under a slow phone and network, tap feedback.
+// Prints a table and writes it as JSON (bench/out/) for comparison between runs. Asserts nothing.
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { createServer } from '../server/app';
+import { findChromium } from '../test/e2e/chromium';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'bench', 'out');
+const DIST = join(OUT, 'dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TAPS = Number(process.env.BENCH_TAPS ?? 20);
+
+// DevTools' "Slow 4G" preset and a 4x slower CPU.
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const WORKPLACE = { latitude: 41.0151, longitude: 28.9795, accuracy: 10 };
+
+// Markers the page records for itself, in ms since navigation start.
+function installMarks(): void {
+  const w = window as any;
+  w.__marks = {};
+  const check = () => {
+    const app = document.getElementById('app');
+    if (!app) return;
+    const now = performance.now();
+    if (!w.__marks.signin && app.querySelector('.login [data-key], .login .keypad button'))
+      w.__marks.signin = now;
+    if (
+      !w.__marks.home &&
+      app.querySelector('.hero') &&
+      app.querySelector('.bottom-nav') &&
+      !app.textContent?.includes('Yükleniyor')
+    )
+      w.__marks.home = now;
+    if (!w.__marks.plain && document.querySelector('[data-plain-drawn]')) w.__marks.plain = now;
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('DOMContentLoaded', check);
+}
+
+interface FileSize {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+function sizeOf(file: string): FileSize {
+  const data = readFileSync(file);
+  return { file: relative(DIST, file), raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
+}
+
+function sum(files: FileSize[]): { raw: number; gzip: number } {
+  return files.reduce((a, f) => ({ raw: a.raw + f.raw, gzip: a.gzip + f.gzip }), { raw: 0, gzip: 0 });
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const spread = (xs: number[]) => Math.max(...xs) - Math.min(...xs);
+
+async function throttled(context: BrowserContext, page: Page, network: boolean): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
+}
+
+async function newPhone(browser: Browser, init?: { fn: (a: any) => void; arg: unknown }) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+    geolocation: WORKPLACE,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.addInitScript(installMarks);
+  if (init) await page.addInitScript(init.fn, init.arg);
+  return { context, page };
+}
+
+async function waitMark(page: Page, name: string): Promise<number> {
+  await page.waitForFunction((n) => (window as any).__marks?.[n], name, { timeout: 120000, polling: 50 });
+  return page.evaluate((n) => (window as any).__marks[n] as number, name);
+}
+
+async function fcp(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+    timeout: 120000,
+  });
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+}
+
+function seedSession(arg: {
+  token: string;
+  company: unknown;
+  employee: unknown;
+  user: unknown;
+  deviceId: string;
+}): void {
+  localStorage.setItem('token', arg.token);
+  localStorage.setItem('device_id', arg.deviceId);
+  localStorage.setItem('company', JSON.stringify(arg.company));
+  localStorage.setItem('employee', JSON.stringify(arg.employee));
+  localStorage.setItem('user', JSON.stringify(arg.user));
+  localStorage.setItem('last_company', 'demo');
+}
+
+/** Time from a tap to the first frame after the screen changed in answer to it. */
+async function tapToFeedback(page: Page, selector: string): Promise<number> {
+  await page.evaluate((sel) => {
+    const w = window as any;
+    w.__tap = new Promise<number>((done) => {
+      const el = document.querySelector(sel) as HTMLElement;
+      let t0 = 0;
+      const mo = new MutationObserver(() => {
+        mo.disconnect();
+        requestAnimationFrame(() => done(performance.now() - t0));
+      });
+      el.addEventListener(
+        'pointerdown',
+        (e) => {
+          t0 = e.timeStamp;
+          mo.observe(document.getElementById('app') as HTMLElement, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, selector);
+  await page.locator(selector).first().click();
+  return page.evaluate(() => (window as any).__tap as Promise<number>);
+}
+
+function plainPage(rawBytes: number): string {
+  // Words of Turkish-like text from a fixed sequence, so the page compresses like real text.
+  const syll = [
+    'ka',
+    'le',
+    'mi',
+    'ya',
+    'şı',
+    'ro',
+    'tu',
+    'ne',
+    'gö',
+    'ba',
+    'lı',
+    'ça',
+    'de',
+    'zu',
+    'fi',
+    'ğa',
+  ];
+  let seed = 7;
+  const word = () => {
+    let w = '';
+    const n = 2 + (seed % 3);
+    for (let i = 0; i < n; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      w += syll[seed % syll.length];
+    }
+    return w;
+  };
+  const head = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Düz sayfa</title><style>body{font:15px/1.4 system-ui,sans-serif;margin:0;padding:24px;background:#f6f5fa;color:#1d1b33}h1{color:#ea5a44}.card{background:#fff;border:1px solid #ebe8f3;border-radius:16px;padding:14px;margin:12px 0}</style></head><body><h1 data-plain-drawn>Varelon</h1>`;
+  let body = '';
+  while (Buffer.byteLength(head + body, 'utf8') < rawBytes - 40) {
+    let p = '';
+    for (let i = 0; i < 24; i++) p += `${word()} `;
+    body += `<div class="card"><p>${p.trim()}.</p></div>`;
+  }
+  return `${head}${body}</body></html>`;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  console.log('Building the client…');
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
+
+  const server = await createServer({ test: true, distDir: DIST });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const addr = server.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+  try {
+    const deviceId = 'dbench0001mj0abcde';
+    const signIn = await fetch(`${url}/api/v1/auth/pin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        company_slug: 'demo',
+        pin: '1234',
+        device_id: deviceId,
+        device_name: 'bench',
+        platform: 'web',
+        app_version: '1.5.1',
+      }),
+    }).then((r) => r.json());
+    const session = {
+      token: signIn.token,
+      company: signIn.company,
+      employee: signIn.employee,
+      user: signIn.user,
+      deviceId,
+    };
+
+    // 1. Bytes: what the sign-in screen fetches before it is drawn, and what the home panel adds.
+    const fetched = async (init?: { fn: (a: any) => void; arg: unknown }, mark = 'signin') => {
+      const { context, page } = await newPhone(browser, init);
+      const seen: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (!u.pathname.startsWith('/api/')) seen.push(u.pathname);
+      });
+      await page.goto(url);
+      await waitMark(page, mark);
+      await context.close();
+      return [...new Set(seen)];
+    };
+    const fileFor = (p: string) => {
+      const rel = p === '/' ? 'index.html' : p.replace(/^\//, '');
+      return join(DIST, rel);
+    };
+    const present = (ps: string[]) =>
+      ps.map(fileFor).filter((f) => statSync(f, { throwIfNoEntry: false })?.isFile());
+    const signinFiles = present(await fetched()).map(sizeOf);
+    const homeAll = present(await fetched({ fn: seedSession, arg: session }, 'home')).map(sizeOf);
+    const signinNames = new Set(signinFiles.map((f) => f.file));
+    const homeAdds = homeAll.filter((f) => !signinNames.has(f.file));
+    const all = walk(DIST).map(sizeOf);
+    const lazy = all.filter((f) => !signinNames.has(f.file) && /\.js$/.test(f.file));
+
+    // The yardstick: a plain page as large as the sign-in screen's up-front bytes.
+    const signinSum = sum(signinFiles);
+    writeFileSync(join(DIST, 'plain.html'), plainPage(signinSum.raw));
+    const plainSize = sizeOf(join(DIST, 'plain.html'));
+
+    // 2. Start-up, cold, slow phone and network.
+    const cold = async (path: string, marks: string[], init?: { fn: (a: any) => void; arg: unknown }) => {
+      const out: Record<string, number[]> = { fcp: [] };
+      for (const m of marks) out[m] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { context, page } = await newPhone(browser, init);
+        await throttled(context, page, true);
+        await page.goto(url + path, { waitUntil: 'commit' });
+        for (const m of marks) out[m].push(await waitMark(page, m));
+        out.fcp.push(await fcp(page));
+        await context.close();
+      }
+      return out;
+    };
+    console.log(`Start-up, ${RUNS} cold runs each…`);
+    const plain = await cold('/plain.html', ['plain']);
+    const signin = await cold('/', ['signin']);
+    const home = await cold('/', ['home'], { fn: seedSession, arg: session });
+
+    // 3. Tap feedback at 4x CPU.
+    console.log(`Tap feedback, ${TAPS} taps each…`);
+    const keypad: number[] = [];
+    {
+      const { context, page } = await newPhone(browser);
+      await throttled(context, page, false);
+      await page.goto(url);
+      await waitMark(page, 'signin');
+      const digit = '.login [data-key="1"]';
+      const back = '.login [data-key="back"]';
+      for (let i = 0; i < TAPS; i++) {
+        keypad.push(await tapToFeedback(page, digit));
+        await page.locator(back).click();
+      }
+      await context.close();
+    }
+    const punchTap: number[] = [];
+    {
+      const { context, page } = await newPhone(browser, { fn: seedSession, arg: session });
+      await throttled(context, page, false);
+      await page.goto(url);
+      await waitMark(page, 'home');
+      const button = '[data-punch]';
+      for (let i = 0; i < TAPS; i++) {
+        await page.locator(`${button}:not([disabled])`).waitFor({ timeout: 60000 });
+        punchTap.push(await tapToFeedback(page, button));
+        // Wait for the result, close it, and let the panel draw afresh before the next tap.
+        await page.locator('#sheet:not([hidden]) .sheet').waitFor({ timeout: 60000 });
+        await page.locator('#sheet .sheet button', { hasText: 'Tamam' }).click();
+        await page.waitForTimeout(300);
+      }
+      await context.close();
+    }
+
+    const fmt = (n: number) => n.toFixed(0).padStart(7);
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10);
+    const rows: string[] = [];
+    rows.push('Bytes (raw / gzip)');
+    for (const f of signinFiles) rows.push(`  sign-in  ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}`);
+    rows.push(
+      `  sign-in  ${'TOTAL before drawn'.padEnd(40)} ${kb(signinSum.raw)} ${kb(signinSum.gzip)}   target ≤ 30 KiB gzip, moonshot 14.6 KB`,
+    );
+    for (const f of homeAdds) rows.push(`  home +   ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}`);
+    rows.push(`  home +   ${'TOTAL added'.padEnd(40)} ${kb(sum(homeAdds).raw)} ${kb(sum(homeAdds).gzip)}`);
+    for (const f of lazy) rows.push(`  lazy     ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}`);
+    rows.push(`  build    ${'TOTAL (all files)'.padEnd(40)} ${kb(sum(all).raw)} ${kb(sum(all).gzip)}`);
+    rows.push(`  plain    ${'plain.html (yardstick)'.padEnd(40)} ${kb(plainSize.raw)} ${kb(plainSize.gzip)}`);
+    rows.push('');
+    rows.push(`Start-up, 4x CPU + Slow 4G, cold, ${RUNS} runs (ms)      median  spread  ratio to plain FCP`);
+    const pf = median(plain.fcp);
+    const line = (name: string, xs: number[]) =>
+      rows.push(
+        `  ${name.padEnd(44)} ${fmt(median(xs))} ${fmt(spread(xs))}   ${(median(xs) / pf).toFixed(2)}x`,
+      );
+    line('plain page: first contentful paint', plain.fcp);
+    line('sign-in: first contentful paint', signin.fcp);
+    line('sign-in: screen drawn', signin.signin);
+    line('stored session: first contentful paint', home.fcp);
+    line('stored session: home with profile', home.home);
+    rows.push('   target: first contentful paint ≤ 2x the plain page');
+    rows.push('');
+    rows.push(`Tap to feedback, 4x CPU, ${TAPS} taps (ms)              median  spread`);
+    rows.push(`  ${'keypad digit → dot filled'.padEnd(44)} ${fmt(median(keypad))} ${fmt(spread(keypad))}`);
+    rows.push(
+      `  ${'punch button → first progress state'.padEnd(44)} ${fmt(median(punchTap))} ${fmt(spread(punchTap))}`,
+    );
+    rows.push('   target: within one frame, 16 ms');
+    const table = rows.join('\n');
+    console.log(`\n${table}\n`);
+
+    const result = {
+      at: new Date().toISOString(),
+      chromium: browser.version(),
+      conditions: { cpuSlowdown: CPU_SLOWDOWN, network: SLOW_4G, runs: RUNS, taps: TAPS },
+      bytes: {
+        signin: signinFiles,
+        signinTotal: signinSum,
+        homeAdds,
+        homeTotal: sum(homeAdds),
+        lazy,
+        build: sum(all),
+        plain: plainSize,
+      },
+      startup: { plain, signin, home },
+      taps: { keypad, punch: punchTap },
+      table,
+    };
+    const stamp = result.at.replace(/[:.]/g, '-');
+    writeFileSync(join(OUT, `bench-${stamp}.json`), JSON.stringify(result, null, 2));
+    writeFileSync(join(OUT, 'latest.json'), JSON.stringify(result, null, 2));
+    console.log(`Written to bench/out/bench-${stamp}.json and bench/out/latest.json`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
