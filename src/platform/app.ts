@@ -24,6 +24,19 @@ export async function lifecycle(): Promise<Lifecycle | undefined> {
   };
 }
 
+/** Whether the app is in the foreground: the shell's app state, else the page's visibility. */
+export async function isForeground(): Promise<boolean> {
+  const n = await shell();
+  if (n) {
+    try {
+      return !!(await n.App.getState()).isActive;
+    } catch {
+      // Fall back to what the page itself knows.
+    }
+  }
+  return globalThis.document?.visibilityState !== 'hidden';
+}
+
 export interface NetworkStatus {
   onChange(cb: (connected: boolean) => void): void;
 }

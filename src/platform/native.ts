@@ -3,7 +3,7 @@ import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Camera } from '@capacitor/camera';
+import { Camera, CameraDirection, CameraResultType } from '@capacitor/camera';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
@@ -22,6 +22,8 @@ export {
   AppLauncher,
   BiometricAuth,
   Camera,
+  CameraDirection,
+  CameraResultType,
   Capacitor,
   Geolocation,
   Network,

@@ -1,0 +1,21 @@
+import type { FileViewerPlugin } from './own';
+import { shell } from './shell';
+
+/** The app's own document viewer; undefined outside the native shell. */
+export async function fileViewer(): Promise<FileViewerPlugin | undefined> {
+  const n = await shell();
+  return n?.FileViewer;
+}
+
+/** A local displayable address for downloaded bytes; release it with `revokeUrl`. */
+export function objectUrl(blob: Blob): string {
+  return URL.createObjectURL(blob);
+}
+
+export function revokeUrl(url: string): void {
+  try {
+    URL.revokeObjectURL(url);
+  } catch {
+    // Already released.
+  }
+}

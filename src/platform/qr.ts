@@ -1,0 +1,36 @@
+// The QR decoder, loaded beside the app on first use (or in the background after start-up).
+
+export type QrDecoder = (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  darkOnLightOnly: boolean,
+) => string | null;
+
+let loading: Promise<QrDecoder | undefined> | undefined;
+
+export function loadQrDecoder(): Promise<QrDecoder | undefined> {
+  loading ??= import('jsqr')
+    .then((m): QrDecoder => {
+      const jsQR = m.default;
+      return (data, width, height, darkOnLightOnly) => {
+        const r = jsQR(
+          data,
+          width,
+          height,
+          darkOnLightOnly ? { inversionAttempts: 'dontInvert' } : undefined,
+        );
+        return r ? r.data : null;
+      };
+    })
+    .catch(() => {
+      // Let a later attempt try the download again.
+      loading = undefined;
+      return undefined;
+    });
+  return loading;
+}
+
+export function preloadQrDecoder(): void {
+  void loadQrDecoder();
+}
