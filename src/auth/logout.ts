@@ -7,6 +7,9 @@ import { clearCache } from '../net/cache';
 import { P } from '../net/paths';
 import { liveLocation } from '../platform/location';
 
+/** Parts that hold session-bound timers or state (the terminal) end them here. */
+export const logoutHooks = new Set<() => void>();
+
 /** Ends the session on this device; with `silent` the server is not told. Never fails. */
 export async function logout(silent = false): Promise<void> {
   if (state.token && !silent) {
@@ -16,13 +19,11 @@ export async function logout(silent = false): Promise<void> {
       // The local session goes whatever the server said.
     }
   }
-  const live = await liveLocation();
-  if (live) {
-    try {
-      await live.stop();
-    } catch {
-      // Best effort.
-    }
+  try {
+    const live = await liveLocation();
+    await live?.stop();
+  } catch {
+    // Best effort: sharing may never have been started.
   }
   state.token = '';
   state.me = null;
@@ -31,11 +32,22 @@ export async function logout(silent = false): Promise<void> {
   state.moreSub = '';
   state.screen = 'home';
   resetManagerState();
-  for (const end of logoutHooks) end();
-  await tokenStore.del();
-  await store.set('kiosk', '0');
+  for (const end of logoutHooks) {
+    try {
+      end();
+    } catch {
+      // One part failing to stop must not keep the session alive.
+    }
+  }
+  try {
+    await tokenStore.del();
+  } catch {
+    // Nothing more can be done; the token is gone from memory.
+  }
+  try {
+    await store.set('kiosk', '0');
+  } catch {
+    // As above.
+  }
   render();
 }
-
-/** Parts that hold session-bound timers or state (the terminal) end them here. */
-export const logoutHooks = new Set<() => void>();

@@ -27,8 +27,9 @@ export interface ApiOpts {
 export function api(path: string, opts: ApiOpts & { raw: true }): Promise<Response>;
 export function api<T = any>(path: string, opts?: ApiOpts): Promise<T>;
 export async function api(path: string, opts: ApiOpts = {}): Promise<any> {
+  const token = state.token;
   const headers: Record<string, string> = {};
-  if (state.token) headers.Authorization = `Bearer ${state.token}`;
+  if (token) headers.Authorization = `Bearer ${token}`;
   let body: BodyInit | undefined;
   if (opts.body instanceof FormData) body = opts.body;
   else if (opts.body !== undefined) {
@@ -58,7 +59,9 @@ export async function api(path: string, opts: ApiOpts = {}): Promise<any> {
   }
   const msg = data && typeof data === 'object' && typeof data.msg === 'string' && data.msg ? data.msg : '';
   if (res.status === 401 && !path.startsWith(AUTH_PREFIX)) {
-    await logout(true);
+    // Only the session this request carried has ended: a late 401 for a token that was since
+    // replaced (a manager sign-in over a PIN session) must not sign the new session out.
+    if (token && state.token === token) await logout(true);
     throw new SessionEndedError(msg);
   }
   if (res.status < 200 || res.status > 299) {

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetState, state } from '../core/state';
+import { api, apiOrigin } from './api';
+import { ApiError, NetError, SessionEndedError } from './errors';
+
+type Call = { url: string; init: RequestInit };
+let calls: Call[];
+
+function answer(status: number, body: string, type = 'application/json'): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      return new Response(body, { status, headers: { 'Content-Type': type } });
+    }),
+  );
+}
+
+beforeEach(() => {
+  resetState();
+  calls = [];
+  localStorage.clear();
+  document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
+  (globalThis as { VLN_API_BASE?: string }).VLN_API_BASE = 'https://srv.test/';
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  delete (globalThis as { VLN_API_BASE?: string }).VLN_API_BASE;
+});
+
+function signedIn(token = 'tok-1'): void {
+  state.token = token;
+  localStorage.setItem('token', token);
+}
+
+describe('api', () => {
+  it('takes the origin from the host setting without its trailing slash, and falls back to https', () => {
+    expect(apiOrigin()).toBe('https://srv.test');
+    delete (globalThis as { VLN_API_BASE?: string }).VLN_API_BASE;
+    expect(apiOrigin()).toMatch(/^https:\/\/[^/]+$/);
+  });
+
+  it('sends the token as a bearer credential and an empty record as a JSON POST', async () => {
+    signedIn();
+    answer(200, '{"ok":true}');
+    await expect(api('/api/v1/auth/logout', { body: {} })).resolves.toEqual({ ok: true });
+    const { url, init } = calls[0];
+    expect(url).toBe('https://srv.test/api/v1/auth/logout');
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{}');
+    expect(init.headers).toEqual({ Authorization: 'Bearer tok-1', 'Content-Type': 'application/json' });
+  });
+
+  it('sends a GET without a body and without credentials when signed out', async () => {
+    answer(200, '{}');
+    await api('/api/v1/app/version');
+    expect(calls[0].init.method).toBe('GET');
+    expect(calls[0].init.body).toBeUndefined();
+    expect(calls[0].init.headers).toEqual({});
+  });
+
+  it('passes a multipart form unchanged, leaving its content type to the encoder', async () => {
+    signedIn();
+    answer(200, '{}');
+    const form = new FormData();
+    form.append('a', '1');
+    await api('/api/v1/masraf', { body: form });
+    expect(calls[0].init.body).toBe(form);
+    expect(calls[0].init.headers).toEqual({ Authorization: 'Bearer tok-1' });
+  });
+
+  it('turns a failed fetch into a network failure', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
+    const e = await api('/api/v1/me').catch((x) => x);
+    expect(e).toBeInstanceOf(NetError);
+    expect(e.network).toBe(true);
+    expect(e.message).toBe('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.');
+  });
+
+  it.each([
+    ['with the server message', '{"msg":"Oturumunuz kapatıldı"}', 'Oturumunuz kapatıldı'],
+    ['without a message', '', 'Oturum süresi doldu, tekrar giriş yapın.'],
+  ])('a 401 outside sign-in ends the session before the caller sees it (%s)', async (_n, body, msg) => {
+    signedIn();
+    state.me = { user: null };
+    state.cache.set('ann', { _at: 1 });
+    state.queue = [{ client_time: '2026-03-06T08:00', lat: 0, lng: 0, location: '' }];
+    answer(401, body);
+    const e = await api('/api/v1/me').catch((x) => x);
+    expect(e).toBeInstanceOf(SessionEndedError);
+    expect(e.message).toBe(msg);
+    // Already signed out and drawn when the failure arrives.
+    expect(state.token).toBe('');
+    expect(state.me).toBeNull();
+    expect(state.cache.size).toBe(0);
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(document.getElementById('company')).not.toBeNull();
+    expect(state.queue).toHaveLength(1);
+    // Silent: nothing but the one request.
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a 401 under the sign-in paths is a wrong PIN, not an ended session', async () => {
+    signedIn();
+    answer(401, '{"msg":"PIN hatalı","code":"bad_pin"}');
+    const e = await api('/api/v1/auth/pin', { body: { pin: '1' } }).catch((x) => x);
+    expect(e).toBeInstanceOf(ApiError);
+    expect([e.message, e.code, e.status]).toEqual(['PIN hatalı', 'bad_pin', 401]);
+    expect(state.token).toBe('tok-1');
+    answer(401, '');
+    expect((await api('/api/v1/auth/pin', { body: {} }).catch((x) => x)).message).toBe('Hata (401)');
+  });
+
+  it('a late 401 for a token that was replaced meanwhile leaves the new session alone', async () => {
+    signedIn('old');
+    let release!: () => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        await new Promise<void>((r) => {
+          release = r;
+        });
+        return new Response('', { status: 401 });
+      }),
+    );
+    const p = api('/api/v1/me').catch((x) => x);
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    signedIn('new');
+    release();
+    expect(await p).toBeInstanceOf(SessionEndedError);
+    expect(state.token).toBe('new');
+    expect(localStorage.getItem('token')).toBe('new');
+  });
+
+  it('a raw call gets the answer itself, a 401 included, and signs nobody out', async () => {
+    signedIn();
+    answer(401, 'no', 'text/plain');
+    const res = await api('/api/v1/me/photo', { raw: true });
+    expect(res.status).toBe(401);
+    expect(await res.text()).toBe('no');
+    expect(state.token).toBe('tok-1');
+  });
+
+  it('an error body that is not JSON gives "Hata (status)" with no code and no payload', async () => {
+    signedIn();
+    answer(502, '<html>Bad gateway</html>', 'text/html');
+    const e = await api('/api/v1/me').catch((x) => x);
+    expect(e).toBeInstanceOf(ApiError);
+    expect([e.message, e.code, e.payload, e.status]).toEqual(['Hata (502)', undefined, null, 502]);
+  });
+
+  it('an error answer carries its msg, code and the whole parsed body', async () => {
+    signedIn();
+    answer(409, '{"msg":"İzin bakiyesi yetersiz","code":"overrun","can_override":true}');
+    const e = await api('/api/v1/manager/decide', { body: { id: 1 } }).catch((x) => x);
+    expect([e.message, e.code, e.status]).toEqual(['İzin bakiyesi yetersiz', 'overrun', 409]);
+    expect(e.payload.can_override).toBe(true);
+  });
+
+  it('a success with an empty body gives none', async () => {
+    signedIn();
+    answer(200, '');
+    await expect(api('/api/v1/announcements/3/read', { body: {} })).resolves.toBeNull();
+  });
+});
