@@ -1,0 +1,111 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { createServer } from './app';
+import { clock, parseLocal } from './time';
+
+// Helpers shared by the server's tests.
+
+export const WORKPLACE = { lat: 41.0151, lng: 28.9795 };
+/** A Wednesday morning, so the demo history and today's rules are predictable. */
+export const NOW = '2026-03-04T10:00';
+
+export async function boot(now = NOW): Promise<FastifyInstance> {
+  // Seeding happens in createServer, against the clock set here.
+  clock.set(parseLocal(now));
+  return createServer({ test: true, distDir: '/nonexistent' });
+}
+
+export async function control(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  payload?: unknown,
+) {
+  const r = await app.inject({
+    method,
+    url,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+  if (r.statusCode !== 200) throw new Error(`${url}: ${r.statusCode} ${r.body}`);
+  return r.json();
+}
+
+export async function call(
+  app: FastifyInstance,
+  token: string | null,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+}
+
+export async function pinSignIn(app: FastifyInstance, pin: string, device = 'd-test') {
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/pin',
+    payload: {
+      company_slug: 'demo',
+      pin,
+      device_id: device,
+      device_name: 'Test',
+      platform: 'web',
+      app_version: '1.5.1',
+    },
+  });
+  if (r.statusCode !== 200) throw new Error(`pin sign-in ${pin}: ${r.statusCode} ${r.body}`);
+  return r.json() as { token: string; company: any; employee: any; user: any };
+}
+
+export async function passwordSignIn(
+  app: FastifyInstance,
+  username: string,
+  password = 'Demo.2026',
+  device = 'd-test',
+) {
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/manager',
+    payload: {
+      company_slug: 'demo',
+      username,
+      password,
+      device_id: device,
+      device_name: 'Test',
+      platform: 'web',
+      app_version: '1.5.1',
+    },
+  });
+  if (r.statusCode !== 200) throw new Error(`manager sign-in ${username}: ${r.statusCode} ${r.body}`);
+  return r.json() as { token: string; company: any; employee: any; user: any };
+}
+
+/** A point `m` metres north of the workplace. */
+export function north(m: number) {
+  return { lat: WORKPLACE.lat + m / 111_195, lng: WORKPLACE.lng };
+}
+
+export function multipart(
+  fields: Record<string, string>,
+  files: Record<string, { name: string; type: string; bytes: Buffer }> = {},
+) {
+  const boundary = `----vln${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  for (const [k, f] of Object.entries(files)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${k}"; filename="${f.name}"\r\nContent-Type: ${f.type}\r\n\r\n`,
+      ),
+    );
+    parts.push(f.bytes, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
