@@ -1,5 +1,5 @@
 // Start-up, the one redraw, navigation between the main screens, and the platform's lifecycle.
-import { flushQueue } from '../attendance/queue';
+import { claimQueue, flushQueue } from '../attendance/queue';
 import { bindLock, lockView } from '../auth/lock';
 import { bindLogin, loginView } from '../auth/login';
 import { refreshMe } from '../auth/profile';
@@ -187,6 +187,8 @@ export function onConnectivity(connected: boolean): void {
 export async function boot(): Promise<void> {
   bindSheetLayer();
   await loadSession();
+  // Before anyone can sign in: ownerless punches of earlier versions go to the stored session.
+  await claimQueue();
   state.lastCompany = (await store.get('last_company')) ?? '';
   await styleStatusBar('#ea5a44');
   if (state.token && state.biometric && !state.kiosk) state.locked = true;

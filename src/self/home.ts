@@ -1,7 +1,86 @@
-import { placeholderView } from '../core/placeholder';
+// The `home` screen: the employee home, or for accounts without an employee record the manager home.
+import './home.css';
+import { punch } from '../attendance/punch';
+import { qrScan } from '../attendance/qr';
+import { flushQueue } from '../attendance/queue';
+import { ensureProfile, refreshMe } from '../auth/profile';
+import { go } from '../core/app';
 import type { ScreenModule } from '../core/screens';
+import { hasEmployee } from '../core/session';
+import { state } from '../core/state';
+import { toast } from '../core/ui';
+import { api } from '../net/api';
+import { clearCache } from '../net/cache';
+import { K, P } from '../net/paths';
+import { objectUrl } from '../platform/files';
+import { preloadQrDecoder } from '../platform/qr';
+import { homeView } from './home-view';
 
-export const screen: ScreenModule = {
-  view: () => placeholderView('Panel'),
-  bind: () => {},
-};
+function show(img: HTMLImageElement, url: string): void {
+  img.src = url;
+  img.hidden = false;
+}
+
+/** One photo download per session at a time; later drawings wait for the same one. */
+let avatarLoad: { token: string; p: Promise<string | null> } | undefined;
+
+function fetchAvatar(token: string): Promise<string | null> {
+  if (avatarLoad?.token === token) return avatarLoad.p;
+  let p: Promise<string | null> | undefined;
+  p = (async () => {
+    try {
+      const res = await api(P.mePhoto, { raw: true });
+      if (!res.ok) return null;
+      const blob = await res.blob();
+      // Signed out or another account while the photo came in: not ours to keep.
+      if (state.token !== token) return null;
+      const held = state.cache.get(K.avatarUrl);
+      if (typeof held?.url === 'string') return held.url;
+      const url = objectUrl(blob);
+      state.cache.set(K.avatarUrl, { url });
+      return url;
+    } catch {
+      return null;
+    } finally {
+      if (avatarLoad?.p === p) avatarLoad = undefined;
+    }
+  })();
+  avatarLoad = { token, p };
+  return p;
+}
+
+export async function loadAvatar(img: HTMLImageElement | null): Promise<void> {
+  if (!img) return;
+  const held = state.cache.get(K.avatarUrl);
+  if (typeof held?.url === 'string') {
+    show(img, held.url);
+    return;
+  }
+  const url = await fetchAvatar(state.token);
+  // A redraw replaced this element meanwhile; the new drawing shows the cached copy.
+  if (url && img.isConnected) show(img, url);
+}
+
+export function bindHome(): void {
+  const root = document.getElementById('app');
+  if (!root || !hasEmployee()) return;
+  root.querySelector('[data-home-refresh]')?.addEventListener('click', () => {
+    toast('Yenileniyor');
+    clearCache();
+    void refreshMe();
+  });
+  for (const t of root.querySelectorAll<HTMLElement>('.tile[data-go]')) {
+    t.addEventListener('click', () => go(t.dataset.go as string, t.dataset.tab));
+  }
+  root.querySelector('#punch-btn')?.addEventListener('click', () => void punch());
+  root.querySelector('[data-home-qr]')?.addEventListener('click', () => void qrScan());
+  root.querySelector('[data-queue-send]')?.addEventListener('click', () => void flushQueue(true));
+  void loadAvatar(root.querySelector<HTMLImageElement>('[data-avatar]'));
+  if (!state.me) ensureProfile();
+  // With the profile in, fetch the QR decoder beside the app so a scan opens at once.
+  else preloadQrDecoder();
+}
+
+export { homeView };
+
+export const screen: ScreenModule = { view: homeView, bind: bindHome };

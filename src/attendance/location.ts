@@ -1,0 +1,57 @@
+// One position fix for a punch (and for the terminal and the live map), and the rule of when a
+// punch needs one.
+import { type LocationFix, state } from '../core/state';
+import { browserPosition, type FixOptions, nativePosition } from '../platform/position';
+
+function errMsg(e: unknown): string {
+  return e instanceof Error ? e.message : String(e ?? '');
+}
+
+function options(timeout: number): FixOptions {
+  return { enableHighAccuracy: true, timeout, maximumAge: 10000 };
+}
+
+export async function getLocation(timeout = 15000): Promise<LocationFix> {
+  let native: Awaited<ReturnType<typeof nativePosition>>;
+  try {
+    native = await nativePosition();
+  } catch {
+    native = undefined;
+  }
+  if (native) {
+    try {
+      let perm = await native.permission();
+      if (perm !== 'granted') perm = await native.request();
+      // Approximate location alone cannot place anyone inside a workplace radius.
+      if (perm !== 'granted') return { ok: false, reason: 'izin' };
+      const f = await native.fix(options(timeout));
+      return { ok: true, lat: f.lat, lng: f.lng, acc: f.acc };
+    } catch (e) {
+      return { ok: false, reason: 'hata', msg: errMsg(e) };
+    }
+  }
+  const web = browserPosition();
+  if (!web) return { ok: false, reason: 'yok' };
+  try {
+    const f = await web.fix(options(timeout));
+    return { ok: true, lat: f.lat, lng: f.lng, acc: f.acc };
+  } catch {
+    // The browser does not tell a refusal from a time-out reliably.
+    return { ok: false, reason: 'izin' };
+  }
+}
+
+export function needsLocation(): boolean {
+  const me = state.me;
+  if (!me) return false;
+  return (
+    me.company?.konum_zorunlu === true &&
+    me.company?.workplace?.set === true &&
+    me.employee?.konum_muaf !== true
+  );
+}
+
+/** Accuracy in whole metres, 0 when the service gave none. */
+export function accText(fix: LocationFix): number {
+  return Math.round(Number(fix.acc) || 0);
+}

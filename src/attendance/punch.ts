@@ -1,0 +1,113 @@
+// One punch from the phone: a position fix when one is needed, a selfie when the company asks
+// for one, then the post. Without a connection the punch goes into the offline queue.
+import { refreshMe } from '../auth/profile';
+import { render } from '../core/app';
+import { type LocationFix, type Rec, state } from '../core/state';
+import { api } from '../net/api';
+import { errText, NetError } from '../net/errors';
+import { P } from '../net/paths';
+import { accText, getLocation, needsLocation } from './location';
+import { enqueue, ownerId } from './queue';
+import { punchBody, punchRequest } from './request';
+import { showResult } from './result';
+import { needsSelfie, takeSelfie } from './selfie';
+
+export const NO_LOCATION_MSG =
+  'Konum alınamadı. Telefonun konum servisini ve uygulama iznini açın; işyeri dışındaysanız dış görev talebi oluşturun ya da terminaldeki QR kodu okutun.';
+export const QUEUED_MSG =
+  'İnternet yok. Basışınız cihazda saklandı; bağlantı gelince otomatik gönderilir ve cihaz saatiyle kaydedilir.';
+const SELFIE_PREFIX = 'Firmanız giriş/çıkışta fotoğraf istiyor. ';
+
+let punching = false;
+
+export function isPunching(): boolean {
+  return punching;
+}
+
+/** Rewrites the drawn punch button, if the employee home is still on screen. */
+function showButton(icon: string, title: string, sub: string): void {
+  const b = document.getElementById('punch-btn') as HTMLButtonElement | null;
+  if (!b) return;
+  b.disabled = true;
+  const set = (sel: string, text: string) => {
+    const el = b.querySelector(sel);
+    if (el) el.textContent = text;
+  };
+  set('.pb-ic', icon);
+  set('.pb-tt', title);
+  set('.pb-st', sub);
+}
+
+function showDot(colour: 'amber' | 'green', text?: string): void {
+  const dot = document.getElementById('loc-dot');
+  if (dot) dot.className = `loc-dot ${colour}`;
+  const t = document.getElementById('loc-text');
+  if (t && text !== undefined) t.textContent = text;
+}
+
+/** Stops before anything was sent: the panel is drawn afresh under the result. */
+function stopWith(r: Rec): void {
+  punching = false;
+  render();
+  showResult(r);
+}
+
+export async function punch(qr?: string): Promise<void> {
+  if (punching) return;
+  punching = true;
+  // The punch belongs to whoever was signed in when it began.
+  const token = state.token;
+  const owner = ownerId();
+  let posted = false;
+  try {
+    const btn = document.getElementById('punch-btn') as HTMLButtonElement | null;
+    if (btn) btn.disabled = true;
+    let fix: LocationFix | null = null;
+    if (needsLocation() || qr) {
+      showButton('📍', 'Konum alınıyor…', 'lütfen bekleyin');
+      showDot('amber');
+      const f = await getLocation(qr ? 6000 : 15000);
+      if (f.ok) {
+        fix = f;
+        showDot('green', `Konum alındı (±${accText(f)} m)`);
+      } else if (!qr) {
+        stopWith({ ok: false, blocked: true, reason: 'no_location', msg: NO_LOCATION_MSG });
+        return;
+      }
+    }
+    let selfie: Blob | null = null;
+    if (needsSelfie()) {
+      showButton('🤳', 'Selfie…', 'ön kamera açılıyor');
+      const s = await takeSelfie();
+      if ('error' in s) {
+        stopWith({ ok: false, msg: SELFIE_PREFIX + s.error });
+        return;
+      }
+      selfie = s.photo;
+    }
+    // Signed out, or someone else signed in, while the fix or the camera was up.
+    if (state.token !== token || !token) {
+      punching = false;
+      return;
+    }
+    showButton('⏳', 'Kaydediliyor…', 'sunucuya gönderiliyor');
+    const req = punchRequest(fix, qr, state.me?.today);
+    posted = true;
+    try {
+      const answer = await api<Rec>(P.punch, { body: punchBody(req, selfie) });
+      showResult(answer && typeof answer === 'object' ? answer : {}, fix);
+    } catch (e) {
+      if (e instanceof NetError && !qr) {
+        await enqueue(req, owner);
+        punching = false;
+        render();
+        showResult({ ok: false, queued: true, msg: QUEUED_MSG });
+      } else {
+        showResult({ ok: false, msg: errText(e) });
+      }
+    }
+  } finally {
+    punching = false;
+  }
+  if (posted) await refreshMe(true);
+}

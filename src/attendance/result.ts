@@ -1,0 +1,122 @@
+// The sheet that shows what became of a punch, and the remote-work request it may lead to.
+import { refreshMe } from '../auth/profile';
+import { html } from '../core/html';
+import { type LocationFix, type Rec, state } from '../core/state';
+import { closeSheet, sheet, toast } from '../core/ui';
+import { api } from '../net/api';
+import { errText } from '../net/errors';
+import { P } from '../net/paths';
+import { accText } from './location';
+import { qrScan } from './qr';
+
+export type Tint = 'green' | 'amber' | 'sky' | 'coral' | 'red';
+
+export interface ResultLook {
+  icon: string;
+  tint: Tint;
+  title: string;
+  sub: string;
+  remote: boolean;
+  qr: boolean;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+/** Icon, tint, texts and buttons of a result: the first matching case decides the look. */
+export function resultLook(r: Rec, fix?: LocationFix | null, today?: Rec | null): ResultLook {
+  const msg = typeof r.msg === 'string' ? r.msg : present(r.msg) ? String(r.msg) : '';
+  const refused = r.ok !== true && r.blocked === true;
+  const buttons = {
+    remote: refused && fix?.ok === true && !today?.open,
+    qr: refused,
+  };
+  const time = present(r.time) ? String(r.time) : '';
+  if (r.ok === true) {
+    let sub =
+      r.action === 'checkout' && present(r.hours)
+        ? `Bugün ${r.hours} saat çalıştınız. İyi günler! 🌙`
+        : 'Kayıt alındı, iyi çalışmalar! ☀️';
+    if (r.source === 'qr') sub += ' (terminal QR ile)';
+    if (r.offline === true) sub += ' (çevrimdışı kayıt)';
+    const title = `${r.action === 'checkin' ? 'Giriş' : 'Çıkış'} ${time}`.trim();
+    return { icon: '✅', tint: 'green', title, sub, ...buttons };
+  }
+  if (r.queued === true)
+    return { icon: '⚡', tint: 'amber', title: 'Cihazda saklandı', sub: msg, ...buttons };
+  if (r.repeat === true) return { icon: '⏱', tint: 'amber', title: 'Zaten kaydedildi', sub: msg, ...buttons };
+  if (r.remote_open === true)
+    return { icon: 'ℹ️', tint: 'sky', title: 'Dış görev kaydı açık', sub: msg, ...buttons };
+  if (r.blocked === true && r.reason === 'remote')
+    return {
+      icon: '📍',
+      tint: 'coral',
+      title: `İşyerine ${r.dist ?? ''} m uzaktasınız`,
+      sub: msg,
+      ...buttons,
+    };
+  if (r.blocked === true) return { icon: '📍', tint: 'coral', title: 'Konum gerekli', sub: msg, ...buttons };
+  return { icon: '⚠️', tint: 'red', title: 'Kayıt yapılamadı', sub: msg, ...buttons };
+}
+
+export function showResult(r: Rec, fix?: LocationFix | null): void {
+  const look = resultLook(r ?? {}, fix, state.me?.today);
+  sheet(
+    html`<div class="res">
+        <div class="res-ic tint-${look.tint}" aria-hidden="true">${look.icon}</div>
+        <h3 class="sheet-title">${look.title}</h3>
+        ${look.sub ? html`<p class="sheet-text">${look.sub}</p>` : null}
+      </div>
+      <div class="actions res-actions">
+        ${look.remote ? html`<button type="button" class="btn indigo" data-res-remote>Dış görev talebi</button>` : null}
+        ${look.qr ? html`<button type="button" class="btn" data-res-qr>▦ QR okut</button>` : null}
+        <button type="button" class="btn primary" data-res-ok>Tamam</button>
+      </div>`,
+    (root) => {
+      root.querySelector('[data-res-ok]')?.addEventListener('click', closeSheet);
+      root.querySelector('[data-res-qr]')?.addEventListener('click', () => {
+        closeSheet();
+        void qrScan();
+      });
+      root.querySelector('[data-res-remote]')?.addEventListener('click', () => {
+        if (fix) remoteRequestForm(fix);
+      });
+    },
+  );
+}
+
+export function remoteRequestForm(fix: LocationFix): void {
+  sheet(
+    html`<h3 class="sheet-title">📍 Dış görev talebi</h3>
+      <p class="sheet-text">Bugün için işyeri dışından giriş isteği. Yönetici onaylayınca giriş kaydınız açılır.</p>
+      <label class="field"><span>Açıklama</span><textarea data-remote-reason rows="3" placeholder="örn. Müşteri ziyareti – İzmir"></textarea></label>
+      <div class="actions"><button type="button" class="btn" data-remote-cancel>Vazgeç</button><button type="button" class="btn primary" data-remote-send>Gönder</button></div>`,
+    (root) => {
+      root.querySelector('[data-remote-cancel]')?.addEventListener('click', closeSheet);
+      const send = root.querySelector<HTMLButtonElement>('[data-remote-send]');
+      send?.addEventListener('click', async () => {
+        const reason = (root.querySelector<HTMLTextAreaElement>('[data-remote-reason]')?.value ?? '').trim();
+        if (!reason) {
+          toast('Açıklama girin');
+          return;
+        }
+        const token = state.token;
+        send.disabled = true;
+        try {
+          const a = await api<Rec>(P.remoteRequest, {
+            body: { lat: Number(fix.lat), lng: Number(fix.lng), reason, location: `mobil ±${accText(fix)}m` },
+          });
+          if (state.token !== token) return;
+          if (root.isConnected) closeSheet();
+          toast(typeof a?.msg === 'string' && a.msg ? a.msg : 'Talep gönderildi');
+          void refreshMe();
+        } catch (e) {
+          toast(errText(e));
+        } finally {
+          send.disabled = false;
+        }
+      });
+    },
+  );
+}

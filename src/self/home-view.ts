@@ -1,0 +1,217 @@
+// The employee home: today's state, the punch button, the cards of the moment, tiles, figures.
+
+import { needsLocation } from '../attendance/location';
+import { queueSplit, queueTime } from '../attendance/queue';
+import { needsSelfie } from '../attendance/selfie';
+import { dayOf, greet, longDate, num } from '../core/format';
+import { type Html, html } from '../core/html';
+import { canManage, hasEmployee } from '../core/session';
+import { type Rec, state } from '../core/state';
+import { hero } from '../core/ui';
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+export function firstName(name: unknown): string {
+  const s = typeof name === 'string' ? name : '';
+  const i = s.indexOf(' ');
+  return i < 0 ? s : s.slice(0, i);
+}
+
+/** The week's hours against the threshold, whole percent, capped at 100; 0 without a threshold. */
+export function weekPct(hours: unknown, barrier: unknown): number {
+  const b = Number(barrier);
+  const hrs = Number(hours) || 0;
+  if (!Number.isFinite(b) || b <= 0) return 0;
+  return Math.min(100, Math.max(0, Math.round((hrs / b) * 100)));
+}
+
+/** Server colours go into a style attribute only in plain hex form. */
+export function safeColour(c: unknown): string {
+  return typeof c === 'string' && /^#[0-9a-f]{3,8}$/i.test(c) ? c : '#3b8de0';
+}
+
+export function locationText(): string {
+  if (!state.me) return '';
+  const selfie = needsSelfie() ? ' · selfie istenir' : '';
+  if (needsLocation()) {
+    return `İşyeri konumu kontrol edilir (yarıçap ${state.me.company?.workplace?.radius ?? ''} m)${selfie}`;
+  }
+  if (state.me.employee?.konum_muaf === true) return `Konum muafiyetiniz var${selfie}`;
+  return `Konum kontrolü kapalı${selfie}`;
+}
+
+function statusCard(me: Rec | null): Html {
+  const today = me?.today;
+  const records: Rec[] = Array.isArray(today?.records) ? today.records : [];
+  let ring: Html | null = null;
+  let big: string | null = null;
+  let small: string;
+  let cls = '';
+  if (!me) small = 'Yükleniyor…';
+  else if (today?.open) {
+    ring = html`<div class="ring green" aria-hidden="true">🟢</div>`;
+    big = String(today.open.check_in ?? '');
+    small = 'Giriş yapıldı · mesaidesiniz';
+    cls = 'green';
+  } else if (records.length) {
+    const last = records[records.length - 1];
+    ring = html`<div class="ring indigo" aria-hidden="true">🏁</div>`;
+    big = `${last.check_in ?? ''} – ${last.check_out ?? ''}`;
+    small = `Çıkış yapıldı${present(last.hours) ? ` · ${last.hours} saat` : ''}`;
+  } else {
+    ring = html`<div class="ring coral" aria-hidden="true">☕</div>`;
+    big = 'Henüz giriş yok';
+    small = 'Mesaiye başlamak için aşağıdaki butona dokun';
+  }
+  return html`<section class="card status-card" aria-label="Bugünkü durum">${ring}<div>
+    ${big !== null ? html`<div class="status-big ${cls}">${big}</div>` : null}
+    <div class="status-small">${small}</div></div></section>`;
+}
+
+function punchButton(me: Rec | null): Html {
+  const open = !!me?.today?.open;
+  // Without a profile the button works only offline, so a punch can still be queued.
+  const enabled = !!me || !state.online;
+  return html`<button type="button" id="punch-btn" class="punch-btn ${open ? 'indigo' : 'green'}" ${enabled ? null : html`disabled`}>
+    <span class="pb-ic" aria-hidden="true">${open ? '🚪' : '👋'}</span>
+    <span class="pb-tx"><span class="pb-tt">${open ? 'ÇIKIŞ YAP' : 'GİRİŞ YAP'}</span><span class="pb-st">${open ? 'Mesaiyi bitir' : 'Mesaiye başla'}</span></span>
+  </button>`;
+}
+
+function locationLine(): Html {
+  return html`<div class="loc-line">
+    <span id="loc-dot" class="loc-dot" aria-hidden="true"></span>
+    <span id="loc-text" class="loc-text">${locationText()}</span>
+    <button type="button" class="btn qr-btn" data-home-qr title="Terminal QR'ını okut">▦ QR</button>
+  </div>`;
+}
+
+function celebrationCard(me: Rec | null, first: string): Html | null {
+  const c = me?.celebrate;
+  if (!c) return null;
+  if (c.birthday === true)
+    return html`<div class="card note-card"><span class="note-ic" aria-hidden="true">🎂</span><div><b>Doğum günün kutlu olsun ${first}!</b> Nice mutlu yıllara.</div></div>`;
+  const years = Number(c.seniority_years) || 0;
+  if (!years) return null;
+  return html`<div class="card note-card"><span class="note-ic" aria-hidden="true">🎉</span><div><b>Bugün ${years}. yılın!</b> Emeğin için teşekkürler.</div></div>`;
+}
+
+export function queueCard(): Html | null {
+  const { mine, others } = queueSplit();
+  if (!mine.length && !others) return null;
+  const times = mine.map(queueTime).join(', ');
+  return html`<section class="card note-card amber queue-card" aria-label="Çevrimdışı kayıtlar">
+    <span class="note-ic" aria-hidden="true">⚡</span>
+    <div class="grow">
+      ${mine.length ? html`<div><b>${mine.length} çevrimdışı kayıt</b> bekliyor</div><div class="hint" data-queue-times>İnternet gelince otomatik gönderilir (${times})</div>` : null}
+      ${others ? html`<div class="hint" data-queue-others>Bu cihazda başka bir hesaba ait ${others} kayıt daha var; sahibi giriş yapınca gönderilir.</div>` : null}
+      ${mine.length ? html`<button type="button" class="btn block queue-send" data-queue-send>Şimdi gönder</button>` : null}
+    </div>
+  </section>`;
+}
+
+function remoteCard(today: Rec | undefined): Html | null {
+  if (today?.remote_pending === true)
+    return html`<div class="card note-card amber"><span class="note-ic" aria-hidden="true">⏳</span><div><b>Dış görev talebiniz</b> yönetici onayı bekliyor</div></div>`;
+  if (today?.remote_approved === true)
+    return html`<div class="card note-card green"><span class="note-ic" aria-hidden="true">✅</span><div><b>Dış görev onaylı</b> — bugün konum dışından giriş yapabilirsiniz</div></div>`;
+  return null;
+}
+
+function shiftCard(s: Rec | null | undefined): Html | null {
+  if (!s) return null;
+  const d = dayOf(s.date);
+  return html`<div class="card shift-card" style="border-left-color:${safeColour(s.color)}">
+    <div class="grow"><div class="hint">${s.today === true ? 'Bugünkü vardiya' : 'Sonraki vardiya'}</div>
+    <div><b>${s.shift}</b> ${s.start ?? ''}–${s.end ?? ''}</div></div>
+    <div class="day-box"><b>${d.day}</b><span>${d.dow}</span></div>
+  </div>`;
+}
+
+interface Tile {
+  icon: string;
+  label: string;
+  go: string;
+  tab: string;
+  count?: unknown;
+}
+
+export function tiles(me: Rec | null): Tile[] {
+  const p = me?.pending;
+  const list: Tile[] = [
+    { icon: '🏖️', label: 'İzin', go: 'requests', tab: 'izin', count: p?.leaves },
+    { icon: '💸', label: 'Avans', go: 'requests', tab: 'avans', count: p?.advances },
+    { icon: '🧾', label: 'Masraf', go: 'requests', tab: 'masraf', count: p?.masraf },
+    { icon: '₺', label: 'Maaşım', go: 'more', tab: 'salary' },
+    { icon: '⏱', label: 'Mesai', go: 'history', tab: 'mesai' },
+    { icon: '🗓️', label: 'Takvim', go: 'history', tab: 'takvim' },
+    { icon: '📣', label: 'Duyuru', go: 'more', tab: 'ann', count: me?.announcements_unread },
+  ];
+  list.push(
+    canManage()
+      ? { icon: '✅', label: 'Onay', go: 'manager', tab: 'onay', count: me?.manager_pending?.total }
+      : { icon: '📁', label: 'Belgeler', go: 'more', tab: 'belgeler' },
+  );
+  return list;
+}
+
+function tileGrid(me: Rec | null): Html {
+  return html`<div class="tiles">${tiles(me).map((t) => {
+    const n = Number(t.count) || 0;
+    return html`<button type="button" class="tile" data-go="${t.go}" data-tab="${t.tab}"><span class="tile-ic" aria-hidden="true">${t.icon}</span><span>${t.label}</span>${n ? html`<b class="tile-badge">${n}</b>` : null}</button>`;
+  })}</div>`;
+}
+
+function figures(me: Rec): Html {
+  const pct = weekPct(me.week?.hours, me.week?.barrier);
+  return html`<div class="stats">
+    <div class="stat"><div class="lbl">Yıllık izin</div><div class="val">${me.leave?.remaining ?? ''} <small>/ ${me.leave?.entitlement ?? ''} gün</small></div></div>
+    <div class="stat"><div class="lbl">Bu hafta</div><div class="val ${pct >= 100 ? 'full' : 'part'}">${num(me.week?.hours)} <small>/ ${num(me.week?.barrier, 0)} sa</small></div>
+    <div class="bar" role="img" aria-label="Haftalık eşiğin %${pct} kadarı"><i style="width:${pct}%"></i></div></div>
+  </div>`;
+}
+
+function todayRecords(today: Rec | undefined): Html | null {
+  const records: Rec[] = Array.isArray(today?.records) ? today.records : [];
+  if (records.length <= 1) return null;
+  return html`<section class="card"><h2 class="card-h">Bugünkü kayıtlar</h2><div class="list">${records.map(
+    (r) =>
+      html`<div class="item"><div class="tt">${r.check_in ?? ''} → ${present(r.check_out) ? r.check_out : '…'}</div>${present(r.hours) ? html`<div class="rt">${r.hours} sa</div>` : null}</div>`,
+  )}</div></section>`;
+}
+
+/** Accounts without an employee record get the manager home, which comes with the manager console. */
+function managerHomePlaceholder(): Html {
+  return html`${hero('Yönetici paneli', state.me?.company?.name ?? state.company?.name ?? '')}
+    <div class="page"><div class="card">🚧 Yönetici ana sayfası henüz hazır değil; bir sonraki sürümle gelecek.</div></div>`;
+}
+
+export function homeView(): Html {
+  if (!hasEmployee()) return managerHomePlaceholder();
+  const me = state.me;
+  const emp = me?.employee ?? state.employee ?? {};
+  const co = me?.company ?? state.company ?? {};
+  const first = firstName(emp.name);
+  const sub = html`${co.name ?? ''}${emp.position ? ` · ${emp.position}` : ''}${me?.today ? html`<br />${longDate(me.today.date)}` : null}`;
+  const extra = html`<button type="button" class="btn hero-btn" data-home-refresh aria-label="Yenile">↻</button>${
+    emp.has_photo === true ? html`<img class="avatar" data-avatar alt="Fotoğrafım" hidden />` : null
+  }`;
+  return html`${hero(`${greet()}, ${first} 👋`, sub, null, extra)}
+  <div class="page home">
+    ${statusCard(me)}
+    ${punchButton(me)}
+    ${locationLine()}
+    <div class="slot" data-slot="tracking"></div>
+    ${celebrationCard(me, first)}
+    ${queueCard()}
+    <div class="slot" data-slot="update"></div>
+    ${remoteCard(me?.today)}
+    ${shiftCard(me?.next_shift)}
+    <h2 class="sec-title">Hızlı işlemler</h2>
+    ${tileGrid(me)}
+    ${me ? figures(me) : null}
+    ${todayRecords(me?.today)}
+  </div>`;
+}
