@@ -58,6 +58,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       ? { redact: ['req.headers.authorization', 'req.body.pin', 'req.body.password'], level: 'info' }
       : false,
     bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 2, fields: 30 } });

@@ -82,15 +82,19 @@ export function logRequest(req: FastifyRequest, status: number, fault?: FaultMod
 
 /** Holds the request until the faults are cleared (true) or the client goes away (false). */
 export function stall(reply: FastifyReply): Promise<boolean> {
+  const socket = reply.request.raw.socket;
+  const gone = () => reply.raw.destroyed || !!socket?.destroyed;
   return new Promise((resolve) => {
     const release = () => {
       stalled.delete(release);
-      resolve(true);
+      resolve(!gone());
+    };
+    const abandon = () => {
+      if (stalled.delete(release)) resolve(false);
     };
     stalled.add(release);
-    reply.raw.once('close', () => {
-      if (stalled.delete(release)) resolve(false);
-    });
+    reply.raw.once('close', abandon);
+    socket?.once('close', abandon);
   });
 }
 

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MAX_UPLOAD } from './http';
+import { boot, control, multipart, north, pinSignIn } from './testkit';
+
+let app: FastifyInstance;
+let ayse: string;
+beforeEach(async () => {
+  app = await boot();
+  ayse = (await pinSignIn(app, '1234')).token;
+});
+
+const raw = (url: string, payload: string | Buffer, type = 'application/json') =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${ayse}`, 'content-type': type },
+    payload,
+  });
+
+const state = async () =>
+  JSON.stringify([
+    await control(app, 'GET', '/__test/attendance?pin=1234'),
+    await control(app, 'GET', '/__test/requests?pin=1234'),
+  ]);
+
+describe('bad input is a 400 with a Turkish message and changes nothing', () => {
+  const big = 'x'.repeat(1024 * 1024 + 10);
+  it.each([
+    { what: 'malformed JSON', url: '/api/v1/attendance/punch', body: '{"lat": 41.0,' },
+    { what: 'a JSON array', url: '/api/v1/attendance/punch', body: '[1,2]' },
+    {
+      what: 'lat as text',
+      url: '/api/v1/attendance/punch',
+      body: JSON.stringify({ lat: '41.0151', lng: 28.9795, location: 'x' }),
+    },
+    {
+      what: 'remote_checkout as text',
+      url: '/api/v1/attendance/punch',
+      body: JSON.stringify({ ...north(0), remote_checkout: 'yes' }),
+    },
+    {
+      what: 'qr_token as a number',
+      url: '/api/v1/attendance/punch',
+      body: JSON.stringify({ ...north(0), qr_token: 5 }),
+    },
+    {
+      what: 'an oversized body',
+      url: '/api/v1/leaves',
+      body: JSON.stringify({ leave_type: 'yillik', reason: big }),
+    },
+    {
+      what: 'a leave reason as a number',
+      url: '/api/v1/leaves',
+      body: JSON.stringify({
+        leave_type: 'yillik',
+        start_date: '2026-04-06',
+        end_date: '2026-04-07',
+        reason: 3,
+      }),
+    },
+    {
+      what: 'an advance amount as a list',
+      url: '/api/v1/advances',
+      body: JSON.stringify({ amount: [100], reason: '' }),
+    },
+    {
+      what: 'a PIN as a number',
+      url: '/api/v1/auth/pin',
+      body: JSON.stringify({ company_slug: 'demo', pin: 1234, device_id: 'd1' }),
+    },
+  ])('$what', async ({ url, body }) => {
+    const before = await state();
+    const r = await raw(url, body);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().msg).toMatch(/[a-zçğıöşü]/i);
+    expect(await state()).toBe(before);
+  });
+
+  it('an oversized receipt upload', async () => {
+    const before = await state();
+    const form = multipart(
+      { category: 'Yemek', amount: '50', expense_date: '2026-03-03', description: 'büyük' },
+      { receipt: { name: 'fis.jpg', type: 'image/jpeg', bytes: Buffer.alloc(MAX_UPLOAD + 1024, 1) } },
+    );
+    const r = await raw('/api/v1/masraf', form.body, form.contentType);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().msg).toBeTruthy();
+    expect(await state()).toBe(before);
+  });
+
+  it('a receipt that is neither a picture nor a PDF', async () => {
+    const before = await state();
+    const form = multipart(
+      { category: 'Yemek', amount: '50', expense_date: '2026-03-03', description: 'exe' },
+      { receipt: { name: 'fis.exe', type: 'application/x-msdownload', bytes: Buffer.from('MZ') } },
+    );
+    expect((await raw('/api/v1/masraf', form.body, form.contentType)).statusCode).toBe(400);
+    expect(await state()).toBe(before);
+  });
+
+  it('an unknown month and a tile outside the grid', async () => {
+    for (const url of [
+      '/api/v1/attendance?month=2026-13',
+      '/api/v1/salary?month=mart',
+      '/api/v1/map/tile/3/9/1',
+      '/api/v1/map/tile/a/b/c',
+    ]) {
+      const r = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${ayse}` } });
+      expect(r.statusCode, url).toBe(400);
+      expect(r.json().msg).toBeTruthy();
+    }
+  });
+});
