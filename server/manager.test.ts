@@ -116,7 +116,7 @@ describe('summary, directory and card', () => {
     expect(m).toMatchObject({ is_admin: false, left_total: 0 });
   });
 
-  it('the card hides salary and expense sections from a department manager and moves by month', async () => {
+  it('the card hides salary and expense details from a department manager and moves by month', async () => {
     const a = await get(admin, '/api/v1/manager/employees/e1?month=2026-02');
     const m = await get(mehmet, '/api/v1/manager/employees/e1');
     expect(a.employee.salary).toEqual(expect.any(Number));
