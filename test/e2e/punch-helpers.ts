@@ -1,0 +1,70 @@
+// Shared by the punch, queue and QR journeys: a signed-in employee seeded into the page's store.
+import type { Page } from 'playwright-core';
+import type { App, PageOpts } from './harness';
+
+export const WORKPLACE = { latitude: 41.0151, longitude: 28.9795, accuracy: 10 };
+/** About 1.1 km north of the workplace, well outside its 150 m radius. */
+export const AWAY = { latitude: 41.0251, longitude: 28.9795, accuracy: 12 };
+
+export interface SignIn {
+  token: string;
+  company: Record<string, unknown>;
+  employee: Record<string, unknown> | null;
+  user: Record<string, unknown> | null;
+}
+
+/** Signs in through the server's own PIN endpoint, as the phone would. */
+export async function signIn(app: App, pin: string, deviceId = 'de2etest0000'): Promise<SignIn> {
+  const res = await fetch(`${app.url}/api/v1/auth/pin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ company_slug: 'demo', pin, device_id: deviceId, app_version: '1.5.1' }),
+  });
+  if (!res.ok) throw new Error(`sign-in ${pin}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** The page starts with this sign-in stored, as after an earlier PIN sign-in. */
+export function seeded(s: SignIn, deviceId = 'de2etest0000'): NonNullable<PageOpts['init']> {
+  return {
+    fn: (a: { s: SignIn; deviceId: string }) => {
+      // Only on the first load: a restart must find what the app itself stored since.
+      if (localStorage.getItem('device_id')) return;
+      localStorage.setItem('device_id', a.deviceId);
+      localStorage.setItem('token', a.s.token);
+      localStorage.setItem('company', JSON.stringify(a.s.company));
+      localStorage.setItem('employee', JSON.stringify(a.s.employee));
+      localStorage.setItem('user', JSON.stringify(a.s.user));
+      localStorage.setItem('last_company', String(a.s.company.slug ?? ''));
+    },
+    arg: { s, deviceId },
+  };
+}
+
+export async function homeLoaded(page: Page): Promise<void> {
+  await page.locator('#punch-btn:not([disabled])').waitFor();
+  await page.locator('.status-card').filter({ hasNotText: 'Yükleniyor' }).waitFor();
+}
+
+export function sheet(page: Page) {
+  return page.locator('#sheet .sheet');
+}
+
+/** Today's date in the server's zone (Istanbul, UTC+3 all year). */
+export function istanbulDay(): string {
+  return new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);
+}
+
+/** Waits until the toast has faded in fully, so the accessibility check sees its real colours. */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  await page.locator('#toast', { hasText: text }).waitFor();
+  await page.waitForFunction(
+    () => getComputedStyle(document.getElementById('toast') as HTMLElement).opacity === '1',
+  );
+}
+
+/** The week figure as a number ("12,5 / 45 sa" gives 12.5). */
+export async function weekHours(page: Page): Promise<number> {
+  const t = (await page.locator('.stat').nth(1).locator('.val').textContent()) ?? '';
+  return Number(t.split('/')[0].trim().replace('.', '').replace(',', '.'));
+}
