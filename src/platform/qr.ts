@@ -14,12 +14,11 @@ export function loadQrDecoder(): Promise<QrDecoder | undefined> {
     .then((m): QrDecoder => {
       const jsQR = m.default;
       return (data, width, height, darkOnLightOnly) => {
-        const r = jsQR(
-          data,
-          width,
-          height,
-          darkOnLightOnly ? { inversionAttempts: 'dontInvert' } : undefined,
-        );
+        // Always explicit: jsQR writes given options into its shared defaults, so leaving the
+        // option out after one 'dontInvert' call would silently keep 'dontInvert'.
+        const r = jsQR(data, width, height, {
+          inversionAttempts: darkOnLightOnly ? 'dontInvert' : 'attemptBoth',
+        });
         return r ? r.data : null;
       };
     })
