@@ -195,6 +195,16 @@ describe('selfie requirement', () => {
     const log = await control(app, 'GET', '/__test/punches');
     expect(log.at(-1)).toMatchObject({ employee_id: 'e1', selfie_bytes: jpeg.length });
   });
+
+  it('takes a punch sent later from the phone without a selfie, marked offline', async () => {
+    await control(app, 'POST', '/__test/company', { slug: 'demo', selfie_zorunlu: true });
+    const r = await punch(ayse, {
+      ...north(0),
+      location: 'mobil ±5m (çevrimdışı)',
+      client_time: '2026-03-04T08:05',
+    });
+    expect(r).toMatchObject({ ok: true, action: 'checkin', offline: true });
+  });
 });
 
 describe('remote work', () => {

@@ -93,7 +93,8 @@ function decide(emp: Employee, p: PunchInput): PunchResult {
     t = parsed;
   }
 
-  if (p.via === 'phone' && c.selfie_zorunlu && !p.selfie) {
+  // A punch kept on the phone without connection never carries a selfie; it is taken as offline.
+  if (p.via === 'phone' && c.selfie_zorunlu && !p.selfie && !offline) {
     return { ok: false, msg: 'Firmanız giriş/çıkışta selfie istiyor; fotoğraf gelmedi.' };
   }
 
