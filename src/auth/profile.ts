@@ -1,29 +1,116 @@
-// The profile document: reloaded after every action that may change it.
+// The profile document: reloaded after every action that may change it, and retried with a
+// growing pause while a screen that needs it has none.
 import { render } from '../core/app';
+import { screenKey } from '../core/screens';
+import { hasEmployee } from '../core/session';
 import { type Rec, state } from '../core/state';
 import { sheetOpen, toast } from '../core/ui';
 import { setupPush } from '../device/push';
 import { alignTracking, openNotice } from '../device/tracking';
 import { quietVersionCheck } from '../device/update';
 import { api } from '../net/api';
-import { errText, NetError } from '../net/errors';
+import { errText, NetError, SessionEndedError } from '../net/errors';
 import { P } from '../net/paths';
 
-export async function refreshMe(trackInteractive?: boolean): Promise<Rec | null> {
+export const RETRY_FIRST_MS = 2000;
+export const RETRY_MAX_MS = 60000;
+
+/** Refreshes under way, per session token (a stale one must not hold up the next session). */
+const running = new Map<string, number>();
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+/** The failure streak: the session it belongs to, the next pause, and whether it has toasted. */
+let streakToken = '';
+let nextPause = RETRY_FIRST_MS;
+let streakToasted = false;
+
+function streakFor(token: string): void {
+  if (streakToken === token) return;
+  streakToken = token;
+  nextPause = RETRY_FIRST_MS;
+  streakToasted = false;
+}
+
+function cancelRetry(): void {
+  clearTimeout(retryTimer);
+  retryTimer = undefined;
+}
+
+/** The screens drawn from the profile: home, and the manager screen of accounts without an employee record. */
+function needsProfile(): boolean {
+  if (!state.token || state.me || state.locked || state.kiosk) return false;
+  const key = screenKey(state.screen);
+  return key === 'home' || (key === 'manager' && !hasEmployee());
+}
+
+function scheduleRetry(token: string): void {
+  if (retryTimer) return;
+  const pause = nextPause;
+  nextPause = Math.min(nextPause * 2, RETRY_MAX_MS);
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    // Off the screen that needs it, nothing is asked; drawing that screen again asks at once.
+    if (state.token === token && needsProfile()) void run(undefined, true);
+  }, pause);
+}
+
+export function refreshMe(trackInteractive?: boolean): Promise<Rec | null> {
+  return run(trackInteractive, false);
+}
+
+/**
+ * Called by the screens drawn from the profile whenever they are drawn without one, and on the
+ * return of the network (`now`). Does nothing while a refresh is under way; a scheduled retry
+ * waits for its pause unless `now` is given.
+ */
+export function ensureProfile(now = false): void {
+  if (!needsProfile()) return;
+  if (running.get(state.token)) return;
+  if (retryTimer && !now) return;
+  void run(undefined, true);
+}
+
+async function run(trackInteractive: boolean | undefined, auto: boolean): Promise<Rec | null> {
   if (!state.token) return null;
   const token = state.token;
+  streakFor(token);
+  cancelRetry();
+  running.set(token, (running.get(token) ?? 0) + 1);
+  let ok = false;
+  let failure: unknown;
   try {
     const me = await api<Rec>(P.me);
+    ok = true;
     if (state.token === token) {
       state.me = me;
       if (me?.user) state.user = me.user;
+      nextPause = RETRY_FIRST_MS;
+      streakToasted = false;
       setupPush();
       if (Date.now() - state.updAt > 600000) quietVersionCheck();
       alignTracking(trackInteractive === true);
     }
   } catch (e) {
-    if (!state.me && !(e instanceof NetError)) toast(errText(e));
+    failure = e;
+  } finally {
+    const n = (running.get(token) ?? 1) - 1;
+    if (n > 0) running.set(token, n);
+    else running.delete(token);
   }
+  // An answer for a session that has since ended or been replaced: the screen already moved on
+  // with the session, and a redraw would wipe what is being typed on the sign-in screen.
+  const ended = failure instanceof SessionEndedError && !state.token;
+  if (state.token !== token && !ended) return state.me;
+  if (!ok && !state.me) {
+    // Automatic retries show the error once per streak; a refresh someone asked for, and the
+    // end of the session, always show it.
+    if (!(failure instanceof NetError) && (ended || !auto || !streakToasted)) {
+      streakToasted = true;
+      toast(errText(failure));
+    }
+    // Scheduled before the redraw, so the home panel drawn below finds it and waits.
+    if (state.token === token) scheduleRetry(token);
+  }
+  if (ended) return null;
   if (state.screen === 'home' || state.screen === 'manager') render();
   const t = state.me?.tracking;
   if (
@@ -38,4 +125,13 @@ export async function refreshMe(trackInteractive?: boolean): Promise<Rec | null>
     openNotice();
   }
   return state.me;
+}
+
+/** Drops the retry machinery's memory (tests start each case clean). */
+export function resetProfileRetry(): void {
+  cancelRetry();
+  running.clear();
+  streakToken = '';
+  nextPause = RETRY_FIRST_MS;
+  streakToasted = false;
 }

@@ -2,8 +2,8 @@
 import { claimQueue, flushQueue } from '../attendance/queue';
 import { bindLock, lockView } from '../auth/lock';
 import { bindLogin, loginView } from '../auth/login';
-import { refreshMe } from '../auth/profile';
-import { freshenManager } from '../net/cache';
+import { ensureProfile, refreshMe } from '../auth/profile';
+import { clearCache, freshenManager } from '../net/cache';
 import {
   browserOnline,
   hideSplash,
@@ -168,7 +168,7 @@ export function onAppState(active: boolean, now = Date.now()): void {
     closeSheet();
     render();
   } else if (!state.locked) {
-    state.cache.clear();
+    clearCache();
     void refreshMe();
   }
   void flushQueue(false);
@@ -181,7 +181,10 @@ export function onConnectivity(connected: boolean): void {
   const was = state.online;
   state.online = connected;
   if (!connected && was) toast('İnternet bağlantısı yok — basışlar cihazda saklanır');
-  if (connected) void flushQueue(false);
+  if (connected) {
+    void flushQueue(false);
+    ensureProfile(true);
+  }
 }
 
 export async function boot(): Promise<void> {
@@ -218,6 +221,7 @@ export async function boot(): Promise<void> {
     onBrowserOnline(() => {
       state.online = true;
       void flushQueue(false);
+      ensureProfile(true);
     });
   }
 }
