@@ -10,9 +10,12 @@ import { clearCache } from '../net/cache';
 import { ApiError, errText, NetError, SessionEndedError } from '../net/errors';
 import { P } from '../net/paths';
 
-/** The signed-in employee as the queue knows them: their employee id as text. */
+/**
+ * The signed-in employee as the queue knows them: their employee id as text. The sign-in record
+ * comes first: it is replaced together with the token, while a profile may lag behind it.
+ */
 export function ownerId(): string | undefined {
-  const id = state.me?.employee?.id ?? state.employee?.id;
+  const id = state.employee?.id ?? state.me?.employee?.id;
   return id === undefined || id === null || id === '' ? undefined : String(id);
 }
 

@@ -35,7 +35,7 @@ export function punchForm(req: PunchRequest, selfie: Blob): FormData {
   f.append('location', req.location);
   f.append('remote_checkout', req.remote_checkout ? 'true' : 'false');
   if (req.qr_token !== undefined) f.append('qr_token', req.qr_token);
-  f.append('selfie', selfie, 'selfie.jpg');
+  f.append('selfie', new File([selfie], 'selfie.jpg', { type: selfie.type || 'image/jpeg' }));
   return f;
 }
 
