@@ -9,6 +9,8 @@ export interface StandIn {
   server: FastifyInstance;
   /** Decides what happens to each request the app sends; 'ok' unless set. */
   fate: (method: string, path: string) => NetFate;
+  /** Called once a request has reached the server and the app will never hear back. */
+  onHang?: () => void;
   fetch: typeof fetch;
   control(path: string, body?: unknown, method?: string): Promise<any>;
   signIn(pin: string, deviceId?: string): Promise<any>;
@@ -17,10 +19,15 @@ export interface StandIn {
 function headerRecord(h: HeadersInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!h) return out;
-  if (Array.isArray(h)) for (const [k, v] of h) out[k.toLowerCase()] = v;
-  else if (typeof (h as Headers).forEach === 'function')
-    (h as Headers).forEach((v, k) => (out[k.toLowerCase()] = v));
-  else for (const [k, v] of Object.entries(h)) out[k.toLowerCase()] = String(v);
+  if (Array.isArray(h)) {
+    for (const [k, v] of h) out[k.toLowerCase()] = v;
+  } else if (typeof (h as Headers).forEach === 'function') {
+    (h as Headers).forEach((v, k) => {
+      out[k.toLowerCase()] = v;
+    });
+  } else {
+    for (const [k, v] of Object.entries(h)) out[k.toLowerCase()] = String(v);
+  }
   return out;
 }
 
@@ -50,7 +57,10 @@ export async function standIn(): Promise<StandIn> {
         payload,
       });
       if (fate === 'lose') throw new TypeError('Failed to fetch');
-      if (fate === 'hang') return new Promise<Response>(() => {});
+      if (fate === 'hang') {
+        s.onHang?.();
+        return new Promise<Response>(() => {});
+      }
       return new Response(res.rawPayload.length ? new Uint8Array(res.rawPayload) : null, {
         status: res.statusCode,
         headers: { 'content-type': String(res.headers['content-type'] ?? '') },
