@@ -1,0 +1,156 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type App, axeViolations, launch, openPage, startApp } from './harness';
+import { AWAY, homeLoaded, seeded, sheet, signIn } from './punch-helpers';
+
+const W = 640;
+const H = 480;
+
+/** A few frames of a camera pointed at a QR code holding `text`: black modules on white, large. */
+function y4m(text: string): Buffer {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const quiet = 4;
+  const scale = Math.floor(360 / (modules.size + 2 * quiet));
+  const side = (modules.size + 2 * quiet) * scale;
+  const x0 = Math.floor((W - side) / 2);
+  const y0 = Math.floor((H - side) / 2);
+  const luma = Buffer.alloc(W * H, 60); // a dim room around the white paper
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const r = Math.floor(y / scale) - quiet;
+      const c = Math.floor(x / scale) - quiet;
+      const dark = r >= 0 && c >= 0 && r < modules.size && c < modules.size && modules.get(r, c) === 1;
+      luma[(y0 + y) * W + x0 + x] = dark ? 16 : 235;
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  return Buffer.concat([
+    Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`),
+    frame,
+    frame,
+    frame,
+    frame,
+    frame,
+  ]);
+}
+
+let app: App;
+let browser: Browser;
+let dir: string;
+let video: string;
+
+beforeAll(async () => {
+  app = await startApp();
+  dir = mkdtempSync(join(tmpdir(), 'vln-qr-'));
+  video = join(dir, 'camera.y4m');
+  writeFileSync(video, y4m('https://example.com/'));
+  browser = await launch([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await app.control('reset', {});
+});
+
+async function scanPage(camera: string) {
+  writeFileSync(video, y4m(camera));
+  const s = await signIn(app, '1234');
+  // Far from the workplace: only the terminal code can make this punch count.
+  const opened = await openPage(browser, app, {
+    geolocation: AWAY,
+    permissions: ['geolocation', 'camera'],
+    init: seeded(s),
+  });
+  // Keep hold of every camera stream the app opens, to see whether it is switched off again.
+  await opened.page.addInitScript(() => {
+    const md = navigator.mediaDevices;
+    const open = md.getUserMedia.bind(md);
+    const seen: MediaStream[] = [];
+    (window as any).__streams = seen;
+    md.getUserMedia = async (c) => {
+      const s = await open(c);
+      seen.push(s);
+      return s;
+    };
+  });
+  await opened.page.goto(app.url);
+  await homeLoaded(opened.page);
+  return opened;
+}
+
+describe('punching with the terminal QR code', () => {
+  it("reads the terminal's current code from the live camera and records the punch with it", async () => {
+    const { token } = await app.control('kiosk-token?slug=demo');
+    const { page, context, errors } = await scanPage(token);
+    await page.getByRole('button', { name: '▦ QR' }).click();
+    await expect(sheet(page).locator('.sheet-title').textContent()).resolves.toBe("▦ Terminal QR'ını okut");
+    await expect(sheet(page).textContent()).resolves.toContain(
+      'Kapıdaki terminal ekranındaki kodu çerçeveye alın',
+    );
+    expect(await axeViolations(page)).toEqual([]);
+    await sheet(page)
+      .locator('.sheet-title', { hasText: /^Giriş \d\d:\d\d$/ })
+      .waitFor({ timeout: 20000 });
+    await expect(sheet(page).textContent()).resolves.toContain(
+      'Kayıt alındı, iyi çalışmalar! ☀️ (terminal QR ile)',
+    );
+    const punches = (await app.control('punches')) as any[];
+    expect(punches).toHaveLength(1);
+    expect(punches[0]).toMatchObject({ qr_token: token, result: { ok: true, source: 'qr' } });
+    expect(punches[0].location).toMatch(/^mobil ±\d+m$/);
+    // The camera is off once the code was read.
+    const live = await page.evaluate(
+      () =>
+        (window as any).__streams
+          .flatMap((s: MediaStream) => s.getTracks())
+          .filter((t: MediaStreamTrack) => t.readyState === 'live').length,
+    );
+    expect(live).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('ignores a code without the terminal prefix and keeps scanning', async () => {
+    const { page, context } = await scanPage('https://example.com/vln-qr:not-a-terminal');
+    await page.getByRole('button', { name: '▦ QR' }).click();
+    // Frames are flowing and being read, yet nothing happens.
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && v.readyState >= 2 && v.currentTime > 1.5;
+    });
+    await expect(sheet(page).locator('.sheet-title').textContent()).resolves.toBe("▦ Terminal QR'ını okut");
+    const log = (await app.control('log')) as any[];
+    expect(log.filter((r) => r.path === '/api/v1/attendance/punch')).toEqual([]);
+    await sheet(page).getByRole('button', { name: 'Vazgeç' }).click();
+    await page.locator('#sheet').waitFor({ state: 'hidden' });
+    const live = await page.evaluate(
+      () =>
+        (window as any).__streams
+          .flatMap((s: MediaStream) => s.getTracks())
+          .filter((t: MediaStreamTrack) => t.readyState === 'live').length,
+    );
+    expect(live).toBe(0);
+
+    // The same camera pointed at the terminal's code does punch.
+    const { token } = await app.control('kiosk-token?slug=demo');
+    writeFileSync(video, y4m(token));
+    await page.getByRole('button', { name: '▦ QR' }).click();
+    await sheet(page)
+      .locator('.sheet-title', { hasText: /^Giriş \d\d:\d\d$/ })
+      .waitFor({ timeout: 20000 });
+    await context.close();
+  });
+});
