@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const io = vi.hoisted(() => ({
+  fix: undefined as any,
+  fixCalls: [] as number[],
+  posts: [] as any[],
+  answer: (() => Promise.resolve({ ok: true, action: 'checkin', time: '08:00' })) as () => Promise<any>,
+  refreshes: [] as unknown[],
+}));
+vi.mock('./location', async (orig) => ({
+  ...(await orig<typeof import('./location')>()),
+  getLocation: async (t: number) => {
+    io.fixCalls.push(t);
+    return io.fix;
+  },
+}));
+vi.mock('../net/api', () => ({
+  api: (path: string, o: any) => {
+    io.posts.push({ path, body: o?.body });
+    return io.answer();
+  },
+}));
+vi.mock('../auth/profile', () => ({
+  refreshMe: async (t?: boolean) => {
+    io.refreshes.push(t);
+    return null;
+  },
+  ensureProfile: () => {},
+}));
+vi.mock('./qr', () => ({ qrScan: async () => {} }));
+
+const { punch } = await import('./punch');
+const { resetState, state } = await import('../core/state');
+const { closeSheet } = await import('../core/ui');
+const { NetError } = await import('../net/errors');
+
+const COMPANY = { konum_zorunlu: true, workplace: { set: true, radius: 150 } };
+
+beforeEach(() => {
+  resetState();
+  closeSheet();
+  localStorage.clear();
+  document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
+  state.token = 't';
+  state.screen = 'more';
+  state.employee = { id: 'e1', name: 'Ayşe' };
+  state.me = { company: COMPANY, employee: { id: 'e1' }, today: { open: null, records: [] } };
+  io.fix = { ok: true, lat: 41, lng: 29, acc: 4.4 };
+  io.fixCalls = [];
+  io.posts = [];
+  io.refreshes = [];
+  io.answer = () => Promise.resolve({ ok: true, action: 'checkin', time: '08:00' });
+});
+
+const title = () => document.querySelector('#sheet .sheet-title')?.textContent;
+
+describe('a punch', () => {
+  it('a second tap while one runs does nothing', async () => {
+    let answer!: (v: unknown) => void;
+    io.answer = () => new Promise((r) => (answer = r));
+    const first = punch();
+    await vi.waitFor(() => expect(io.posts).toHaveLength(1));
+    await punch();
+    await punch('vln-qr:x');
+    answer({ ok: true, action: 'checkin', time: '08:00' });
+    await first;
+    expect(io.posts).toHaveLength(1);
+    expect(io.refreshes).toEqual([true]);
+  });
+
+  it('without a fix stops before sending, and nothing is refreshed', async () => {
+    io.fix = { ok: false, reason: 'izin' };
+    await punch();
+    expect(io.posts).toEqual([]);
+    expect(title()).toBe('Konum gerekli');
+    expect(io.refreshes).toEqual([]);
+  });
+
+  it('a QR punch tries a fix for 6 s and goes on without one', async () => {
+    io.fix = { ok: false, reason: 'hata', msg: 'timeout' };
+    await punch('vln-qr:demo.1');
+    expect(io.fixCalls).toEqual([6000]);
+    expect(io.posts[0].body).toEqual({
+      lat: 0,
+      lng: 0,
+      location: 'terminal QR',
+      remote_checkout: false,
+      qr_token: 'vln-qr:demo.1',
+    });
+  });
+
+  it('an exempt employee punches without a fix', async () => {
+    state.me = { ...state.me, employee: { id: 'e1', konum_muaf: true } };
+    await punch();
+    expect(io.fixCalls).toEqual([]);
+    expect(io.posts[0].body).toEqual({ lat: 0, lng: 0, location: 'mobil', remote_checkout: false });
+  });
+
+  it('a network failure queues the punch for its owner, without QR or remote check-out', async () => {
+    state.me = { ...state.me, today: { open: { check_in: '08:00' }, remote_approved: true, records: [] } };
+    io.answer = () => Promise.reject(new NetError());
+    await punch();
+    expect(title()).toBe('Cihazda saklandı');
+    expect(state.queue).toEqual([
+      {
+        client_time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d$/),
+        lat: 41,
+        lng: 29,
+        location: 'mobil ±4m (çevrimdışı)',
+        owner: 'e1',
+      },
+    ]);
+    expect(io.refreshes).toEqual([true]);
+  });
+
+  it('a network failure on a QR punch is reported, not queued', async () => {
+    io.answer = () => Promise.reject(new NetError());
+    await punch('vln-qr:demo.1');
+    expect(title()).toBe('Kayıt yapılamadı');
+    expect(document.querySelector('#sheet .sheet-text')?.textContent).toBe(
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    );
+    expect(state.queue).toEqual([]);
+  });
+
+  it('is not sent when another session took over while the position was being taken', async () => {
+    let give!: (v: unknown) => void;
+    io.fix = new Promise((r) => {
+      give = r;
+    });
+    const run = punch();
+    state.token = 'other';
+    give({ ok: true, lat: 1, lng: 2, acc: 1 });
+    await run;
+    expect(io.posts).toEqual([]);
+    expect(io.refreshes).toEqual([]);
+  });
+});
