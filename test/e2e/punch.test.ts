@@ -43,6 +43,9 @@ describe('punching from the employee home', () => {
       'İşyeri konumu kontrol edilir (yarıçap 150 m)',
     );
     const weekBefore = await weekHours(page);
+    const photo = page.locator('img.avatar:not([hidden])');
+    await photo.waitFor();
+    await expect(photo.getAttribute('src')).resolves.toMatch(/^blob:/);
     expect(await axeViolations(page)).toEqual([]);
 
     await page.locator('#punch-btn').click();
