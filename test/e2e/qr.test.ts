@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { shellCalls } from '../shell/control';
 import { type App, axeViolations, launch, openPage, startApp } from './harness';
 import { AWAY, homeLoaded, seeded, sheet, signIn } from './punch-helpers';
 
@@ -120,6 +121,60 @@ describe('punching with the terminal QR code', () => {
     expect(live).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes one photo of the code when the live view does not catch it', async () => {
+    const { token } = await app.control('kiosk-token?slug=demo');
+    // A sharp photo of the terminal screen, as the phone's rear camera would take it.
+    const shot = await browser.newPage({ viewport: { width: 500, height: 500 } });
+    await shot.setContent(
+      `<body style="margin:0;background:#fff"><img style="margin:40px" src="${await QRCode.toDataURL(token, { width: 420, margin: 4 })}"></body>`,
+    );
+    const photo = (await shot.screenshot({ type: 'jpeg', quality: 80 })).toString('base64');
+    await shot.close();
+    writeFileSync(video, y4m('https://example.com/'));
+    const s = await signIn(app, '1234');
+    const { page, context } = await openPage(browser, app, {
+      permissions: ['camera'],
+      shell: {
+        secure: { token: s.token },
+        prefs: {
+          device_id: 'de2eqrphoto0',
+          company: JSON.stringify(s.company),
+          employee: JSON.stringify(s.employee),
+          user: JSON.stringify(s.user),
+        },
+        // Indoors by the door the phone finds no position: the code alone carries the punch.
+        location: { permission: 'granted', fix: null },
+        camera: { photo, format: 'jpeg' },
+      },
+    });
+    await page.goto(app.url);
+    await homeLoaded(page);
+    await page.getByRole('button', { name: '▦ QR' }).click();
+    await sheet(page).getByRole('button', { name: '📷 Fotoğraf çek' }).click();
+    await sheet(page)
+      .locator('.sheet-title', { hasText: /^Giriş \d\d:\d\d$/ })
+      .waitFor({ timeout: 20000 });
+    const [cam] = await shellCalls(page, 'Camera');
+    expect(cam.options).toMatchObject({
+      direction: 'REAR',
+      source: 'CAMERA',
+      width: 1000,
+      quality: 80,
+      correctOrientation: true,
+    });
+    const punches = (await app.control('punches')) as any[];
+    expect(punches).toHaveLength(1);
+    expect(punches[0]).toMatchObject({
+      qr_token: token,
+      location: 'terminal QR',
+      lat: 0,
+      lng: 0,
+      result: { ok: true, source: 'qr' },
+    });
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
 
