@@ -4,5 +4,14 @@ import { shell } from './shell';
 /** The app's own background location sender; undefined outside the native shell. */
 export async function liveLocation(): Promise<LiveLocationPlugin | undefined> {
   const n = await shell();
-  return n?.LiveLocation;
+  if (!n) return undefined;
+  // A plugin proxy answers every property, `then` too: resolved from an async function it is
+  // taken for a promise that never settles. A plain object is handed out instead.
+  const p = n.LiveLocation;
+  return {
+    start: (o) => p.start(o),
+    stop: () => p.stop(),
+    status: () => p.status(),
+    openSettings: () => p.openSettings(),
+  };
 }
