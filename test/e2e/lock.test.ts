@@ -25,7 +25,7 @@ beforeEach(async () => {
 const DEVICE = 'de2elock0001';
 
 /** A phone on which Ayşe signed in earlier and switched the lock on. */
-function lockedPhone(s: SignIn, extra: ShellConfig = {}): ShellConfig {
+function lockedPhone(s: SignIn, extra: ShellConfig = {}): Record<string, unknown> {
   return {
     prefs: {
       device_id: DEVICE,
