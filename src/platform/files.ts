@@ -4,7 +4,10 @@ import { shell } from './shell';
 /** The app's own document viewer; undefined outside the native shell. */
 export async function fileViewer(): Promise<FileViewerPlugin | undefined> {
   const n = await shell();
-  return n?.FileViewer;
+  if (!n) return undefined;
+  // Not the plugin proxy itself: it would be taken for a promise (see location.ts).
+  const p = n.FileViewer;
+  return { open: (o) => p.open(o) };
 }
 
 /** A local displayable address for downloaded bytes; release it with `revokeUrl`. */

@@ -4,7 +4,17 @@ import { shell } from './shell';
 /** The app's own package updater; undefined outside the native shell. */
 export async function apkUpdater(): Promise<ApkUpdaterPlugin | undefined> {
   const n = await shell();
-  return n?.ApkUpdater;
+  if (!n) return undefined;
+  // Not the plugin proxy itself: it would be taken for a promise (see location.ts).
+  const p = n.ApkUpdater;
+  return {
+    canInstall: () => p.canInstall(),
+    openInstallSettings: () => p.openInstallSettings(),
+    addListener: (event, cb) => p.addListener(event, cb),
+    download: (o) => p.download(o),
+    install: (o) => p.install(o),
+    cleanup: () => p.cleanup(),
+  };
 }
 
 /** Lets the native package updater remove leftovers of an earlier update; failures are ignored. */
