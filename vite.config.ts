@@ -37,9 +37,37 @@ function startupSize(): Plugin {
   };
 }
 
+/**
+ * Puts the entry's stylesheet into the page itself: the first paint then needs one round trip
+ * instead of two, which on a slow mobile network is most of the wait.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(page, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return page;
+        return page.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (tag, file) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            delete bundle[file];
+            return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [startupSize()],
+  plugins: [inlineEntryCss(), startupSize()],
   build: {
     target: 'es2020',
     outDir: process.env.VLN_OUT_DIR || 'dist',

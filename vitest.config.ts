@@ -29,6 +29,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 60000,
           maxWorkers: 4,
+          // Browser journeys run after the unit and server tests, with their own worker count.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

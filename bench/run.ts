@@ -30,11 +30,11 @@ function installMarks(): void {
   const w = window as any;
   w.__marks = {};
   const check = () => {
+    const now = performance.now();
+    if (!w.__marks.plain && document.querySelector('[data-plain-drawn]')) w.__marks.plain = now;
     const app = document.getElementById('app');
     if (!app) return;
-    const now = performance.now();
-    if (!w.__marks.signin && app.querySelector('.login [data-key], .login .keypad button'))
-      w.__marks.signin = now;
+    if (!w.__marks.signin && app.querySelector('.login .keypad [data-digit]')) w.__marks.signin = now;
     if (
       !w.__marks.home &&
       app.querySelector('.hero') &&
@@ -42,7 +42,6 @@ function installMarks(): void {
       !app.textContent?.includes('Yükleniyor')
     )
       w.__marks.home = now;
-    if (!w.__marks.plain && document.querySelector('[data-plain-drawn]')) w.__marks.plain = now;
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
   document.addEventListener('DOMContentLoaded', check);
@@ -98,13 +97,21 @@ async function newPhone(browser: Browser, init?: { fn: (a: any) => void; arg: un
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', String(e)));
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.addInitScript(installMarks);
   if (init) await page.addInitScript(init.fn, init.arg);
   return { context, page };
 }
 
 async function waitMark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (window as any).__marks?.[n], name, { timeout: 120000, polling: 50 });
+  try {
+    await page.waitForFunction((n) => (window as any).__marks?.[n], name, { timeout: 120000, polling: 50 });
+  } catch (e) {
+    const seen = await page.evaluate(() => document.getElementById('app')?.textContent?.slice(0, 400));
+    throw new Error(`"${name}" never drawn; the page shows: ${seen}`, { cause: e });
+  }
   return page.evaluate((n) => (window as any).__marks[n] as number, name);
 }
 
@@ -160,44 +167,28 @@ async function tapToFeedback(page: Page, selector: string): Promise<number> {
   return page.evaluate(() => (window as any).__tap as Promise<number>);
 }
 
-function plainPage(rawBytes: number): string {
-  // Words of Turkish-like text from a fixed sequence, so the page compresses like real text.
-  const syll = [
-    'ka',
-    'le',
-    'mi',
-    'ya',
-    'şı',
-    'ro',
-    'tu',
-    'ne',
-    'gö',
-    'ba',
-    'lı',
-    'ça',
-    'de',
-    'zu',
-    'fi',
-    'ğa',
-  ];
+/** A page of plain text and inline style, as many bytes on the wire (gzip) as `gzipBytes`. */
+function plainPage(gzipBytes: number): string {
+  const letters = 'abcçdefgğhıijklmnoöprsştuüvyz';
   let seed = 7;
+  const rnd = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed;
+  };
   const word = () => {
     let w = '';
-    const n = 2 + (seed % 3);
-    for (let i = 0; i < n; i++) {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      w += syll[seed % syll.length];
-    }
+    for (let i = 2 + (rnd() % 7); i > 0; i--) w += letters[rnd() % letters.length];
     return w;
   };
   const head = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Düz sayfa</title><style>body{font:15px/1.4 system-ui,sans-serif;margin:0;padding:24px;background:#f6f5fa;color:#1d1b33}h1{color:#ea5a44}.card{background:#fff;border:1px solid #ebe8f3;border-radius:16px;padding:14px;margin:12px 0}</style></head><body><h1 data-plain-drawn>Varelon</h1>`;
   let body = '';
-  while (Buffer.byteLength(head + body, 'utf8') < rawBytes - 40) {
+  const page = () => `${head}${body}</body></html>`;
+  while (gzipSync(page(), { level: 9 }).length < gzipBytes) {
     let p = '';
-    for (let i = 0; i < 24; i++) p += `${word()} `;
+    for (let i = 0; i < 40; i++) p += `${word()} `;
     body += `<div class="card"><p>${p.trim()}.</p></div>`;
   }
-  return `${head}${body}</body></html>`;
+  return page();
 }
 
 async function main(): Promise<void> {
@@ -247,15 +238,22 @@ async function main(): Promise<void> {
     // 1. Bytes: what the sign-in screen fetches before it is drawn, and what the home panel adds.
     const fetched = async (init?: { fn: (a: any) => void; arg: unknown }, mark = 'signin') => {
       const { context, page } = await newPhone(browser, init);
-      const seen: string[] = [];
-      page.on('request', (r) => {
-        const u = new URL(r.url());
-        if (!u.pathname.startsWith('/api/')) seen.push(u.pathname);
-      });
       await page.goto(url);
-      await waitMark(page, mark);
+      const at = await waitMark(page, mark);
+      // Only what was asked for before the screen was drawn.
+      const paths = await page.evaluate(
+        (t) => [
+          new URL(location.href).pathname,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime <= t)
+            .map((e) => new URL(e.name).pathname)
+            .filter((p) => !p.startsWith('/api/')),
+        ],
+        at,
+      );
       await context.close();
-      return [...new Set(seen)];
+      return [...new Set(paths)];
     };
     const fileFor = (p: string) => {
       const rel = p === '/' ? 'index.html' : p.replace(/^\//, '');
@@ -268,11 +266,14 @@ async function main(): Promise<void> {
     const signinNames = new Set(signinFiles.map((f) => f.file));
     const homeAdds = homeAll.filter((f) => !signinNames.has(f.file));
     const all = walk(DIST).map(sizeOf);
-    const lazy = all.filter((f) => !signinNames.has(f.file) && /\.js$/.test(f.file));
+    const homeNames = new Set(homeAll.map((f) => f.file));
+    const lazy = all.filter(
+      (f) => !signinNames.has(f.file) && !homeNames.has(f.file) && /\.(js|css)$/.test(f.file),
+    );
 
     // The yardstick: a plain page as large as the sign-in screen's up-front bytes.
     const signinSum = sum(signinFiles);
-    writeFileSync(join(DIST, 'plain.html'), plainPage(signinSum.raw));
+    writeFileSync(join(DIST, 'plain.html'), plainPage(signinSum.gzip));
     const plainSize = sizeOf(join(DIST, 'plain.html'));
 
     // 2. Start-up, cold, slow phone and network.
@@ -302,8 +303,8 @@ async function main(): Promise<void> {
       await throttled(context, page, false);
       await page.goto(url);
       await waitMark(page, 'signin');
-      const digit = '.login [data-key="1"]';
-      const back = '.login [data-key="back"]';
+      const digit = '.login [data-digit="1"]';
+      const back = '.login [data-back]';
       for (let i = 0; i < TAPS; i++) {
         keypad.push(await tapToFeedback(page, digit));
         await page.locator(back).click();
@@ -316,7 +317,7 @@ async function main(): Promise<void> {
       await throttled(context, page, false);
       await page.goto(url);
       await waitMark(page, 'home');
-      const button = '[data-punch]';
+      const button = '#punch-btn';
       for (let i = 0; i < TAPS; i++) {
         await page.locator(`${button}:not([disabled])`).waitFor({ timeout: 60000 });
         punchTap.push(await tapToFeedback(page, button));
@@ -340,7 +341,9 @@ async function main(): Promise<void> {
     rows.push(`  home +   ${'TOTAL added'.padEnd(40)} ${kb(sum(homeAdds).raw)} ${kb(sum(homeAdds).gzip)}`);
     for (const f of lazy) rows.push(`  lazy     ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}`);
     rows.push(`  build    ${'TOTAL (all files)'.padEnd(40)} ${kb(sum(all).raw)} ${kb(sum(all).gzip)}`);
-    rows.push(`  plain    ${'plain.html (yardstick)'.padEnd(40)} ${kb(plainSize.raw)} ${kb(plainSize.gzip)}`);
+    rows.push(
+      `  plain    ${'plain.html (yardstick, same gzip size)'.padEnd(40)} ${kb(plainSize.raw)} ${kb(plainSize.gzip)}`,
+    );
     rows.push('');
     rows.push(`Start-up, 4x CPU + Slow 4G, cold, ${RUNS} runs (ms)      median  spread  ratio to plain FCP`);
     const pf = median(plain.fcp);

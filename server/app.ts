@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -61,6 +62,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     forceCloseConnections: true,
   });
 
+  // As a production web server would: the phone pays for every byte on a slow network.
+  await app.register(fastifyCompress, { encodings: ['gzip'] });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 2, fields: 30 } });
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {

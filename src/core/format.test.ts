@@ -1,5 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dayOf, fd, greet, initials, localIso, longDate, money, monthKey, monthTitle, num, pad2, shiftMonth } from './format';
+import {
+  dayOf,
+  fd,
+  greet,
+  initials,
+  localIso,
+  longDate,
+  money,
+  monthKey,
+  monthTitle,
+  num,
+  pad2,
+  shiftMonth,
+} from './format';
 
 afterEach(() => vi.useRealTimers());
 

@@ -11,18 +11,28 @@ const { loadSession, saveSession, canManage, hasEmployee, resetManagerState } = 
 const { store } = await import('./store');
 const { resetState, state } = await import('./state');
 
-function fakeShell(prefs: Record<string, string>, secure: Record<string, string>, opts: { prefsFail?: boolean } = {}) {
+function fakeShell(
+  prefs: Record<string, string>,
+  secure: Record<string, string>,
+  opts: { prefsFail?: boolean } = {},
+) {
   const fail = () => Promise.reject(new Error('unavailable'));
   return {
     Preferences: {
-      get: ({ key }: { key: string }) => (opts.prefsFail ? fail() : Promise.resolve({ value: prefs[key] ?? null })),
-      set: ({ key, value }: { key: string; value: string }) =>
-        opts.prefsFail ? fail() : Promise.resolve(void (prefs[key] = value)),
-      remove: ({ key }: { key: string }) => (opts.prefsFail ? fail() : Promise.resolve(void delete prefs[key])),
+      get: ({ key }: { key: string }) =>
+        opts.prefsFail ? fail() : Promise.resolve({ value: prefs[key] ?? null }),
+      set: async ({ key, value }: { key: string; value: string }) => {
+        if (opts.prefsFail) return fail();
+        prefs[key] = value;
+      },
+      remove: ({ key }: { key: string }) =>
+        opts.prefsFail ? fail() : Promise.resolve(void delete prefs[key]),
     },
     SecureStorage: {
       getItem: async (key: string) => secure[key] ?? null,
-      setItem: async (key: string, value: string) => void (secure[key] = value),
+      setItem: async (key: string, value: string) => {
+        secure[key] = value;
+      },
       removeItem: async (key: string) => void delete secure[key],
     },
   };
@@ -91,7 +101,10 @@ describe('loadSession', () => {
     localStorage.setItem('company', '{"slug":"demo","name":"Demo"}');
     localStorage.setItem('employee', '{broken');
     localStorage.setItem('user', 'null');
-    localStorage.setItem('queue', '[{"client_time":"2026-03-06T08:15","lat":0,"lng":0,"location":"mobil (çevrimdışı)"}]');
+    localStorage.setItem(
+      'queue',
+      '[{"client_time":"2026-03-06T08:15","lat":0,"lng":0,"location":"mobil (çevrimdışı)"}]',
+    );
     await loadSession();
     expect(state.company).toEqual({ slug: 'demo', name: 'Demo' });
     expect(state.employee).toBeNull();
@@ -166,7 +179,14 @@ describe('roles', () => {
   });
 
   it('resetManagerState leaves the saved map view alone', () => {
-    Object.assign(state, { mgrTab: 'canli', onayView: 'gecmis', empCard: '4', empY: 300, liveView: { z: 5 }, liveFresh: true });
+    Object.assign(state, {
+      mgrTab: 'canli',
+      onayView: 'gecmis',
+      empCard: '4',
+      empY: 300,
+      liveView: { z: 5 },
+      liveFresh: true,
+    });
     resetManagerState();
     expect([state.mgrTab, state.onayView, state.empCard, state.empY]).toEqual([null, 'bekleyen', null, 0]);
     expect(state.liveView).toEqual({ z: 5 });

@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from './html';
-import { backHero, badge, bindSheetLayer, closeSheet, confirmSheet, hero, monthNav, sheet, sheetOpen, toast } from './ui';
+import {
+  backHero,
+  badge,
+  bindSheetLayer,
+  closeSheet,
+  confirmSheet,
+  hero,
+  monthNav,
+  sheet,
+  sheetOpen,
+  toast,
+} from './ui';
 
 beforeEach(() => {
   document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
@@ -81,7 +92,9 @@ describe('pieces', () => {
     const [prev, next] = el.querySelectorAll('button');
     expect([prev.getAttribute('data-step'), next.getAttribute('data-step')]).toEqual(['-1', '1']);
     expect(next.disabled).toBe(disabled);
-    expect(el.querySelector('b')?.textContent).toBe(key === '2026-02' ? 'Şubat 2026' : key === '2026-04' ? 'Nisan 2026' : 'Mart 2026');
+    expect(el.querySelector('b')?.textContent).toBe(
+      key === '2026-02' ? 'Şubat 2026' : key === '2026-04' ? 'Nisan 2026' : 'Mart 2026',
+    );
   });
 
   it.each([

@@ -14,7 +14,10 @@ function pluginProxy(calls: string[]): any {
     {
       get:
         (_t, name) =>
-        (...args: unknown[]) => (calls.push(String(name)), Promise.resolve(args[0] ?? null)),
+        (...args: unknown[]) => {
+          calls.push(String(name));
+          return Promise.resolve(args[0] ?? null);
+        },
     },
   );
 }

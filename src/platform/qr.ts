@@ -30,6 +30,15 @@ export function loadQrDecoder(): Promise<QrDecoder | undefined> {
   return loading;
 }
 
+let preloadAsked = false;
+
+/** Fetches the decoder when the phone is idle, so it never competes with drawing a screen. */
 export function preloadQrDecoder(): void {
-  void loadQrDecoder();
+  if (loading || preloadAsked) return;
+  preloadAsked = true;
+  const start = () => void loadQrDecoder();
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(start, { timeout: 5000 });
+  else setTimeout(start, 2000);
 }

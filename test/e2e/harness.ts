@@ -69,6 +69,7 @@ export interface Opened {
 
 export async function openPage(browser: Browser, app: App, opts: PageOpts = {}): Promise<Opened> {
   const context = await browser.newContext({
+    baseURL: app.url,
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -99,10 +100,16 @@ const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export async function axeViolations(page: Page): Promise<string[]> {
   // Evaluated over the debugging protocol, so the page's own script policy does not block it.
   await page.evaluate(AXE);
-  const found: { id: string; impact: string; nodes: { target: string[] }[] }[] = await page.evaluate(async () => {
-    const r = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v: any) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n: any) => ({ target: n.target })) }));
-  });
+  const found: { id: string; impact: string; nodes: { target: string[] }[] }[] = await page.evaluate(
+    async () => {
+      const r = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+      return r.violations.map((v: any) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n: any) => ({ target: n.target })),
+      }));
+    },
+  );
   return found
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
