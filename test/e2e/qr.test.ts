@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { shellCalls } from '../shell/control';
+import { fireShell, shellCalls } from '../shell/control';
 import { type App, axeViolations, launch, openPage, startApp } from './harness';
 import { AWAY, homeLoaded, seeded, sheet, signIn } from './punch-helpers';
 
@@ -206,6 +206,55 @@ describe('punching with the terminal QR code', () => {
     await sheet(page)
       .locator('.sheet-title', { hasText: /^Giriş \d\d:\d\d$/ })
       .waitFor({ timeout: 20000 });
+    await context.close();
+  });
+
+  it('in the shell, a tap beside the scan sheet leaves it open and the back button closes it with the camera off', async () => {
+    writeFileSync(video, y4m('https://example.com/'));
+    const s = await signIn(app, '1234', 'dqrbackbtn000001');
+    const { page, context, errors } = await openPage(browser, app, {
+      permissions: ['camera'],
+      shell: {
+        prefs: {
+          device_id: 'dqrbackbtn000001',
+          company: JSON.stringify(s.company),
+          employee: JSON.stringify(s.employee),
+          user: JSON.stringify(s.user),
+          last_company: 'demo',
+        },
+        secure: { token: s.token },
+      },
+    });
+    await page.addInitScript(() => {
+      const md = navigator.mediaDevices;
+      const open = md.getUserMedia.bind(md);
+      const seen: MediaStream[] = [];
+      (window as any).__streams = seen;
+      md.getUserMedia = async (c) => {
+        const st = await open(c);
+        seen.push(st);
+        return st;
+      };
+    });
+    await page.goto(app.url);
+    await homeLoaded(page);
+    await page.getByRole('button', { name: '▦ QR' }).click();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    await page.locator('#sheet').click({ position: { x: 10, y: 10 } });
+    await expect(sheet(page).locator('.sheet-title').textContent()).resolves.toBe("▦ Terminal QR'ını okut");
+
+    await fireShell(page, 'App', 'backButton', { canGoBack: false });
+    await page.locator('#sheet').waitFor({ state: 'hidden' });
+    const live = await page.evaluate(
+      () =>
+        (window as any).__streams
+          .flatMap((st: MediaStream) => st.getTracks())
+          .filter((t: MediaStreamTrack) => t.readyState === 'live').length,
+    );
+    expect(live).toBe(0);
+    // Closing the sheet is all the back button did: the app is still open on home.
+    expect((await shellCalls(page, 'App')).some((c) => c.method === 'exitApp')).toBe(false);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
