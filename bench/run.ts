@@ -339,7 +339,16 @@ async function main(): Promise<void> {
     );
     for (const f of homeAdds) rows.push(`  home +   ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}`);
     rows.push(`  home +   ${'TOTAL added'.padEnd(40)} ${kb(sum(homeAdds).raw)} ${kb(sum(homeAdds).gzip)}`);
-    for (const f of lazy) rows.push(`  lazy     ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}`);
+    const part = (file: string) =>
+      /jsQR/i.test(file)
+        ? 'QR decoder'
+        : /leaflet/i.test(file)
+          ? 'map widget'
+          : /\/(native|web|base)-/.test(file)
+            ? 'shell plugins (native shell only)'
+            : 'screen';
+    for (const f of lazy)
+      rows.push(`  lazy     ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}   ${part(f.file)}`);
     rows.push(`  build    ${'TOTAL (all files)'.padEnd(40)} ${kb(sum(all).raw)} ${kb(sum(all).gzip)}`);
     rows.push(
       `  plain    ${'plain.html (yardstick, same gzip size)'.padEnd(40)} ${kb(plainSize.raw)} ${kb(plainSize.gzip)}`,
