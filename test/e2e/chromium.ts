@@ -23,3 +23,13 @@ export function findChromium(): string {
       : 'No Chromium found for the browser tests. Install the Debian package "chromium" (apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium executable.',
   );
 }
+
+/** A quiet headless Chromium: nothing reaches for the network on its own (it is closed here). */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
