@@ -174,6 +174,28 @@ describe('sending the queue', () => {
     expect(await received()).toEqual([]);
   });
 
+  it('an ended session midway still reports the punches the server answered before it', async () => {
+    await signInAs('1234');
+    setQueue([queued('08:00', AYSE), queued('08:30', AYSE)]);
+    let n = 0;
+    // The server ends the session right after answering the first punch.
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await net.fetch(input, init);
+      if (init?.method === 'POST' && String(input).endsWith('/punch') && ++n === 1) {
+        await net.control('end-session', { pin: '1234' });
+      }
+      return res;
+    });
+    try {
+      await flushQueue(false);
+    } finally {
+      vi.stubGlobal('fetch', net.fetch);
+    }
+    expect(state.token).toBe('');
+    expect(toastText()).toBe('Çevrimdışı kayıtlar gönderildi — 08:00: giriş kaydedildi');
+    expect(stored().map((p) => p.client_time.slice(11))).toEqual(['08:30']);
+  });
+
   it('manual: says when nothing waits, and when the server cannot be reached', async () => {
     await signInAs('1234');
     await flushQueue(true);

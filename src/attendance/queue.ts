@@ -126,8 +126,9 @@ export async function flushQueue(manual: boolean): Promise<void> {
   } finally {
     flushing = false;
   }
-  // The report belongs to the session that sent it; a new user on the device is not told.
-  if (state.token !== token) return;
+  // The report belongs to the session that sent it: a new user on the device is not told, but
+  // someone whose session just ended still learns which punches went through.
+  if (state.token && state.token !== token) return;
   if (lines.length) {
     toast(`Çevrimdışı kayıtlar gönderildi — ${lines.join(' · ')}`, 6000);
     clearCache();
