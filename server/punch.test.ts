@@ -168,6 +168,38 @@ describe('terminal QR', () => {
   });
 });
 
+describe('terminal double entry', () => {
+  it('the same PIN again within a minute is a repeat that records nothing; later it is the check-out', async () => {
+    const mehmet = (await passwordSignIn(app, 'mehmet')).token;
+    const kiosk = () =>
+      call(app, mehmet, 'POST', '/api/v1/kiosk/punch', {
+        pin: '1234',
+        ...north(10),
+        location: 'terminal ±5m',
+      });
+    expect((await kiosk()).json()).toMatchObject({ ok: true, action: 'checkin' });
+    await control(app, 'POST', '/__test/clock', { now: '2026-03-04T10:00:40' });
+    const again = await kiosk();
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ ok: false, repeat: true, name: 'Ayşe Yılmaz' });
+    const today = () =>
+      control(app, 'GET', '/__test/attendance?pin=1234').then((rs) =>
+        rs.filter((x: any) => x.date === '2026-03-04'),
+      );
+    expect(await today()).toMatchObject([{ check_in: '10:00', check_out: null }]);
+    // Someone else at the door right after is not affected.
+    expect(
+      (await call(app, mehmet, 'POST', '/api/v1/kiosk/punch', { pin: '2345', ...north(10) })).json(),
+    ).toMatchObject({
+      ok: true,
+      action: 'checkin',
+    });
+    await control(app, 'POST', '/__test/clock', { now: '2026-03-04T10:02' });
+    expect((await kiosk()).json()).toMatchObject({ ok: true, action: 'checkout' });
+    expect(await today()).toMatchObject([{ check_in: '10:00', check_out: '10:02' }]);
+  });
+});
+
 describe('selfie requirement', () => {
   it('refuses a punch without a selfie part and takes one with it', async () => {
     await control(app, 'POST', '/__test/company', { slug: 'demo', selfie_zorunlu: true });

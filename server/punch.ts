@@ -11,6 +11,8 @@ export const QR_WINDOW_MS = 90_000;
 const CLIENT_TIME_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 /** How far ahead of the server's clock a phone's time may be. */
 const CLOCK_SKEW_MS = 10 * 60_000;
+/** A PIN typed again on the terminal this soon after a punch is taken as a double entry. */
+export const KIOSK_REPEAT_MS = 60_000;
 
 export function issueQr(companyId: string): { token: string; expires: number } {
   const q = {
@@ -91,6 +93,20 @@ function decide(emp: Employee, p: PunchInput): PunchResult {
     );
     if (seen) return { ok: false, repeat: true, msg: `${p.client_time.slice(11)} basışı zaten kaydedilmiş.` };
     t = parsed;
+  }
+
+  if (p.via === 'kiosk' && !offline) {
+    const last = Math.max(
+      -Infinity,
+      ...db.attendance.filter((r) => r.employeeId === emp.id).map((r) => r.outAt ?? r.inAt),
+    );
+    if (t >= last && t - last < KIOSK_REPEAT_MS) {
+      return {
+        ok: false,
+        repeat: true,
+        msg: `${localTime(last)} basışınız az önce kaydedildi; tekrar basmanız gerekmez.`,
+      };
+    }
   }
 
   // A punch kept on the phone without connection never carries a selfie; it is taken as offline.
