@@ -338,6 +338,10 @@ export async function seed(now: number): Promise<Db> {
   const hm = (min: number) =>
     `${String(Math.floor(min / 60)).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}`;
 
+  // Mehmet decides for his department only; the administrator for everyone else.
+  const decider = (empId: string) =>
+    employees.find((e) => e.id === empId)?.department === 'Üretim' ? 'mehmet' : 'admin';
+
   // Leaves first, since attendance skips leave days.
   const leave = (
     empId: string,
@@ -360,7 +364,7 @@ export async function seed(now: number): Promise<Db> {
       reason,
       status,
       note,
-      decided_by: status === 'bekliyor' ? null : 'mehmet',
+      decided_by: status === 'bekliyor' ? null : decider(empId),
       decided_at: status === 'bekliyor' ? null : now - days * 86400000 - 5 * 86400000,
       created_at: t(addDays(start, -10), '10:00'),
     });
@@ -498,7 +502,7 @@ export async function seed(now: number): Promise<Db> {
       reason,
       status,
       note,
-      decided_by: status === 'bekliyor' ? null : 'mehmet',
+      decided_by: status === 'bekliyor' ? null : decider(empId),
       decided_at: status === 'bekliyor' ? null : t(date, '15:00'),
       created_at: t(date, '09:30'),
     });
