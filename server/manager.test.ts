@@ -152,6 +152,18 @@ describe('version document and tiles', () => {
     }
   });
 
+  it.each([
+    { q: 'demo', status: 200, shows: 'varelon-demo' },
+    { q: ' Demo ', status: 200, shows: 'varelon-demo' },
+    { q: 'nosuch', status: 404, shows: 'bulunamadı' },
+    { q: '', status: 400, shows: 'belirtilmedi' },
+  ])('the ntfy set-up page for company code "$q" answers $status', async ({ q, status, shows }) => {
+    const r = await app.inject({ method: 'GET', url: `/ntfy_setup?company_slug=${encodeURIComponent(q)}` });
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['content-type']).toMatch(/^text\/html/);
+    expect(r.body).toContain(shows);
+  });
+
   it('map tiles are PNG pictures made by the server', async () => {
     const r = await call(app, mehmet, 'GET', '/api/v1/map/tile/16/37999/24567');
     expect(r.statusCode).toBe(200);

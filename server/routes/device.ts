@@ -90,12 +90,16 @@ export function deviceRoutes(app: FastifyInstance) {
   });
 
   app.get('/ntfy_setup', async (req, reply) => {
-    const slug = String((req.query as Record<string, unknown>).company_slug ?? '').slice(0, 100);
-    const topic = slug ? `varelon-${slug.replace(/[^a-z0-9-]/gi, '')}` : '';
-    const body = topic
-      ? `<p>ntfy uygulamasını kurun ve şu konuya abone olun:</p><p><code>${esc(topic)}</code></p>`
-      : '<p>Firma kodu belirtilmedi.</p>';
+    const q = (req.query as Record<string, unknown>).company_slug;
+    const slug = typeof q === 'string' ? q.trim().toLowerCase() : '';
+    const c = slug ? db.companies.find((x) => x.slug === slug) : undefined;
+    const body = c
+      ? `<p>ntfy uygulamasını kurun ve şu konuya abone olun:</p><p><code>${esc(`varelon-${c.slug}`)}</code></p>`
+      : slug
+        ? '<p>Bu firma kodu bulunamadı.</p>'
+        : '<p>Firma kodu belirtilmedi.</p>';
     return reply
+      .code(c ? 200 : slug ? 404 : 400)
       .type('text/html; charset=utf-8')
       .send(
         `<!doctype html><html lang="tr"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Bildirim kurulumu</title><h1>Bildirim kurulumu (ntfy)</h1>${body}</html>`,
