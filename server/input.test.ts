@@ -112,3 +112,52 @@ describe('bad input is a 400 with a Turkish message and changes nothing', () => 
     }
   });
 });
+
+describe('bad manager and device input is a 400 and changes nothing', () => {
+  const everything = async (token: string) =>
+    JSON.stringify([
+      await control(app, 'GET', '/__test/requests'),
+      (
+        await app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization: `Bearer ${token}` } })
+      ).json().tracking,
+    ]);
+  const decide = { kind: 'leave', id: 'l2', action: 'onaylandi', note: '', override: false };
+  it.each([
+    {
+      what: 'a decision with override as text',
+      url: '/api/v1/manager/decide',
+      body: { ...decide, override: 'true' },
+    },
+    {
+      what: 'a decision with an unknown action',
+      url: '/api/v1/manager/decide',
+      body: { ...decide, action: 'ok' },
+    },
+    {
+      what: 'a decision with an unknown kind',
+      url: '/api/v1/manager/decide',
+      body: { ...decide, kind: 'izin' },
+    },
+    { what: 'a decision note as a number', url: '/api/v1/manager/decide', body: { ...decide, note: 5 } },
+    { what: 'a location notice answer as text', url: '/api/v1/location/notice', body: { accept: 'true' } },
+    { what: 'a position out of range', url: '/api/v1/location/ping', body: { lat: 95, lng: 28.97 } },
+    {
+      what: 'a push token as a number',
+      url: '/api/v1/push/register',
+      body: { fcm_token: 7, platform: 'android' },
+    },
+  ])('$what', async ({ url, body }) => {
+    // Mehmet's PIN session: a manager of Ayşe's department with an employee record of his own.
+    const mehmet = (await pinSignIn(app, '2345', 'd-mehmet')).token;
+    const before = await everything(mehmet);
+    const r = await app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: `Bearer ${mehmet}` },
+      payload: body,
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().msg).toMatch(/[a-zçğıöşü]/i);
+    expect(await everything(mehmet)).toBe(before);
+  });
+});
