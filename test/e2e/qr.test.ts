@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireShell, shellCalls } from '../shell/control';
@@ -40,6 +40,31 @@ function y4m(text: string): Buffer {
   ]);
 }
 
+/** Keeps hold of every camera stream the app opens, to see whether it is switched off again. */
+async function keepStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const md = navigator.mediaDevices;
+    const open = md.getUserMedia.bind(md);
+    const seen: MediaStream[] = [];
+    (window as any).__streams = seen;
+    md.getUserMedia = async (c) => {
+      const st = await open(c);
+      seen.push(st);
+      return st;
+    };
+  });
+}
+
+/** Camera tracks still running, of all the streams the app opened. */
+function liveTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as any).__streams
+        .flatMap((st: MediaStream) => st.getTracks())
+        .filter((t: MediaStreamTrack) => t.readyState === 'live').length,
+  );
+}
+
 let app: App;
 let browser: Browser;
 let dir: string;
@@ -74,18 +99,7 @@ async function scanPage(camera: string) {
     permissions: ['geolocation', 'camera'],
     init: seeded(s),
   });
-  // Keep hold of every camera stream the app opens, to see whether it is switched off again.
-  await opened.page.addInitScript(() => {
-    const md = navigator.mediaDevices;
-    const open = md.getUserMedia.bind(md);
-    const seen: MediaStream[] = [];
-    (window as any).__streams = seen;
-    md.getUserMedia = async (c) => {
-      const s = await open(c);
-      seen.push(s);
-      return s;
-    };
-  });
+  await keepStreams(opened.page);
   await opened.page.goto(app.url);
   await homeLoaded(opened.page);
   return opened;
@@ -112,12 +126,7 @@ describe('punching with the terminal QR code', () => {
     expect(punches[0]).toMatchObject({ qr_token: token, result: { ok: true, source: 'qr' } });
     expect(punches[0].location).toMatch(/^mobil ±\d+m$/);
     // The camera is off once the code was read.
-    const live = await page.evaluate(
-      () =>
-        (window as any).__streams
-          .flatMap((s: MediaStream) => s.getTracks())
-          .filter((t: MediaStreamTrack) => t.readyState === 'live').length,
-    );
+    const live = await liveTracks(page);
     expect(live).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -191,12 +200,7 @@ describe('punching with the terminal QR code', () => {
     expect(log.filter((r) => r.path === '/api/v1/attendance/punch')).toEqual([]);
     await sheet(page).getByRole('button', { name: 'Vazgeç' }).click();
     await page.locator('#sheet').waitFor({ state: 'hidden' });
-    const live = await page.evaluate(
-      () =>
-        (window as any).__streams
-          .flatMap((s: MediaStream) => s.getTracks())
-          .filter((t: MediaStreamTrack) => t.readyState === 'live').length,
-    );
+    const live = await liveTracks(page);
     expect(live).toBe(0);
 
     // The same camera pointed at the terminal's code does punch.
@@ -225,17 +229,7 @@ describe('punching with the terminal QR code', () => {
         secure: { token: s.token },
       },
     });
-    await page.addInitScript(() => {
-      const md = navigator.mediaDevices;
-      const open = md.getUserMedia.bind(md);
-      const seen: MediaStream[] = [];
-      (window as any).__streams = seen;
-      md.getUserMedia = async (c) => {
-        const st = await open(c);
-        seen.push(st);
-        return st;
-      };
-    });
+    await keepStreams(page);
     await page.goto(app.url);
     await homeLoaded(page);
     await page.getByRole('button', { name: '▦ QR' }).click();
@@ -245,12 +239,7 @@ describe('punching with the terminal QR code', () => {
 
     await fireShell(page, 'App', 'backButton', { canGoBack: false });
     await page.locator('#sheet').waitFor({ state: 'hidden' });
-    const live = await page.evaluate(
-      () =>
-        (window as any).__streams
-          .flatMap((st: MediaStream) => st.getTracks())
-          .filter((t: MediaStreamTrack) => t.readyState === 'live').length,
-    );
+    const live = await liveTracks(page);
     expect(live).toBe(0);
     // Closing the sheet is all the back button did: the app is still open on home.
     expect((await shellCalls(page, 'App')).some((c) => c.method === 'exitApp')).toBe(false);
