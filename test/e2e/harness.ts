@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
 
 export interface App {
@@ -106,4 +106,23 @@ export async function axeViolations(page: Page): Promise<string[]> {
   return found
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The file's stand-in server and browser, set by `useJourneys` (live bindings for importers). */
+export let app: App;
+export let browser: Browser;
+
+/** One server and one Chromium for the test file; the server's data fresh for every test. */
+export function useJourneys(args: string[] = []): void {
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launch(args);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.control('reset', {});
+  });
 }

@@ -1,26 +1,13 @@
 // The device lock in the simulated shell: the prompt opens it, a cancelled prompt says so, and
 // the way back to the PIN sign-in asks the server nothing. Also where the shell keeps the token.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { shellCalls, shellPrefs, shellSecure } from '../shell/control';
 import type { ShellConfig } from '../shell/shell';
-import { type App, axeViolations, launch, openPage, startApp } from './harness';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { homeLoaded, type SignIn, signIn, toastShown } from './punch-helpers';
 
-let app: App;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control('reset', {});
-});
+useJourneys();
 
 const DEVICE = 'de2elock0001';
 

@@ -1,25 +1,12 @@
 // The home panel without a profile while the server cannot be reached: a few spaced-out
 // attempts, no toast storm, and the profile as soon as the server answers again.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fireShell } from '../shell/control';
-import { type App, axeViolations, launch, openPage, startApp } from './harness';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { homeLoaded, seeded, signIn } from './punch-helpers';
 
-let app: App;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control('reset', {});
-});
+useJourneys();
 
 async function profileRequests(): Promise<number> {
   const log: { path: string }[] = await app.control('log');

@@ -1,29 +1,20 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { shellCalls } from '../shell/control';
-import { type App, axeViolations, launch, openPage, startApp } from './harness';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { homeLoaded, type SignIn, seeded, sheet, signIn, WORKPLACE } from './punch-helpers';
 
-let app: App;
-let browser: Browser;
 /** A real JPEG, as the phone's front camera would hand it over. */
 let photo: Buffer;
 
+useJourneys();
 beforeAll(async () => {
-  app = await startApp();
-  browser = await launch();
   const ctx = await browser.newContext({ viewport: { width: 90, height: 120 } });
   const p = await ctx.newPage();
   await p.setContent('<body style="margin:0;background:linear-gradient(#f4c9a8,#8a5a44)"></body>');
   photo = await p.screenshot({ type: 'jpeg', quality: 60 });
   await ctx.close();
 });
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
 beforeEach(async () => {
-  await app.control('reset', {});
   await app.control('company', { slug: 'demo', selfie_zorunlu: true });
 });
 

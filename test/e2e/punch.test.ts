@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type App, axeViolations, launch, openPage, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import {
   AWAY,
   homeLoaded,
@@ -13,20 +12,7 @@ import {
   weekHours,
 } from './punch-helpers';
 
-let app: App;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control('reset', {});
-});
+useJourneys();
 
 describe('punching from the employee home', () => {
   it('clocks in inside the radius and out again, the status card and figures following', async () => {

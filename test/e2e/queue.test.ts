@@ -1,22 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type App, axeViolations, launch, openPage, startApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { homeLoaded, istanbulDay, seeded, sheet, signIn, toastShown, WORKPLACE } from './punch-helpers';
 
-let app: App;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control('reset', {});
-});
+useJourneys();
 
 describe('punching without a connection', () => {
   it('stores the punch, keeps it across a restart while the server is unreachable, and sends it with the device time', async () => {

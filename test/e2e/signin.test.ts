@@ -1,24 +1,11 @@
 // PIN sign-in in a plain browser against the stand-in server, and what follows when the server
 // ends the session.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type App, axeViolations, launch, openPage, startApp } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { homeLoaded, signIn } from './punch-helpers';
 
-let app: App;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-beforeEach(async () => {
-  await app.control('reset', {});
-});
+useJourneys();
 
 async function press(page: Page, keys: string): Promise<void> {
   for (const k of keys) await page.locator(`#app [data-digit="${k}"]`).click();
