@@ -1,7 +1,8 @@
 // One punch from the phone: a position fix when one is needed, a selfie when the company asks
 // for one, then the post. Without a connection the punch goes into the offline queue.
+
 import { refreshMe } from '../auth/profile';
-import { render } from '../core/app';
+import { requestRender } from '../core/spine';
 import { type LocationFix, type Rec, state } from '../core/state';
 import { api } from '../net/api';
 import { errText, NetError } from '../net/errors';
@@ -48,7 +49,7 @@ function showDot(colour: 'amber' | 'green', text?: string): void {
 /** Stops before anything was sent: the panel is drawn afresh under the result. */
 function stopWith(r: Rec): void {
   punching = false;
-  render();
+  requestRender();
   showResult(r);
 }
 
@@ -100,7 +101,7 @@ export async function punch(qr?: string): Promise<void> {
       if (e instanceof NetError && !qr) {
         await enqueue(req, owner);
         punching = false;
-        render();
+        requestRender();
         showResult({ ok: false, queued: true, msg: QUEUED_MSG });
       } else {
         showResult({ ok: false, msg: errText(e) });

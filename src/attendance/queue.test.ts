@@ -1,3 +1,5 @@
+// The app's wiring: an ended session signs the device out, and a redraw request draws.
+import '../core/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetProfileRetry } from '../auth/profile';
 import { loadSession, saveSession } from '../core/session';

@@ -7,7 +7,6 @@ import { api } from '../net/api';
 import { errText } from '../net/errors';
 import { P } from '../net/paths';
 import { accText } from './location';
-import { qrScan } from './qr';
 
 export type Tint = 'green' | 'amber' | 'sky' | 'coral' | 'red';
 
@@ -77,7 +76,8 @@ export function showResult(r: Rec, fix?: LocationFix | null): void {
       root.querySelector('[data-res-ok]')?.addEventListener('click', closeSheet);
       root.querySelector('[data-res-qr]')?.addEventListener('click', () => {
         closeSheet();
-        void qrScan();
+        // Loaded on demand: the scanner punches, and the punch shows this sheet.
+        void import('./qr').then((m) => m.qrScan());
       });
       root.querySelector('[data-res-remote]')?.addEventListener('click', () => {
         if (fix) remoteRequestForm(fix);

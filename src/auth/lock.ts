@@ -1,7 +1,8 @@
 // The device lock: the lock screen, the system prompt that opens it, and the settings switch.
-import { render } from '../core/app';
+
 import { type Html, html } from '../core/html';
 import { BRAND_MARK } from '../core/icons';
+import { requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { store } from '../core/store';
 import { toast } from '../core/ui';
@@ -76,7 +77,7 @@ export async function unlock(): Promise<void> {
     // Signed out or unlocked some other way while the prompt was up: nothing left to open.
     if (!state.locked || !state.token) return;
     state.locked = false;
-    render();
+    requestRender();
   } finally {
     prompting = false;
   }

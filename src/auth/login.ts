@@ -1,7 +1,7 @@
 // PIN sign-in: company code and a 4–6 digit PIN typed on the app's own keypad.
+import { requestRender } from '../core/spine';
 import './login.css';
 import { flushQueue } from '../attendance/queue';
-import { render } from '../core/app';
 import { type Html, html } from '../core/html';
 import { BRAND_MARK } from '../core/icons';
 import { type SignInAnswer, saveSession } from '../core/session';
@@ -129,7 +129,7 @@ export async function doLogin(): Promise<void> {
     await saveSession(answer);
     pinBuf = '';
     state.screen = 'home';
-    render();
+    requestRender();
   } finally {
     signingIn = false;
   }

@@ -1,14 +1,11 @@
-import { render } from '../core/app';
 import { resetManagerState } from '../core/session';
+import { announce, requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { store, tokenStore } from '../core/store';
 import { api } from '../net/api';
 import { clearCache } from '../net/cache';
 import { P } from '../net/paths';
 import { liveLocation } from '../platform/location';
-
-/** Parts that hold session-bound timers or state (the terminal) end them here. */
-export const logoutHooks = new Set<() => void>();
 
 /** Ends the session on this device; with `silent` the server is not told. Never fails. */
 export async function logout(silent = false): Promise<void> {
@@ -32,13 +29,8 @@ export async function logout(silent = false): Promise<void> {
   state.moreSub = '';
   state.screen = 'home';
   resetManagerState();
-  for (const end of logoutHooks) {
-    try {
-      end();
-    } catch {
-      // One part failing to stop must not keep the session alive.
-    }
-  }
+  // Parts holding session-bound timers or state (the terminal) end them.
+  await announce('signed-out');
   try {
     await tokenStore.del();
   } catch {
@@ -49,5 +41,5 @@ export async function logout(silent = false): Promise<void> {
   } catch {
     // As above.
   }
-  render();
+  requestRender();
 }

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The home panel's binder asks for the profile whenever it is drawn without one; this stand-in
 // redraw does the same, so the tests see the loop that a careless retry would turn into a storm.
 const drawn = vi.hoisted(() => ({ count: 0, bind: () => {} }));
-vi.mock('../core/app', () => ({
-  render: () => {
-    drawn.count++;
-    drawn.bind();
-  },
-}));
+const { setDrawer, on } = await import('../core/spine');
+setDrawer(() => {
+  drawn.count++;
+  drawn.bind();
+});
+const { logout } = await import('./logout');
+on('session-ended', () => logout(true));
 
 const { ensureProfile, refreshMe, resetProfileRetry } = await import('./profile');
 drawn.bind = () => ensureProfile();

@@ -1,8 +1,9 @@
 // The profile document: reloaded after every action that may change it, and retried with a
 // growing pause while a screen that needs it has none.
-import { render } from '../core/app';
+
 import { screenKey } from '../core/screens';
 import { hasEmployee } from '../core/session';
+import { requestRender } from '../core/spine';
 import { type Rec, state } from '../core/state';
 import { sheetOpen, toast } from '../core/ui';
 import { setupPush } from '../device/push';
@@ -111,7 +112,7 @@ async function run(trackInteractive: boolean | undefined, auto: boolean): Promis
     if (state.token === token) scheduleRetry(token);
   }
   if (ended) return null;
-  if (state.screen === 'home' || state.screen === 'manager') render();
+  if (state.screen === 'home' || state.screen === 'manager') requestRender();
   const t = state.me?.tracking;
   if (
     t?.needs_notice &&

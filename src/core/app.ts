@@ -2,6 +2,7 @@
 import { claimQueue, flushQueue } from '../attendance/queue';
 import { bindLock, lockView } from '../auth/lock';
 import { bindLogin, loginView } from '../auth/login';
+import { logout } from '../auth/logout';
 import { ensureProfile, refreshMe } from '../auth/profile';
 import { clearCache, freshenManager } from '../net/cache';
 import {
@@ -17,6 +18,7 @@ import { type Html, html } from './html';
 import { ICONS } from './icons';
 import { loadedScreen, loadScreen, screenKey } from './screens';
 import { canManage, hasEmployee, loadSession } from './session';
+import { on, setDrawer } from './spine';
 import { state } from './state';
 import { store } from './store';
 import { bindSheetLayer, closeSheet, sheetOpen, toast } from './ui';
@@ -99,6 +101,10 @@ export function render(): void {
   mod.bind();
   window.scrollTo(0, state.empCard ? state.empY : 0);
 }
+
+setDrawer(render);
+// The server ended the session a request carried: sign the device out without telling it.
+on('session-ended', () => logout(true));
 
 export function go(s: string, tab?: string): void {
   state.empCard = null;

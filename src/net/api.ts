@@ -1,6 +1,6 @@
 // The one door to the server: adds the session token, encodes bodies and turns every failure
 // into one of three known kinds.
-import { logout } from '../auth/logout';
+import { announce } from '../core/spine';
 import { state } from '../core/state';
 import { ApiError, NetError, SessionEndedError } from './errors';
 import { AUTH_PREFIX } from './paths';
@@ -61,7 +61,7 @@ export async function api(path: string, opts: ApiOpts = {}): Promise<any> {
   if (res.status === 401 && !path.startsWith(AUTH_PREFIX)) {
     // Only the session this request carried has ended: a late 401 for a token that was since
     // replaced (a manager sign-in over a PIN session) must not sign the new session out.
-    if (token && state.token === token) await logout(true);
+    if (token && state.token === token) await announce('session-ended');
     throw new SessionEndedError(msg);
   }
   if (res.status < 200 || res.status > 299) {

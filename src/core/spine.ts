@@ -1,0 +1,50 @@
+// The spine: lower layers announce what happened, and only the top of the app draws. Nothing
+// here imports a screen, so any module may import it without closing a circle.
+
+type Drawer = () => void;
+
+let drawer: Drawer | undefined;
+
+/** Installed once by the start-up code: the function that draws the current screen. */
+export function setDrawer(fn: Drawer): void {
+  drawer = fn;
+}
+
+/** Draws the current screen now (synchronously, so a caller may open a sheet right after). */
+export function requestRender(): void {
+  drawer?.();
+}
+
+/**
+ * Named events. `session-ended`: the server refused the token a request carried while it was
+ * still this device's session; the listener signs the device out without telling the server.
+ * `signed-out`: the session is gone from the device; parts holding session-bound timers or
+ * state end them.
+ */
+export type SpineEvent = 'session-ended' | 'signed-out';
+
+type Listener = () => void | Promise<void>;
+
+const listeners = new Map<SpineEvent, Set<Listener>>();
+
+/** Adds a listener; the returned function removes it. */
+export function on(event: SpineEvent, fn: Listener): () => void {
+  let set = listeners.get(event);
+  if (!set) {
+    set = new Set();
+    listeners.set(event, set);
+  }
+  set.add(fn);
+  return () => set.delete(fn);
+}
+
+/** Tells every listener, one after another; one failing listener does not stop the rest. */
+export async function announce(event: SpineEvent): Promise<void> {
+  for (const fn of [...(listeners.get(event) ?? [])]) {
+    try {
+      await fn();
+    } catch {
+      // A part that fails to react must not keep the others from it.
+    }
+  }
+}

@@ -1,0 +1,111 @@
+// The client's static imports form no circle: lower layers announce through the spine, and
+// only the top draws. Lazy `import()` calls and type-only imports do not count.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(__dirname, '../src');
+
+function sources(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...sources(p));
+    else if (/\.ts$/.test(name) && !/\.test\.ts$/.test(name)) out.push(p);
+  }
+  return out;
+}
+
+/** Relative static imports of one file's text, as written. */
+function staticImports(text: string): string[] {
+  const found: string[] = [];
+  const re = /^\s*(import|export)\s+(type\s+)?([^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    if (m[2]) continue;
+    // `import { type A, type B } from` is erased too, unless a default name comes with it.
+    const clause = (m[3] ?? '').replace(/\sfrom\s+$/, '').trim();
+    const named = /^\{([^}]*)\}$/.exec(clause);
+    if (named) {
+      const parts = (named[1] ?? '')
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean);
+      if (parts.length && parts.every((x) => x.startsWith('type '))) continue;
+    }
+    found.push(m[4] ?? '');
+  }
+  return found;
+}
+
+function resolveImport(from: string, spec: string, known: Set<string>): string | undefined {
+  const base = resolve(dirname(from), spec);
+  for (const c of [base, `${base}.ts`, join(base, 'index.ts')]) if (known.has(c)) return c;
+  return undefined;
+}
+
+/** Every circle among the files' static imports, each as the list of files round it. */
+function cycles(graph: Map<string, string[]>): string[][] {
+  const found: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const visit = (n: string) => {
+    state.set(n, 'open');
+    stack.push(n);
+    for (const m of graph.get(n) ?? []) {
+      const s = state.get(m);
+      if (s === 'open') found.push(stack.slice(stack.indexOf(m)));
+      else if (!s) visit(m);
+    }
+    stack.pop();
+    state.set(n, 'done');
+  };
+  for (const n of graph.keys()) if (!state.has(n)) visit(n);
+  return found;
+}
+
+describe('imports of the client', () => {
+  it('the cycle finder sees a circle of three and ignores a chain', () => {
+    const g = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a']],
+      ['d', ['a']],
+    ]);
+    expect(cycles(g)).toEqual([['a', 'b', 'c']]);
+    expect(
+      cycles(
+        new Map([
+          ['a', ['b']],
+          ['b', []],
+        ]),
+      ),
+    ).toEqual([]);
+  });
+
+  it('reads value imports and skips type-only and lazy ones', () => {
+    const text = [
+      "import { a } from './a';",
+      "import type { B } from './b';",
+      "import { type C, type D } from './c';",
+      "import { type E, f } from './e';",
+      "export { g } from './g';",
+      "import './side.css';",
+      "const lazy = () => import('./lazy');",
+    ].join('\n');
+    expect(staticImports(text)).toEqual(['./a', './e', './g', './side.css']);
+  });
+
+  it('src has no circle', () => {
+    const files = sources(SRC);
+    const known = new Set(files);
+    const graph = new Map<string, string[]>();
+    for (const f of files) {
+      const deps = staticImports(readFileSync(f, 'utf8'))
+        .map((s) => resolveImport(f, s, known))
+        .filter((x): x is string => !!x);
+      graph.set(f, deps);
+    }
+    const rel = cycles(graph).map((c) => c.map((f) => relative(SRC, f)).join(' → '));
+    expect(rel).toEqual([]);
+  });
+});
