@@ -10,6 +10,7 @@ vi.mock('../platform/position', () => ({
 }));
 
 const { getLocation, needsLocation } = await import('./location');
+const { needsSelfie } = await import('./selfie');
 const { resetState, state } = await import('../core/state');
 
 function native(perm: string, onRequest: string, fix: () => Promise<any>) {
@@ -89,8 +90,35 @@ describe('when a punch needs a position', () => {
     expect(needsLocation()).toBe(want);
   });
 
-  it('never before the profile has loaded', () => {
-    state.company = { konum_zorunlu: true, workplace: { set: true } };
-    expect(needsLocation()).toBe(false);
+  const REQUIRED = { konum_zorunlu: true, workplace: { set: true }, selfie_zorunlu: true };
+  const RELAXED = { konum_zorunlu: false, workplace: { set: true }, selfie_zorunlu: false };
+
+  it.each([
+    ['no profile: the stored company decides', REQUIRED, { konum_muaf: false }, null, true, true],
+    ['no profile: the stored exemption counts', REQUIRED, { konum_muaf: true }, null, false, true],
+    ['no profile, nothing stored', null, null, null, false, false],
+    ['no profile, stored records of the wrong shape', 'x', [1], null, false, false],
+    [
+      'the profile wins over the stored records',
+      REQUIRED,
+      {},
+      { company: RELAXED, employee: { konum_muaf: false } },
+      false,
+      false,
+    ],
+    [
+      'a profile without a company asks for nothing',
+      REQUIRED,
+      {},
+      { company: null, employee: null },
+      false,
+      false,
+    ],
+  ])('%s', (_n, company, employee, me, location, selfie) => {
+    state.company = company as any;
+    state.employee = employee as any;
+    state.me = me;
+    expect(needsLocation()).toBe(location);
+    expect(needsSelfie()).toBe(selfie);
   });
 });

@@ -1,6 +1,7 @@
 // One position fix for a punch (and for the terminal and the live map), and the rule of when a
 // punch needs one.
-import { type LocationFix, state } from '../core/state';
+import { knownCompany, knownEmployee } from '../core/session';
+import type { LocationFix } from '../core/state';
 import { browserPosition, type FixOptions, nativePosition } from '../platform/position';
 
 function errMsg(e: unknown): string {
@@ -41,13 +42,14 @@ export async function getLocation(timeout = 15000): Promise<LocationFix> {
   }
 }
 
+/**
+ * Read from the sign-in record too while no profile has come: a punch made after an offline
+ * start is queued, and one queued without the position its company demands is refused later.
+ */
 export function needsLocation(): boolean {
-  const me = state.me;
-  if (!me) return false;
+  const company = knownCompany();
   return (
-    me.company?.konum_zorunlu === true &&
-    me.company?.workplace?.set === true &&
-    me.employee?.konum_muaf !== true
+    company?.konum_zorunlu === true && company.workplace?.set === true && knownEmployee()?.konum_muaf !== true
   );
 }
 

@@ -1,10 +1,9 @@
 // The selfie some companies ask for with every punch.
-import { state } from '../core/state';
+import { knownCompany } from '../core/session';
 import { camera } from '../platform/camera';
 
 export function needsSelfie(): boolean {
-  const c = state.me ? state.me.company : state.company;
-  return c?.selfie_zorunlu === true;
+  return knownCompany()?.selfie_zorunlu === true;
 }
 
 export type SelfieResult = { photo: Blob } | { error: string };

@@ -8,13 +8,15 @@ vi.mock('../auth/profile', () => ({
   },
   ensureProfile: () => {},
 }));
-vi.mock('../attendance/queue', () => ({
+vi.mock('../attendance/queue', async (orig) => ({
+  ...(await orig<typeof import('../attendance/queue')>()),
   flushQueue: async (manual: boolean) => {
     calls.flush.push(manual);
   },
 }));
 
 const { go, onAppState, onBack, onConnectivity, render } = await import('./app');
+const { loadScreen } = await import('./screens');
 const { resetState, state } = await import('./state');
 const { closeSheet, sheet, sheetOpen } = await import('./ui');
 const { html } = await import('./html');
@@ -174,5 +176,33 @@ describe('connectivity', () => {
     onConnectivity(true);
     expect(state.online).toBe(true);
     expect(calls.flush).toEqual([false]);
+  });
+
+  it('a failed request clearing `online` does not swallow the toast of a real loss', () => {
+    onConnectivity(true);
+    state.online = false;
+    onConnectivity(false);
+    expect(document.getElementById('toast')?.textContent).toBe(
+      'İnternet bağlantısı yok — basışlar cihazda saklanır',
+    );
+  });
+
+  it("without a profile the home's punch button follows the connection at once", async () => {
+    signedIn();
+    await loadScreen('home');
+    onConnectivity(true);
+    render();
+    const button = () => document.querySelector<HTMLButtonElement>('#punch-btn');
+    expect(button()?.disabled).toBe(true);
+    onConnectivity(false);
+    expect(button()?.disabled).toBe(false);
+    onConnectivity(true);
+    expect(button()?.disabled).toBe(true);
+    // With a profile nothing depends on the connection: the screen is left as drawn.
+    state.me = { employee: { id: 1 }, today: { records: [] } };
+    render();
+    const drawn = button();
+    onConnectivity(false);
+    expect(button()).toBe(drawn);
   });
 });

@@ -10,7 +10,7 @@ import {
   hideSplash,
   lifecycle,
   networkStatus,
-  onBrowserOnline,
+  onBrowserNetwork,
   styleStatusBar,
 } from '../platform/app';
 import { cleanupUpdater } from '../platform/updater';
@@ -183,14 +183,30 @@ export function onAppState(active: boolean, now = Date.now()): void {
 /** The update module resumes an install that waited for the system's permission page. */
 export const resumeHooks: { afterInstallPermission?: () => void } = {};
 
+/**
+ * What the network service said last. Kept apart from `online`, which a failed request also
+ * clears: the loss toast follows the service's changes only.
+ */
+let reported = true;
+
 export function onConnectivity(connected: boolean): void {
-  const was = state.online;
+  const was = reported;
+  const usable = punchUsable();
+  reported = connected;
   state.online = connected;
   if (!connected && was) toast('İnternet bağlantısı yok — basışlar cihazda saklanır');
   if (connected) {
     void flushQueue(false);
     ensureProfile(true);
   }
+  // Without a profile the home's punch button works only offline: it must follow at once.
+  if (punchUsable() !== usable) render();
+}
+
+/** Whether the drawn home panel's punch button would change with `online` (no profile yet). */
+function punchUsable(): boolean | undefined {
+  if (state.me || !state.token || state.kiosk || state.locked || screenKey(state.screen) !== 'home') return;
+  return !state.online;
 }
 
 export async function boot(): Promise<void> {
@@ -201,6 +217,9 @@ export async function boot(): Promise<void> {
   state.lastCompany = (await store.get('last_company')) ?? '';
   await styleStatusBar('#ea5a44');
   if (state.token && state.biometric && !state.kiosk) state.locked = true;
+  // Read before the first drawing: after an offline start the punch button must work at once.
+  const net = await networkStatus();
+  state.online = reported = net ? await net.connected() : browserOnline();
   // Start fetching the first main screen while the rest of start-up runs.
   if (state.token && !state.kiosk) void loadScreen(screenKey(state.screen));
   render();
@@ -220,14 +239,6 @@ export async function boot(): Promise<void> {
       if (onBack()) life.exit();
     });
   }
-  const net = await networkStatus();
   if (net) net.onChange(onConnectivity);
-  else {
-    state.online = browserOnline();
-    onBrowserOnline(() => {
-      state.online = true;
-      void flushQueue(false);
-      ensureProfile(true);
-    });
-  }
+  else onBrowserNetwork(onConnectivity);
 }

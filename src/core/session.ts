@@ -101,3 +101,18 @@ export function canManage(): boolean {
 export function hasEmployee(): boolean {
   return !!(state.me?.employee || state.employee);
 }
+
+/** A record, or null for anything else (a list, a text, null). */
+export function record(v: unknown): Rec | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null;
+}
+
+/** The company and its punch rules: the profile's once loaded, until then the one stored at sign-in. */
+export function knownCompany(): Rec | null {
+  return record(state.me ? state.me.company : state.company);
+}
+
+/** The employee record: the profile's once loaded, until then the one stored at sign-in. */
+export function knownEmployee(): Rec | null {
+  return record(state.me ? state.me.employee : state.employee);
+}

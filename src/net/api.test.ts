@@ -165,4 +165,27 @@ describe('api', () => {
     answer(200, '');
     await expect(api('/api/v1/announcements/3/read', { body: {} })).resolves.toBeNull();
   });
+
+  it.each([
+    ['a failed connection', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['a gateway in place of the server', () => Promise.resolve(new Response('', { status: 503 })), false],
+    ['a body cut off midway', () => Promise.resolve(brokenBody()), false],
+    ['a server refusal', () => Promise.resolve(new Response('{"msg":"x"}', { status: 400 })), true],
+    ['a success', () => Promise.resolve(new Response('{}', { status: 200 })), true],
+  ])('%s decides whether the server counts as reachable', async (_n, reply, online) => {
+    signedIn();
+    state.online = !online;
+    vi.stubGlobal('fetch', vi.fn(reply));
+    await api('/api/v1/me').catch(() => null);
+    expect(state.online).toBe(online);
+  });
 });
+
+function brokenBody(): Response {
+  const body = new ReadableStream({
+    start(c) {
+      c.error(new TypeError('network'));
+    },
+  });
+  return new Response(body, { status: 200 });
+}

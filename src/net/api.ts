@@ -7,6 +7,9 @@ import { AUTH_PREFIX } from './paths';
 
 const DEFAULT_ORIGIN = 'https://app.varelon.com.tr';
 
+/** Statuses a gateway sends when the server behind it did not answer. */
+const GATEWAY = new Set([502, 503, 504]);
+
 export function apiOrigin(): string {
   const set = (globalThis as { VLN_API_BASE?: unknown }).VLN_API_BASE;
   const base = typeof set === 'string' && set ? set : DEFAULT_ORIGIN;
@@ -41,8 +44,12 @@ export async function api(path: string, opts: ApiOpts = {}): Promise<any> {
   try {
     res = await fetch(apiUrl(path), { method, headers, body });
   } catch {
+    state.online = false;
     throw new NetError();
   }
+  // Whether the server can be reached is learnt from every exchange: a gateway answering in its
+  // place counts as out of reach, like a failed connection, until something gets through.
+  state.online = !GATEWAY.has(res.status);
   if (opts.raw) return res;
   let data: any = null;
   let text: string;
@@ -50,6 +57,7 @@ export async function api(path: string, opts: ApiOpts = {}): Promise<any> {
     text = await res.text();
   } catch {
     // The connection broke while the body was coming in.
+    state.online = false;
     throw new NetError();
   }
   try {

@@ -1,5 +1,6 @@
 // App lifecycle, connectivity, status bar and splash screen. In a plain browser there is no
-// lifecycle service (so no back button and no foreground rule) and only the "online" event.
+// lifecycle service (so no back button and no foreground rule); its connectivity is the
+// browser's own "online" and "offline" events.
 import { shell } from './shell';
 
 export interface Lifecycle {
@@ -38,6 +39,8 @@ export async function isForeground(): Promise<boolean> {
 }
 
 export interface NetworkStatus {
+  /** The connection as the service sees it now; the browser's view when the service cannot say. */
+  connected(): Promise<boolean>;
   onChange(cb: (connected: boolean) => void): void;
 }
 
@@ -46,15 +49,23 @@ export async function networkStatus(): Promise<NetworkStatus | undefined> {
   const n = await shell();
   if (!n) return undefined;
   return {
+    async connected() {
+      try {
+        return !!(await n.Network.getStatus()).connected;
+      } catch {
+        return browserOnline();
+      }
+    },
     onChange(cb) {
       void n.Network.addListener('networkStatusChange', (s) => cb(!!s.connected));
     },
   };
 }
 
-/** The browser's own "back online" signal, for the plain-browser fallback. */
-export function onBrowserOnline(cb: () => void): void {
-  globalThis.addEventListener?.('online', cb);
+/** The browser's own connectivity events, for the plain-browser fallback. */
+export function onBrowserNetwork(cb: (online: boolean) => void): void {
+  globalThis.addEventListener?.('online', () => cb(true));
+  globalThis.addEventListener?.('offline', () => cb(false));
 }
 
 export function browserOnline(): boolean {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
 import { homeView, locationText, safeColour, weekPct } from './home-view';
 
@@ -108,6 +108,96 @@ describe('the punch button', () => {
   it('reads ÇIKIŞ YAP with an open record', () => {
     state.me = profile({ today: { date: 'x', open: { check_in: '08:00' }, records: [] } });
     expect(text(draw().querySelector('#punch-btn'))).toBe('🚪 ÇIKIŞ YAPMesaiyi bitir');
+  });
+});
+
+describe('punches still on the device', () => {
+  const DAY = '2026-03-06';
+  const q = (time: string, owner = 'e1', day = DAY) => ({
+    client_time: `${day}T${time}`,
+    lat: 41,
+    lng: 29,
+    location: 'mobil ±5m (çevrimdışı)',
+    owner,
+  });
+  const IN = '👋 GİRİŞ YAPMesaiye başla';
+  const OUT = '🚪 ÇIKIŞ YAPMesaiyi bitir';
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(`${DAY}T14:00:00+01:00`));
+    state.employee = { id: 'e1', name: 'Ayşe' };
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no profile, nothing queued', null, [], 'Yükleniyor…', IN],
+    [
+      'no profile, a queued check-in',
+      null,
+      [q('08:55')],
+      '⚡ 08:55 Giriş cihazda saklandı · gönderilmeyi bekliyor',
+      OUT,
+    ],
+    [
+      'no profile, a queued check-in and check-out',
+      null,
+      [q('08:55'), q('08:56')],
+      '⚡ 08:55 – 08:56 Çıkış cihazda saklandı · gönderilmeyi bekliyor',
+      IN,
+    ],
+    [
+      'an open record, then a queued punch',
+      profile({ today: { date: DAY, open: { check_in: '08:00' }, records: [{ check_in: '08:00' }] } }),
+      [q('12:00')],
+      '⚡ 08:00 – 12:00 Çıkış cihazda saklandı · gönderilmeyi bekliyor',
+      IN,
+    ],
+    [
+      'a closed record, then a queued punch',
+      profile({ today: { date: DAY, records: [{ check_in: '08:00', check_out: '12:00', hours: 4 }] } }),
+      [q('13:00')],
+      '⚡ 13:00 Giriş cihazda saklandı · gönderilmeyi bekliyor',
+      OUT,
+    ],
+    [
+      "yesterday's queued punch leaves today alone",
+      profile(),
+      [q('18:00', 'e1', '2026-03-05')],
+      '☕ Henüz giriş yok Mesaiye başlamak için aşağıdaki butona dokun',
+      IN,
+    ],
+    [
+      "another employee's queued punch leaves this one's day alone",
+      profile(),
+      [q('09:00', 'e2')],
+      '☕ Henüz giriş yok Mesaiye başlamak için aşağıdaki butona dokun',
+      IN,
+    ],
+    [
+      'a profile with today in a wrong shape, then a queued punch',
+      profile({ today: { date: DAY, open: 'x', records: [7] } }),
+      [q('09:00')],
+      '⚡ 09:00 Giriş cihazda saklandı · gönderilmeyi bekliyor',
+      OUT,
+    ],
+  ])('%s', (_n, me, queue, status, button) => {
+    state.me = me;
+    state.online = false;
+    state.queue = queue;
+    const el = draw();
+    expect(text(el.querySelector('.status-card'))).toBe(status);
+    expect(text(el.querySelector('#punch-btn'))).toBe(button);
+    expect(el.querySelector<HTMLButtonElement>('#punch-btn')?.disabled).toBe(false);
+  });
+
+  it('the queue card lists the pending times beside the status', () => {
+    state.me = null;
+    state.online = false;
+    state.queue = [q('08:55'), q('08:56')];
+    expect(text(draw().querySelector('[data-queue-times]'))).toBe(
+      'İnternet gelince otomatik gönderilir (08:55, 08:56)',
+    );
   });
 });
 

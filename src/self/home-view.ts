@@ -8,6 +8,7 @@ import { type Html, html } from '../core/html';
 import { canManage, hasEmployee } from '../core/session';
 import { type Rec, state } from '../core/state';
 import { hero } from '../core/ui';
+import { type DayState, homeDay } from './home-day';
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
@@ -42,24 +43,31 @@ export function locationText(): string {
   return `Konum kontrolü kapalı${selfie}`;
 }
 
-function statusCard(me: Rec | null): Html {
-  const today = me?.today;
-  const records: Rec[] = Array.isArray(today?.records) ? today.records : [];
+function statusCard(day: DayState): Html {
   let ring: Html | null = null;
   let big: string | null = null;
   let small: string;
   let cls = '';
-  if (!me) small = 'Yükleniyor…';
-  else if (today?.open) {
+  if (day.kind === 'unknown') small = 'Yükleniyor…';
+  else if (day.kind === 'in' && day.pending) {
+    ring = html`<div class="ring amber" aria-hidden="true">⚡</div>`;
+    big = day.since;
+    small = 'Giriş cihazda saklandı · gönderilmeyi bekliyor';
+    cls = 'amber';
+  } else if (day.kind === 'in') {
     ring = html`<div class="ring green" aria-hidden="true">🟢</div>`;
-    big = String(today.open.check_in ?? '');
+    big = day.since;
     small = 'Giriş yapıldı · mesaidesiniz';
     cls = 'green';
-  } else if (records.length) {
-    const last = records[records.length - 1];
+  } else if (day.kind === 'out' && day.pending) {
+    ring = html`<div class="ring amber" aria-hidden="true">⚡</div>`;
+    big = `${day.since} – ${day.until}`;
+    small = 'Çıkış cihazda saklandı · gönderilmeyi bekliyor';
+    cls = 'amber';
+  } else if (day.kind === 'out') {
     ring = html`<div class="ring indigo" aria-hidden="true">🏁</div>`;
-    big = `${last.check_in ?? ''} – ${last.check_out ?? ''}`;
-    small = `Çıkış yapıldı${present(last.hours) ? ` · ${last.hours} saat` : ''}`;
+    big = `${day.since} – ${day.until}`;
+    small = `Çıkış yapıldı${present(day.hours) ? ` · ${day.hours} saat` : ''}`;
   } else {
     ring = html`<div class="ring coral" aria-hidden="true">☕</div>`;
     big = 'Henüz giriş yok';
@@ -70,8 +78,9 @@ function statusCard(me: Rec | null): Html {
     <div class="status-small">${small}</div></div></section>`;
 }
 
-function punchButton(me: Rec | null): Html {
-  const open = !!me?.today?.open;
+function punchButton(me: Rec | null, day: DayState): Html {
+  // Punches still on the device count: after a queued check-in the next tap is a check-out.
+  const open = day.kind === 'in';
   // Without a profile the button works only offline, so a punch can still be queued.
   const enabled = !!me || !state.online;
   return html`<button type="button" id="punch-btn" class="punch-btn ${open ? 'indigo' : 'green'}" ${enabled ? null : html`disabled`}>
@@ -194,14 +203,15 @@ export function homeView(): Html {
   const emp = me?.employee ?? state.employee ?? {};
   const co = me?.company ?? state.company ?? {};
   const first = firstName(emp.name);
+  const day = homeDay(me);
   const sub = html`${co.name ?? ''}${emp.position ? ` · ${emp.position}` : ''}${me?.today ? html`<br />${longDate(me.today.date)}` : null}`;
   const extra = html`<button type="button" class="btn hero-btn" data-home-refresh aria-label="Yenile">↻</button>${
     emp.has_photo === true ? html`<img class="avatar" data-avatar alt="Fotoğrafım" hidden />` : null
   }`;
   return html`${hero(`${greet()}, ${first} 👋`, sub, null, extra)}
   <div class="page home">
-    ${statusCard(me)}
-    ${punchButton(me)}
+    ${statusCard(day)}
+    ${punchButton(me, day)}
     ${locationLine()}
     <div class="slot" data-slot="tracking"></div>
     ${celebrationCard(me, first)}
