@@ -33,6 +33,7 @@ const { punch } = await import('./punch');
 const { resetState, state } = await import('../core/state');
 const { closeSheet } = await import('../core/ui');
 const { NetError } = await import('../net/errors');
+const { announce } = await import('../core/spine');
 
 const COMPANY = { konum_zorunlu: true, workplace: { set: true, radius: 150 } };
 
@@ -134,5 +135,48 @@ describe('a punch', () => {
     await run;
     expect(io.posts).toEqual([]);
     expect(io.refreshes).toEqual([]);
+  });
+
+  it('before any profile the stored company demands the position, so the queued punch carries it', async () => {
+    state.me = null;
+    state.company = COMPANY;
+    state.online = false;
+    io.answer = () => Promise.reject(new NetError());
+    await punch();
+    expect(io.fixCalls).toEqual([15000]);
+    expect(title()).toBe('Cihazda saklandı');
+    expect(state.queue).toMatchObject([
+      { lat: 41, lng: 29, location: 'mobil ±4m (çevrimdışı)', owner: 'e1' },
+    ]);
+  });
+});
+
+describe('a punch that ends behind the lock screen', () => {
+  it.each([
+    ['recorded', () => Promise.resolve({ ok: true, action: 'checkin', time: '08:00' }), 'Giriş 08:00'],
+    ['queued', () => Promise.reject(new NetError()), 'Cihazda saklandı'],
+  ])('%s: posts, keeps its result for the unlock and asks for no permission', async (_n, reply, want) => {
+    let answer!: () => void;
+    io.answer = () => new Promise<void>((r) => (answer = r)).then(reply);
+    const run = punch();
+    await vi.waitFor(() => expect(io.posts).toHaveLength(1));
+    // Away with the camera or the post for over a minute: the lock came up meanwhile.
+    state.locked = true;
+    answer();
+    await run;
+    expect(document.getElementById('sheet')?.hidden).toBe(true);
+    expect(io.refreshes).toEqual([false]);
+    state.locked = false;
+    await announce('unlocked');
+    expect(title()).toBe(want);
+  });
+
+  it('is never shown to the next session', async () => {
+    state.locked = true;
+    await punch();
+    state.locked = false;
+    state.token = 'someone-else';
+    await announce('unlocked');
+    expect(document.getElementById('sheet')?.hidden).toBe(true);
   });
 });

@@ -110,5 +110,6 @@ export async function punch(qr?: string): Promise<void> {
   } finally {
     punching = false;
   }
-  if (posted) await refreshMe(true);
+  // Behind the lock screen no permission prompt may come up: the refresh then only reads.
+  if (posted) await refreshMe(!state.locked);
 }

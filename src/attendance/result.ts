@@ -1,6 +1,7 @@
 // The sheet that shows what became of a punch, and the remote-work request it may lead to.
 import { refreshMe } from '../auth/profile';
 import { html } from '../core/html';
+import { on } from '../core/spine';
 import { type LocationFix, type Rec, state } from '../core/state';
 import { closeSheet, sheet, toast } from '../core/ui';
 import { api } from '../net/api';
@@ -59,7 +60,23 @@ export function resultLook(r: Rec, fix?: LocationFix | null, today?: Rec | null)
   return { icon: '⚠️', tint: 'red', title: 'Kayıt yapılamadı', sub: msg, ...buttons };
 }
 
+/**
+ * A result that came in while the lock screen was up (a punch goes on behind it, say after a
+ * long selfie): it waits for the unlock, and only for the session that made the punch.
+ */
+let held: { r: Rec; fix?: LocationFix | null; token: string } | undefined;
+
+on('unlocked', () => {
+  const h = held;
+  held = undefined;
+  if (h && h.token === state.token && !state.locked) showResult(h.r, h.fix);
+});
+
 export function showResult(r: Rec, fix?: LocationFix | null): void {
+  if (state.locked) {
+    held = { r, fix, token: state.token };
+    return;
+  }
   const look = resultLook(r ?? {}, fix, state.me?.today);
   sheet(
     html`<div class="res">

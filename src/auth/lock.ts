@@ -2,7 +2,7 @@
 
 import { type Html, html } from '../core/html';
 import { BRAND_MARK } from '../core/icons';
-import { requestRender } from '../core/spine';
+import { announce, requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { store } from '../core/store';
 import { toast } from '../core/ui';
@@ -78,6 +78,7 @@ export async function unlock(): Promise<void> {
     if (!state.locked || !state.token) return;
     state.locked = false;
     requestRender();
+    void announce('unlocked');
   } finally {
     prompting = false;
   }

@@ -19,9 +19,10 @@ export function requestRender(): void {
  * Named events. `session-ended`: the server refused the token a request carried while it was
  * still this device's session; the listener signs the device out without telling the server.
  * `signed-out`: the session is gone from the device; parts holding session-bound timers or
- * state end them.
+ * state end them. `unlocked`: the lock screen gave way to the main screens; what waited behind
+ * it may show now.
  */
-export type SpineEvent = 'session-ended' | 'signed-out';
+export type SpineEvent = 'session-ended' | 'signed-out' | 'unlocked';
 
 type Listener = () => void | Promise<void>;
 
