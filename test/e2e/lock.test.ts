@@ -2,10 +2,17 @@
 // the way back to the PIN sign-in asks the server nothing. Also where the shell keeps the token.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shellCalls, shellPrefs, shellSecure } from '../shell/control';
+import {
+  fireShell,
+  releaseShell,
+  shellCalls,
+  shellPrefs,
+  shellSecure,
+  waitForShellCall,
+} from '../shell/control';
 import type { ShellConfig } from '../shell/shell';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, type SignIn, signIn, toastShown } from './punch-helpers';
+import { homeLoaded, type SignIn, sheet, signIn, toastShown } from './punch-helpers';
 
 useJourneys();
 
@@ -107,6 +114,48 @@ describe('the device lock', () => {
     // The lock switch stays as it was for the next sign-in.
     expect((await shellPrefs(page)).biometric).toBe('1');
     expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+describe('a punch that outlasts a minute in the background', () => {
+  it('posts behind the lock screen and shows its result only after the unlock', async () => {
+    await app.control('company', { slug: 'demo', selfie_zorunlu: true });
+    const s = await signIn(app, '1234', DEVICE);
+    const { page, errors } = await openPage(browser, app, {
+      shell: lockedPhone(s, {
+        location: { permission: 'granted', fix: { lat: 41.0151, lng: 28.9795, accuracy: 12 } },
+        hold: ['Camera.getPhoto'],
+      }),
+    });
+    await page.clock.install();
+    await page.goto(app.url);
+    await page.getByRole('button', { name: '🔓 Kilidi aç' }).click();
+    await homeLoaded(page);
+
+    await page.locator('#punch-btn').click();
+    await waitForShellCall(page, 'Camera', 'getPhoto');
+    // The camera app takes the screen; the selfie is taken after more than a minute.
+    await fireShell(page, 'App', 'appStateChange', { isActive: false });
+    await page.clock.fastForward(61_000);
+    await fireShell(page, 'App', 'appStateChange', { isActive: true });
+    await lockScreen(page).waitFor();
+    await app.control('log', undefined, 'DELETE');
+    await releaseShell(page, 'Camera.getPhoto');
+
+    // The punch goes on: recorded, and the closing profile refresh has run.
+    await expect.poll(async () => ((await app.control('punches')) as any[]).length).toBe(1);
+    await expect.poll(apiPaths).toContain('/api/v1/me');
+    await expect(page.locator('#sheet').isHidden()).resolves.toBe(true);
+    await expect(lockScreen(page).count()).resolves.toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: '🔓 Kilidi aç' }).click();
+    await expect(sheet(page).locator('.sheet-title').textContent()).resolves.toMatch(/^Giriş \d\d:\d\d$/);
+    await page.locator('.status-card', { hasText: 'Giriş yapıldı · mesaidesiniz' }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    const punches = (await app.control('punches')) as any[];
+    expect(punches[0]).toMatchObject({ result: { ok: true, action: 'checkin' } });
+    expect(errors).toEqual([]);
   });
 });
 
