@@ -12,6 +12,12 @@ useJourneys();
 const status = (page: Page) => page.locator('.status-card');
 const button = (page: Page) => page.locator('#punch-btn');
 
+/** The status card's lines and the punch button's title, as drawn. */
+async function shows(page: Page, card: string, title: string): Promise<void> {
+  await expect(status(page).innerText()).resolves.toBe(card);
+  await expect(button(page).locator('.pb-tt').textContent()).resolves.toBe(title);
+}
+
 async function punchQueued(page: Page): Promise<void> {
   await button(page).click();
   await expect(sheet(page).locator('.sheet-title').textContent()).resolves.toBe('Cihazda saklandı');
@@ -47,10 +53,7 @@ describe('an offline start in the shell', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await punchQueued(page);
-    await expect(status(page).innerText()).resolves.toBe(
-      '⚡\n08:55\nGiriş cihazda saklandı · gönderilmeyi bekliyor',
-    );
-    await expect(button(page).innerText()).resolves.toContain('ÇIKIŞ YAP');
+    await shows(page, '⚡\n08:55\nGiriş cihazda saklandı · gönderilmeyi bekliyor', 'ÇIKIŞ YAP');
     await expect(page.locator('[data-queue-times]').textContent()).resolves.toBe(
       'İnternet gelince otomatik gönderilir (08:55)',
     );
@@ -96,18 +99,12 @@ describe('a plain browser that starts while the server is out of reach', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await punchQueued(page);
-    await expect(status(page).innerText()).resolves.toBe(
-      '⚡\n08:55\nGiriş cihazda saklandı · gönderilmeyi bekliyor',
-    );
-    await expect(button(page).innerText()).resolves.toContain('ÇIKIŞ YAP');
+    await shows(page, '⚡\n08:55\nGiriş cihazda saklandı · gönderilmeyi bekliyor', 'ÇIKIŞ YAP');
 
     // A minute later the second tap is visibly a check-out.
     await page.clock.setFixedTime(new Date(`${day}T08:56:05+03:00`));
     await punchQueued(page);
-    await expect(status(page).innerText()).resolves.toBe(
-      '⚡\n08:55 – 08:56\nÇıkış cihazda saklandı · gönderilmeyi bekliyor',
-    );
-    await expect(button(page).innerText()).resolves.toContain('GİRİŞ YAP');
+    await shows(page, '⚡\n08:55 – 08:56\nÇıkış cihazda saklandı · gönderilmeyi bekliyor', 'GİRİŞ YAP');
     await expect(page.locator('[data-queue-times]').textContent()).resolves.toBe(
       'İnternet gelince otomatik gönderilir (08:55, 08:56)',
     );

@@ -35,7 +35,10 @@ describe('punching without a connection', () => {
     await app.control('fault', { path: '/api/v1/*', mode: 'drop' });
     await context.setOffline(false);
     await page.reload();
-    await page.locator('.status-card', { hasText: 'Yükleniyor…' }).waitFor();
+    // No profile comes; the punch still on the device is what the home shows.
+    await page
+      .locator('.status-card', { hasText: 'Giriş cihazda saklandı · gönderilmeyi bekliyor' })
+      .waitFor();
     await expect(card.locator('[data-queue-times]').textContent()).resolves.toBe(
       'İnternet gelince otomatik gönderilir (08:55)',
     );
