@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseMe } from '../net/models';
 
 const pos = vi.hoisted(() => ({
   native: undefined as any,
@@ -117,7 +118,7 @@ describe('when a punch needs a position', () => {
   ])('%s', (_n, company, employee, me, location, selfie) => {
     state.company = company as any;
     state.employee = employee as any;
-    state.me = me;
+    state.me = parseMe(me) ?? null;
     expect(needsLocation()).toBe(location);
     expect(needsSelfie()).toBe(selfie);
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseMe } from '../net/models';
 
 const io = vi.hoisted(() => ({
   fix: undefined as any,
@@ -14,12 +15,20 @@ vi.mock('./location', async (orig) => ({
     return io.fix;
   },
 }));
-vi.mock('../net/api', () => ({
-  api: (path: string, o: any) => {
+vi.mock('../net/api', () => {
+  const api = (path: string, o: any) => {
     io.posts.push({ path, body: o?.body });
     return io.answer();
-  },
-}));
+  };
+  return {
+    api,
+    apiRead: async (path: string, read: (v: unknown) => unknown, o: any) => {
+      const v = read(await api(path, o));
+      if (v === undefined) throw new Error('not readable');
+      return v;
+    },
+  };
+});
 vi.mock('../auth/profile', () => ({
   refreshMe: async (t?: boolean) => {
     io.refreshes.push(t);
@@ -45,7 +54,8 @@ beforeEach(() => {
   state.token = 't';
   state.screen = 'more';
   state.employee = { id: 'e1', name: 'Ayşe' };
-  state.me = { company: COMPANY, employee: { id: 'e1' }, today: { open: null, records: [] } };
+  state.me =
+    parseMe({ company: COMPANY, employee: { id: 'e1' }, today: { open: null, records: [] } }) ?? null;
   io.fix = { ok: true, lat: 41, lng: 29, acc: 4.4 };
   io.fixCalls = [];
   io.posts = [];

@@ -3,9 +3,10 @@
 
 import { refreshMe } from '../auth/profile';
 import { requestRender } from '../core/spine';
-import { type LocationFix, type Rec, state } from '../core/state';
-import { api } from '../net/api';
+import { type LocationFix, state } from '../core/state';
+import { apiRead } from '../net/api';
 import { errText, NetError } from '../net/errors';
+import { type PunchResult, parsePunchResult } from '../net/models';
 import { P } from '../net/paths';
 import { accText, getLocation, needsLocation } from './location';
 import { enqueue, ownerId } from './queue';
@@ -47,7 +48,7 @@ function showDot(colour: 'amber' | 'green', text?: string): void {
 }
 
 /** Stops before anything was sent: the panel is drawn afresh under the result. */
-function stopWith(r: Rec): void {
+function stopWith(r: PunchResult): void {
   punching = false;
   requestRender();
   showResult(r);
@@ -95,8 +96,8 @@ export async function punch(qr?: string): Promise<void> {
     const req = punchRequest(fix, qr, state.me?.today);
     posted = true;
     try {
-      const answer = await api<Rec>(P.punch, { body: punchBody(req, selfie) });
-      showResult(answer && typeof answer === 'object' ? answer : {}, fix);
+      const answer = await apiRead(P.punch, parsePunchResult, { body: punchBody(req, selfie) });
+      showResult(answer, fix);
     } catch (e) {
       if (e instanceof NetError && !qr) {
         await enqueue(req, owner);

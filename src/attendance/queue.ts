@@ -2,12 +2,13 @@
 // employee it belongs to, and sent later under that employee's own sign-in only.
 import { refreshMe } from '../auth/profile';
 import { localIso } from '../core/format';
-import { type QueuedPunch, type Rec, state } from '../core/state';
+import { type QueuedPunch, state } from '../core/state';
 import { store } from '../core/store';
 import { toast } from '../core/ui';
 import { api } from '../net/api';
 import { clearCache } from '../net/cache';
 import { ApiError, errText, NetError, SessionEndedError } from '../net/errors';
+import { type PunchResult, parsePunchResult } from '../net/models';
 import { P } from '../net/paths';
 
 /**
@@ -82,9 +83,9 @@ function transient(e: unknown): boolean {
   return e instanceof ApiError && (e.status === 502 || e.status === 503 || e.status === 504);
 }
 
-function outcome(a: Rec): string {
-  if (a?.ok === true) return `${a.action === 'checkin' ? 'giriş' : 'çıkış'} kaydedildi`;
-  return typeof a?.msg === 'string' && a.msg ? a.msg : 'alınamadı';
+function outcome(a: PunchResult): string {
+  if (a.ok === true) return `${a.action === 'checkin' ? 'giriş' : 'çıkış'} kaydedildi`;
+  return a.msg || 'alınamadı';
 }
 
 let flushing = false;
@@ -108,11 +109,12 @@ export async function flushQueue(manual: boolean): Promise<void> {
       const p = mine();
       if (!p || sent.has(p)) break;
       sent.add(p);
-      let answer: Rec;
+      let answer: PunchResult;
       try {
-        answer = await api<Rec>(P.punch, {
+        const a = await api(P.punch, {
           body: { lat: p.lat, lng: p.lng, location: p.location, client_time: p.client_time },
         });
+        answer = parsePunchResult(a) ?? {};
       } catch (e) {
         if (e instanceof NetError || e instanceof SessionEndedError || transient(e)) break;
         answer = { ok: false, msg: errText(e) };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseMe } from '../net/models';
 import { punchBody, punchRequest } from './request';
 
 const FIX = { ok: true, lat: 41.0151, lng: 28.9795, acc: 7.6 };
@@ -63,7 +64,7 @@ describe('the punch request', () => {
       { lat: 0, lng: 0, location: 'mobil', remote_checkout: false },
     ],
   ] as const)('%s', (_n, fix, qr, today, want) => {
-    const req = punchRequest(fix, qr, today);
+    const req = punchRequest(fix, qr, parseMe({ today })?.today);
     expect(req).toEqual(want);
     // JSON keeps the field order of the wire format.
     expect(Object.keys(punchBody(req, null))).toEqual(Object.keys(want));
@@ -71,7 +72,10 @@ describe('the punch request', () => {
 
   it('with a selfie is a multipart form: the fields as text in order, then the photo', async () => {
     const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
-    const body = punchBody(punchRequest(FIX, 'vln-qr:q', { remote_approved: true, open: {} }), photo);
+    const body = punchBody(
+      punchRequest(FIX, 'vln-qr:q', { remote_approved: true, open: {}, records: [] }),
+      photo,
+    );
     expect(body).toBeInstanceOf(FormData);
     const parts = [...(body as FormData).entries()];
     expect(parts.map(([k]) => k)).toEqual([
@@ -95,7 +99,7 @@ describe('the punch request', () => {
   });
 
   it('without QR and selfie the form has no qr_token part', () => {
-    const body = punchBody(punchRequest(null, undefined, null), new Blob(['x'])) as FormData;
+    const body = punchBody(punchRequest(null, undefined, undefined), new Blob(['x'])) as FormData;
     expect([...body.keys()]).toEqual(['lat', 'lng', 'location', 'remote_checkout', 'selfie']);
     expect(body.get('remote_checkout')).toBe('false');
   });

@@ -1,5 +1,6 @@
 // The body of a live punch: JSON, or a multipart form when a selfie goes along.
-import type { LocationFix, Rec } from '../core/state';
+import type { LocationFix } from '../core/state';
+import type { Today } from '../net/models';
 import { accText } from './location';
 
 export interface PunchRequest {
@@ -13,7 +14,7 @@ export interface PunchRequest {
 export function punchRequest(
   fix: LocationFix | null,
   qr: string | undefined,
-  today: Rec | null | undefined,
+  today: Today | undefined,
 ): PunchRequest {
   const has = !!fix?.ok;
   const req: PunchRequest = {
@@ -21,7 +22,7 @@ export function punchRequest(
     lng: has ? Number(fix?.lng) : 0,
     location: has && fix ? `mobil ±${accText(fix)}m` : qr ? 'terminal QR' : 'mobil',
     // Only a check-out on a day with approved remote work may close outside the workplace.
-    remote_checkout: today?.remote_approved === true && !!today?.open,
+    remote_checkout: today?.remote_approved === true && today.open !== undefined,
   };
   if (qr) req.qr_token = qr;
   return req;

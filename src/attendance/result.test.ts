@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, state } from '../core/state';
 import { closeSheet } from '../core/ui';
+import { parseMe, parsePunchResult } from '../net/models';
 import { resultLook, showResult } from './result';
 
 const FIX = { ok: true, lat: 41.02, lng: 28.98, acc: 12 };
@@ -92,7 +93,7 @@ describe('the result sheet', () => {
     ['anything else', { ok: false, msg: 'Hata (500)' }, '⚠️', 'red', 'Kayıt yapılamadı', 'Hata (500)'],
     ['anything else without a message', { ok: false }, '⚠️', 'red', 'Kayıt yapılamadı', ''],
   ] as const)('%s', (_n, r, icon, tint, title, sub) => {
-    expect(resultLook(r)).toMatchObject({ icon, tint, title, sub });
+    expect(resultLook(parsePunchResult(r) ?? {})).toMatchObject({ icon, tint, title, sub });
   });
 
   it.each([
@@ -129,8 +130,8 @@ describe('the result sheet', () => {
   ] as const)('buttons: %s', (_n, r, fix, today, buttons) => {
     resetState();
     document.body.innerHTML = '<div id="toast"></div><div id="sheet" hidden></div>';
-    state.me = { today };
-    showResult(r, fix);
+    state.me = parseMe({ today }) ?? null;
+    showResult(parsePunchResult(r) ?? {}, fix);
     const shown = [...document.querySelectorAll('#sheet button')].map((b) => b.textContent);
     expect(shown).toEqual(buttons);
     closeSheet();

@@ -2,10 +2,11 @@
 import { refreshMe } from '../auth/profile';
 import { html } from '../core/html';
 import { on } from '../core/spine';
-import { type LocationFix, type Rec, state } from '../core/state';
+import { type LocationFix, state } from '../core/state';
 import { closeSheet, sheet, toast } from '../core/ui';
 import { api } from '../net/api';
 import { errText } from '../net/errors';
+import { answerMsg, type PunchResult, type Today } from '../net/models';
 import { P } from '../net/paths';
 import { accText } from './location';
 
@@ -20,22 +21,18 @@ export interface ResultLook {
   qr: boolean;
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
-
 /** Icon, tint, texts and buttons of a result: the first matching case decides the look. */
-export function resultLook(r: Rec, fix?: LocationFix | null, today?: Rec | null): ResultLook {
-  const msg = typeof r.msg === 'string' ? r.msg : present(r.msg) ? String(r.msg) : '';
+export function resultLook(r: PunchResult, fix?: LocationFix | null, today?: Today): ResultLook {
+  const msg = r.msg ?? '';
   const refused = r.ok !== true && r.blocked === true;
   const buttons = {
     remote: refused && fix?.ok === true && !today?.open,
     qr: refused,
   };
-  const time = present(r.time) ? String(r.time) : '';
+  const time = r.time ?? '';
   if (r.ok === true) {
     let sub =
-      r.action === 'checkout' && present(r.hours)
+      r.action === 'checkout' && r.hours !== undefined
         ? `Bugün ${r.hours} saat çalıştınız. İyi günler! 🌙`
         : 'Kayıt alındı, iyi çalışmalar! ☀️';
     if (r.source === 'qr') sub += ' (terminal QR ile)';
@@ -64,7 +61,7 @@ export function resultLook(r: Rec, fix?: LocationFix | null, today?: Rec | null)
  * A result that came in while the lock screen was up (a punch goes on behind it, say after a
  * long selfie): it waits for the unlock, and only for the session that made the punch.
  */
-let held: { r: Rec; fix?: LocationFix | null; token: string } | undefined;
+let held: { r: PunchResult; fix?: LocationFix | null; token: string } | undefined;
 
 on('unlocked', () => {
   const h = held;
@@ -72,12 +69,12 @@ on('unlocked', () => {
   if (h && h.token === state.token && !state.locked) showResult(h.r, h.fix);
 });
 
-export function showResult(r: Rec, fix?: LocationFix | null): void {
+export function showResult(r: PunchResult, fix?: LocationFix | null): void {
   if (state.locked) {
     held = { r, fix, token: state.token };
     return;
   }
-  const look = resultLook(r ?? {}, fix, state.me?.today);
+  const look = resultLook(r, fix, state.me?.today);
   sheet(
     html`<div class="res">
         <div class="res-ic tint-${look.tint}" aria-hidden="true">${look.icon}</div>
@@ -121,12 +118,12 @@ export function remoteRequestForm(fix: LocationFix): void {
         const token = state.token;
         send.disabled = true;
         try {
-          const a = await api<Rec>(P.remoteRequest, {
+          const a = await api(P.remoteRequest, {
             body: { lat: Number(fix.lat), lng: Number(fix.lng), reason, location: `mobil ±${accText(fix)}m` },
           });
           if (state.token !== token) return;
           if (root.isConnected) closeSheet();
-          toast(typeof a?.msg === 'string' && a.msg ? a.msg : 'Talep gönderildi');
+          toast(answerMsg(a) ?? 'Talep gönderildi');
           void refreshMe();
         } catch (e) {
           toast(errText(e));

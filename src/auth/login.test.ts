@@ -57,17 +57,20 @@ describe('deviceName', () => {
 
 describe('the sign-in form', () => {
   let bodies: Record<string, unknown>[];
+  /** The server's answer to the sign-in; a refusal unless a case sets another. */
+  let reply: () => Response;
 
   beforeEach(() => {
     resetState();
     localStorage.clear();
     document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
     bodies = [];
+    reply = () => new Response('{"msg":"PIN hatalı"}', { status: 401 });
     vi.stubGlobal(
       'fetch',
       vi.fn(async (_url: string, init: RequestInit) => {
         bodies.push(JSON.parse(String(init.body)));
-        return new Response('{"msg":"PIN hatalı"}', { status: 401 });
+        return reply();
       }),
     );
     state.lastCompany = 'demo';
@@ -113,5 +116,45 @@ describe('the sign-in form', () => {
     });
     expect(filled()).toBe(0);
     expect(state.token).toBe('');
+  });
+
+  const session = { company: { slug: 'demo', name: 'Demo' }, employee: { id: 3, name: 'Ayşe' }, user: null };
+  it.each([
+    ['no token', 200, JSON.stringify(session)],
+    ['a null token', 200, JSON.stringify({ ...session, token: null })],
+    ['an empty token', 200, JSON.stringify({ ...session, token: '' })],
+    ['a number for a token', 200, JSON.stringify({ ...session, token: 12345 })],
+    ['a token of 5000 characters', 200, JSON.stringify({ ...session, token: 'a'.repeat(5000) })],
+    ['a token with a blank', 200, JSON.stringify({ ...session, token: 'ab cd' })],
+    ['a token with a line break', 200, JSON.stringify({ ...session, token: 'ab\r\nX-Evil: 1' })],
+    ['a token with a letter outside ASCII', 200, JSON.stringify({ ...session, token: 'tök' })],
+    ['an empty body', 200, ''],
+    ['no content', 204, null],
+    ['null', 200, 'null'],
+    ['a list', 200, '[]'],
+    ['an HTML page', 200, '<html><body>Giriş</body></html>'],
+    ['truncated JSON', 200, '{"token":"abc","comp'],
+  ])('%s: an error on the form and nothing stored', async (_n, status, body) => {
+    reply = () => new Response(body, { status });
+    for (const k of ['1', '2', '3', '4', 'Giriş']) press(k);
+    await vi.waitFor(() => expect(err()).toBe(`Sunucudan geçersiz yanıt alındı (${status}).`));
+    expect(state.token).toBe('');
+    expect(state.company).toBeNull();
+    for (const key of ['token', 'company', 'employee', 'user', 'last_company']) {
+      expect(localStorage.getItem(key)).toBeNull();
+    }
+    expect(filled()).toBe(0);
+    // Still the sign-in screen, ready for another attempt.
+    expect(document.getElementById('company')).not.toBeNull();
+    expect(bodies).toHaveLength(1);
+  });
+
+  it('a plausible token is accepted and stored with the records', async () => {
+    reply = () => new Response(JSON.stringify({ ...session, token: 'tok_A-1.b~c/=' }), { status: 200 });
+    for (const k of ['1', '2', '3', '4', 'Giriş']) press(k);
+    await vi.waitFor(() => expect(state.token).toBe('tok_A-1.b~c/='));
+    expect(localStorage.getItem('token')).toBe('tok_A-1.b~c/=');
+    expect(localStorage.getItem('last_company')).toBe('demo');
+    expect(state.employee).toEqual({ id: '3', name: 'Ayşe' });
   });
 });

@@ -4,10 +4,11 @@ import './login.css';
 import { flushQueue } from '../attendance/queue';
 import { type Html, html } from '../core/html';
 import { BRAND_MARK } from '../core/icons';
-import { type SignInAnswer, saveSession } from '../core/session';
+import { saveSession } from '../core/session';
 import { APP_VERSION, state } from '../core/state';
-import { api } from '../net/api';
+import { apiRead } from '../net/api';
 import { errText } from '../net/errors';
+import { parseSignIn, type SignIn } from '../net/models';
 import { P } from '../net/paths';
 import { userAgent } from '../platform/app';
 import { inShell } from '../platform/shell';
@@ -108,9 +109,10 @@ export async function doLogin(): Promise<void> {
   const pin = pinBuf;
   signingIn = true;
   try {
-    let answer: SignInAnswer;
+    let answer: SignIn;
     try {
-      answer = await api<SignInAnswer>(P.authPin, {
+      // An answer without a usable token is refused here, before anything is stored.
+      answer = await apiRead(P.authPin, parseSignIn, {
         body: {
           company_slug: slug,
           pin,

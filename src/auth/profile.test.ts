@@ -12,11 +12,16 @@ const { logout } = await import('./logout');
 on('session-ended', () => logout(true));
 
 const { ensureProfile, refreshMe, resetProfileRetry } = await import('./profile');
-drawn.bind = () => ensureProfile();
+// Bounded, so that a storm shows up as a count instead of filling the memory.
+drawn.bind = () => {
+  if (drawn.count <= 100) ensureProfile();
+};
 const { resetState, state } = await import('../core/state');
 
-type Mode = 'drop' | 'error' | 'ok' | 'hold' | '401';
+type Mode = 'drop' | 'error' | 'ok' | 'hold' | '401' | 'odd';
 let mode: Mode;
+/** What the server answers in mode `odd`: a success status with something that is no profile. */
+let odd: { status: number; body: string | null } = { status: 200, body: '' };
 let requests: number[];
 let held: ((r: Response) => void)[];
 const PROFILE = { user: { username: 'ayse', can_manage: false }, employee: { name: 'Ayşe Yılmaz' } };
@@ -41,6 +46,7 @@ beforeEach(() => {
       if (mode === 'hold') return new Promise<Response>((r) => held.push(r));
       if (mode === 'error') return new Response('{"msg":"Sunucu bakımda"}', { status: 503 });
       if (mode === '401') return new Response('{"msg":"Oturum kapatıldı"}', { status: 401 });
+      if (mode === 'odd') return new Response(odd.body, { status: odd.status });
       return new Response(JSON.stringify(PROFILE), { status: 200 });
     }),
   );
@@ -99,6 +105,44 @@ describe('refreshMe', () => {
     expect(state.token).toBe('');
     expect(toastEl().textContent).toBe('Oturum kapatıldı');
     await vi.advanceTimersByTimeAsync(120_000);
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('a success answer that is no profile', () => {
+  it.each([
+    ['an empty body', 200, ''],
+    ['no content', 204, null],
+    ['null', 200, 'null'],
+    ['a list', 200, '[]'],
+    ['a bare text', 200, '"ok"'],
+    ['a number', 200, '42'],
+    ['an HTML page', 200, '<!doctype html><html><body>Bakım</body></html>'],
+    ['truncated JSON', 200, '{"user":{"username":"ay'],
+  ])(
+    '%s fails: retried with the growing pause, one message, the profile still none',
+    async (_n, status, body) => {
+      mode = 'odd';
+      odd = { status, body };
+      await refreshMe();
+      // The stand-in home binder asks again on every redraw; only the pause may start a request.
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(since()).toEqual([0, 2000, 6000]);
+      expect(state.me).toBeNull();
+      expect(toastEl().textContent).toBe(`Sunucudan geçersiz yanıt alındı (${status}).`);
+      expect(drawn.count).toBe(3);
+    },
+  );
+
+  it('a profile whose fields are all of the wrong type is still a profile, with those fields absent', async () => {
+    mode = 'odd';
+    odd = {
+      status: 200,
+      body: '{"user":"x","company":[],"today":{"records":[null,7,{"check_in":1}]},"week":null}',
+    };
+    await refreshMe();
+    expect(state.me).toEqual({ today: { records: [{}] } });
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(requests).toHaveLength(1);
   });
 });

@@ -4,13 +4,14 @@
 import { screenKey } from '../core/screens';
 import { hasEmployee } from '../core/session';
 import { requestRender } from '../core/spine';
-import { type Rec, state } from '../core/state';
+import { state } from '../core/state';
 import { sheetOpen, toast } from '../core/ui';
 import { setupPush } from '../device/push';
 import { alignTracking, openNotice } from '../device/tracking';
 import { quietVersionCheck } from '../device/update';
-import { api } from '../net/api';
+import { apiRead } from '../net/api';
 import { errText, NetError, SessionEndedError } from '../net/errors';
+import { type Me, parseMe } from '../net/models';
 import { P } from '../net/paths';
 
 export const RETRY_FIRST_MS = 2000;
@@ -54,7 +55,7 @@ function scheduleRetry(token: string): void {
   }, pause);
 }
 
-export function refreshMe(trackInteractive?: boolean): Promise<Rec | null> {
+export function refreshMe(trackInteractive?: boolean): Promise<Me | null> {
   return run(trackInteractive, false);
 }
 
@@ -70,7 +71,7 @@ export function ensureProfile(now = false): void {
   void run(undefined, true);
 }
 
-async function run(trackInteractive: boolean | undefined, auto: boolean): Promise<Rec | null> {
+async function run(trackInteractive: boolean | undefined, auto: boolean): Promise<Me | null> {
   if (!state.token) return null;
   const token = state.token;
   streakFor(token);
@@ -79,11 +80,13 @@ async function run(trackInteractive: boolean | undefined, auto: boolean): Promis
   let ok = false;
   let failure: unknown;
   try {
-    const me = await api<Rec>(P.me);
+    // A success answer that is no profile (empty, not JSON, a list) fails here like an error
+    // answer, so it is retried with the pause below instead of at every redraw.
+    const me = await apiRead(P.me, parseMe);
     ok = true;
     if (state.token === token) {
       state.me = me;
-      if (me?.user) state.user = me.user;
+      if (me.user) state.user = me.user;
       nextPause = RETRY_FIRST_MS;
       streakToasted = false;
       setupPush();

@@ -33,7 +33,7 @@ beforeEach(() => {
 
 function signedIn(): void {
   state.token = 't';
-  state.employee = { id: 1, name: 'Ayşe' };
+  state.employee = { id: '1', name: 'Ayşe' };
 }
 
 describe('back button', () => {
@@ -157,7 +157,7 @@ describe('routing', () => {
     const keys = () => [...document.querySelectorAll<HTMLElement>('[data-nav]')].map((b) => b.dataset.nav);
     expect(keys()).toEqual(['home', 'manager', 'more']);
     expect(document.querySelector('.nav-badge')?.textContent).toBe('3');
-    state.employee = { id: 1 };
+    state.employee = { id: '1' };
     state.me = { manager_pending: { total: 0 } };
     render();
     expect(keys()).toEqual(['home', 'history', 'requests', 'manager', 'more']);
@@ -199,7 +199,7 @@ describe('connectivity', () => {
     onConnectivity(true);
     expect(button()?.disabled).toBe(true);
     // With a profile nothing depends on the connection: the screen is left as drawn.
-    state.me = { employee: { id: 1 }, today: { records: [] } };
+    state.me = { employee: { id: '1' }, today: { records: [] } };
     render();
     const drawn = button();
     onConnectivity(false);

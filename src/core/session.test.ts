@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseMe, parseSignIn, type SignIn } from '../net/models';
 
 // A stand-in for the shell's plugins: null means a plain browser.
 const shellState: { native: any } = { native: null };
@@ -118,6 +119,27 @@ describe('loadSession', () => {
     expect(state.queue).toEqual([]);
   });
 
+  it.each([
+    ['a token too long for a header', 'a'.repeat(5000), ''],
+    ['a token with a line break', 'ab\ncd', ''],
+  ])('a stored token that no request can carry is dropped (%s)', async (_n, stored) => {
+    const secure: Record<string, string> = { token: stored };
+    shellState.native = fakeShell({}, secure);
+    await loadSession();
+    expect(state.token).toBe('');
+    expect(secure.token).toBeUndefined();
+  });
+
+  it('stored records of the wrong shape load with the wrong fields left out', async () => {
+    localStorage.setItem('company', '{"slug":7,"name":"Demo","selfie_zorunlu":"yes","workplace":[]}');
+    localStorage.setItem('employee', '[1,2]');
+    localStorage.setItem('user', '{"can_manage":"true","username":"ayse"}');
+    await loadSession();
+    expect(state.company).toEqual({ name: 'Demo' });
+    expect(state.employee).toBeNull();
+    expect(state.user).toEqual({ username: 'ayse' });
+  });
+
   it('keeps an existing device id', async () => {
     localStorage.setItem('device_id', 'dabcdefgh12345678');
     await loadSession();
@@ -138,9 +160,11 @@ describe('loadSession', () => {
   });
 
   it('in a plain browser keeps the token under "token" in the local store', async () => {
-    await saveSession({ token: 't1', company: { slug: 'demo' }, employee: { id: 7 }, user: null });
+    const answer = parseSignIn({ token: 't1', company: { slug: 'demo' }, employee: { id: 7 }, user: null });
+    await saveSession(answer as SignIn);
     expect(localStorage.getItem('token')).toBe('t1');
-    expect(localStorage.getItem('employee')).toBe('{"id":7}');
+    // Ids are kept as text, whichever way the server wrote them.
+    expect(localStorage.getItem('employee')).toBe('{"id":"7"}');
     expect(localStorage.getItem('user')).toBe('null');
     expect(localStorage.getItem('last_company')).toBe('demo');
   });
@@ -160,7 +184,7 @@ describe('loadSession', () => {
 describe('roles', () => {
   it('canManage prefers the profile user and falls back to the session user', () => {
     state.user = { can_manage: true };
-    state.me = { user: null };
+    state.me = parseMe({ user: null }) ?? null;
     expect(canManage()).toBe(true);
     state.me = { user: { can_manage: false } };
     expect(canManage()).toBe(false);
@@ -171,10 +195,10 @@ describe('roles', () => {
 
   it('hasEmployee takes either the profile or the session', () => {
     expect(hasEmployee()).toBe(false);
-    state.employee = { id: 1 };
+    state.employee = { id: '1' };
     expect(hasEmployee()).toBe(true);
     state.employee = null;
-    state.me = { employee: { id: 1 } };
+    state.me = { employee: { id: '1' } };
     expect(hasEmployee()).toBe(true);
   });
 

@@ -1,12 +1,21 @@
+import {
+  type Company,
+  type Employee,
+  parseCompany,
+  parseEmployee,
+  parseUser,
+  plausibleToken,
+  type SignIn,
+} from '../net/models';
 import { randomBase36 } from '../platform/app';
-import { type QueuedPunch, type Rec, state } from './state';
+import { type QueuedPunch, state } from './state';
 import { store, tokenStore } from './store';
 
-function parseRecord(text: string | null): Rec | null {
+/** A stored record read back: text that is not JSON, or not a record, gives none. */
+function stored<T>(text: string | null, read: (v: unknown) => T | undefined): T | null {
   if (text == null) return null;
   try {
-    const v = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+    return read(JSON.parse(text)) ?? null;
   } catch {
     return null;
   }
@@ -41,6 +50,16 @@ export async function loadSession(): Promise<void> {
   } catch {
     state.token = '';
   }
+  // A token no server would take back (the text "undefined", a huge one) left by an earlier
+  // version: signed out, so the phone is not stuck with every request failing.
+  if (state.token && !plausibleToken(state.token)) {
+    state.token = '';
+    try {
+      await tokenStore.del();
+    } catch {
+      // Gone from memory; the next start checks it again.
+    }
+  }
   let id = await read('device_id');
   if (!id) {
     id = newDeviceId();
@@ -54,29 +73,23 @@ export async function loadSession(): Promise<void> {
   state.biometric = (await read('biometric')) === '1';
   state.kiosk = (await read('kiosk')) === '1';
   state.channel = (await read('channel')) === 'beta' ? 'beta' : 'stable';
-  state.company = parseRecord(await read('company'));
-  state.employee = parseRecord(await read('employee'));
-  state.user = parseRecord(await read('user'));
+  state.company = stored(await read('company'), parseCompany);
+  state.employee = stored(await read('employee'), parseEmployee);
+  state.user = stored(await read('user'), parseUser);
   state.queue = parseQueue(await read('queue'));
 }
 
-export interface SignInAnswer {
-  token: string;
-  company: Rec;
-  employee?: Rec | null;
-  user?: Rec | null;
-}
-
-export async function saveSession(a: SignInAnswer): Promise<void> {
+/** Stores an accepted sign-in; only `parseSignIn` makes one, so the token is always fit for use. */
+export async function saveSession(a: SignIn): Promise<void> {
   state.token = a.token;
-  state.company = a.company ?? null;
+  state.company = a.company;
   state.employee = a.employee ?? null;
   state.user = a.user ?? null;
   await tokenStore.set(a.token);
-  await store.set('company', JSON.stringify(a.company ?? null));
+  await store.set('company', JSON.stringify(a.company));
   await store.set('employee', JSON.stringify(a.employee ?? null));
   await store.set('user', JSON.stringify(a.user ?? null));
-  await store.set('last_company', a.company?.slug ?? '');
+  await store.set('last_company', a.company.slug ?? '');
 }
 
 export function resetManagerState(): void {
@@ -102,17 +115,12 @@ export function hasEmployee(): boolean {
   return !!(state.me?.employee || state.employee);
 }
 
-/** A record, or null for anything else (a list, a text, null). */
-export function record(v: unknown): Rec | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null;
-}
-
 /** The company and its punch rules: the profile's once loaded, until then the one stored at sign-in. */
-export function knownCompany(): Rec | null {
-  return record(state.me ? state.me.company : state.company);
+export function knownCompany(): Company | null {
+  return (state.me ? state.me.company : state.company) ?? null;
 }
 
 /** The employee record: the profile's once loaded, until then the one stored at sign-in. */
-export function knownEmployee(): Rec | null {
-  return record(state.me ? state.me.employee : state.employee);
+export function knownEmployee(): Employee | null {
+  return (state.me ? state.me.employee : state.employee) ?? null;
 }

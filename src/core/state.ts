@@ -1,3 +1,5 @@
+import type { Company, Employee, Me, User } from '../net/models';
+
 export const APP_VERSION = '1.5.1';
 export const APP_VERSION_CODE = 11;
 
@@ -29,10 +31,10 @@ export type Screen = 'home' | 'history' | 'requests' | 'manager' | 'more';
 export interface State {
   token: string;
   deviceId: string;
-  company: Rec | null;
-  employee: Rec | null;
-  user: Rec | null;
-  me: Rec | null;
+  company: Company | null;
+  employee: Employee | null;
+  user: User | null;
+  me: Me | null;
   lastCompany: string;
   screen: string;
   online: boolean;

@@ -5,6 +5,13 @@ import { resetState, state } from '../core/state';
 import { api, apiOrigin } from './api';
 import { ApiError, NetError, SessionEndedError } from './errors';
 
+/** The failure a call ends with (undefined when it succeeds). */
+const caught = (p: Promise<unknown>): Promise<any> =>
+  p.then(
+    () => undefined,
+    (x) => x,
+  );
+
 type Call = { url: string; init: RequestInit };
 let calls: Call[];
 
@@ -74,7 +81,7 @@ describe('api', () => {
 
   it('turns a failed fetch into a network failure', async () => {
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
-    const e = await api('/api/v1/me').catch((x) => x);
+    const e = await caught(api('/api/v1/me'));
     expect(e).toBeInstanceOf(NetError);
     expect(e.network).toBe(true);
     expect(e.message).toBe('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.');
@@ -85,11 +92,11 @@ describe('api', () => {
     ['without a message', '', 'Oturum süresi doldu, tekrar giriş yapın.'],
   ])('a 401 outside sign-in ends the session before the caller sees it (%s)', async (_n, body, msg) => {
     signedIn();
-    state.me = { user: null };
+    state.me = {};
     state.cache.set('ann', { _at: 1 });
     state.queue = [{ client_time: '2026-03-06T08:00', lat: 0, lng: 0, location: '' }];
     answer(401, body);
-    const e = await api('/api/v1/me').catch((x) => x);
+    const e = await caught(api('/api/v1/me'));
     expect(e).toBeInstanceOf(SessionEndedError);
     expect(e.message).toBe(msg);
     // Already signed out and drawn when the failure arrives.
@@ -106,12 +113,12 @@ describe('api', () => {
   it('a 401 under the sign-in paths is a wrong PIN, not an ended session', async () => {
     signedIn();
     answer(401, '{"msg":"PIN hatalı","code":"bad_pin"}');
-    const e = await api('/api/v1/auth/pin', { body: { pin: '1' } }).catch((x) => x);
+    const e = await caught(api('/api/v1/auth/pin', { body: { pin: '1' } }));
     expect(e).toBeInstanceOf(ApiError);
     expect([e.message, e.code, e.status]).toEqual(['PIN hatalı', 'bad_pin', 401]);
     expect(state.token).toBe('tok-1');
     answer(401, '');
-    expect((await api('/api/v1/auth/pin', { body: {} }).catch((x) => x)).message).toBe('Hata (401)');
+    expect((await caught(api('/api/v1/auth/pin', { body: {} }))).message).toBe('Hata (401)');
   });
 
   it('a late 401 for a token that was replaced meanwhile leaves the new session alone', async () => {
@@ -126,7 +133,7 @@ describe('api', () => {
         return new Response('', { status: 401 });
       }),
     );
-    const p = api('/api/v1/me').catch((x) => x);
+    const p = caught(api('/api/v1/me'));
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     signedIn('new');
     release();
@@ -147,7 +154,7 @@ describe('api', () => {
   it('an error body that is not JSON gives "Hata (status)" with no code and no payload', async () => {
     signedIn();
     answer(502, '<html>Bad gateway</html>', 'text/html');
-    const e = await api('/api/v1/me').catch((x) => x);
+    const e = await caught(api('/api/v1/me'));
     expect(e).toBeInstanceOf(ApiError);
     expect([e.message, e.code, e.payload, e.status]).toEqual(['Hata (502)', undefined, null, 502]);
   });
@@ -155,7 +162,7 @@ describe('api', () => {
   it('an error answer carries its msg, code and the whole parsed body', async () => {
     signedIn();
     answer(409, '{"msg":"İzin bakiyesi yetersiz","code":"overrun","can_override":true}');
-    const e = await api('/api/v1/manager/decide', { body: { id: 1 } }).catch((x) => x);
+    const e = await caught(api('/api/v1/manager/decide', { body: { id: 1 } }));
     expect([e.message, e.code, e.status]).toEqual(['İzin bakiyesi yetersiz', 'overrun', 409]);
     expect(e.payload.can_override).toBe(true);
   });

@@ -3,6 +3,7 @@
 import { announce } from '../core/spine';
 import { state } from '../core/state';
 import { ApiError, NetError, SessionEndedError } from './errors';
+import { record } from './parse';
 import { AUTH_PREFIX } from './paths';
 
 const DEFAULT_ORIGIN = 'https://app.varelon.com.tr';
@@ -28,11 +29,35 @@ export interface ApiOpts {
 }
 
 export function api(path: string, opts: ApiOpts & { raw: true }): Promise<Response>;
-export function api<T = any>(path: string, opts?: ApiOpts): Promise<T>;
-export async function api(path: string, opts: ApiOpts = {}): Promise<any> {
-  const token = state.token;
+export function api(path: string, opts?: ApiOpts): Promise<unknown>;
+export async function api(path: string, opts: ApiOpts = {}): Promise<unknown> {
+  if (opts.raw) return send(path, opts);
+  return (await call(path, opts)).data;
+}
+
+/** The text of a 2xx answer that is not what the call expects (empty, not JSON, a bare list). */
+export function badAnswerMsg(status: number): string {
+  return `Sunucudan geçersiz yanıt alındı (${status}).`;
+}
+
+/**
+ * A call whose answer is read by `read` into a typed record. A success answer that `read` cannot
+ * make sense of fails as an error answer, like a refusal without a message.
+ */
+export async function apiRead<T>(
+  path: string,
+  read: (v: unknown) => T | undefined,
+  opts: ApiOpts = {},
+): Promise<T> {
+  const { status, data } = await call(path, opts);
+  const v = read(data);
+  if (v === undefined) throw new ApiError(badAnswerMsg(status), undefined, data, status);
+  return v;
+}
+
+async function send(path: string, opts: ApiOpts): Promise<Response> {
   const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
+  if (state.token) headers.Authorization = `Bearer ${state.token}`;
   let body: BodyInit | undefined;
   if (opts.body instanceof FormData) body = opts.body;
   else if (opts.body !== undefined) {
@@ -50,8 +75,13 @@ export async function api(path: string, opts: ApiOpts = {}): Promise<any> {
   // Whether the server can be reached is learnt from every exchange: a gateway answering in its
   // place counts as out of reach, like a failed connection, until something gets through.
   state.online = !GATEWAY.has(res.status);
-  if (opts.raw) return res;
-  let data: any = null;
+  return res;
+}
+
+async function call(path: string, opts: ApiOpts): Promise<{ status: number; data: unknown }> {
+  const token = state.token;
+  const res = await send(path, opts);
+  let data: unknown = null;
   let text: string;
   try {
     text = await res.text();
@@ -65,7 +95,8 @@ export async function api(path: string, opts: ApiOpts = {}): Promise<any> {
   } catch {
     data = null;
   }
-  const msg = data && typeof data === 'object' && typeof data.msg === 'string' && data.msg ? data.msg : '';
+  const fields = record(data);
+  const msg = typeof fields?.msg === 'string' ? fields.msg : '';
   if (res.status === 401 && !path.startsWith(AUTH_PREFIX)) {
     // Only the session this request carried has ended: a late 401 for a token that was since
     // replaced (a manager sign-in over a PIN session) must not sign the new session out.
@@ -73,7 +104,7 @@ export async function api(path: string, opts: ApiOpts = {}): Promise<any> {
     throw new SessionEndedError(msg);
   }
   if (res.status < 200 || res.status > 299) {
-    throw new ApiError(msg || `Hata (${res.status})`, data?.code, data, res.status);
+    throw new ApiError(msg || `Hata (${res.status})`, fields?.code, data, res.status);
   }
-  return data;
+  return { status: res.status, data };
 }

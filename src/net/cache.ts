@@ -4,6 +4,7 @@ import { type CacheEntry, state } from '../core/state';
 import { toast } from '../core/ui';
 import { api } from './api';
 import { errText, NetError } from './errors';
+import { record } from './parse';
 import { isManagerKey } from './paths';
 
 const inflight = new Map<string, Promise<CacheEntry>>();
@@ -18,13 +19,12 @@ export function load(key: string, path: string, after?: (entry: CacheEntry) => v
   if (running) return running;
   const p: Promise<CacheEntry> = (async (): Promise<CacheEntry> => {
     try {
-      const answer = await api(path);
+      const raw = await api(path);
+      // Later screens read these entries themselves; a list or a bare value is kept under `value`.
+      const answer = record(raw) ?? { value: raw };
       // Sign-out or another sign-in while this was under way: the answer is not ours any more.
-      if (state.token !== token) return answer;
-      const entry: CacheEntry = {
-        ...(answer && typeof answer === 'object' ? answer : { value: answer }),
-        _at: Date.now(),
-      };
+      if (state.token !== token) return { ...answer };
+      const entry: CacheEntry = { ...answer, _at: Date.now() };
       state.cache.set(key, entry);
       after?.(entry);
       return entry;

@@ -4,33 +4,28 @@
 // button offered it when it was tapped.
 import { queueSplit, queueTime } from '../attendance/queue';
 import { localIso } from '../core/format';
-import { record } from '../core/session';
-import type { QueuedPunch, Rec } from '../core/state';
+import type { QueuedPunch } from '../core/state';
+import type { Me } from '../net/models';
 
 export type DayState =
   /** No profile and nothing queued today: nothing is known yet. */
   | { kind: 'unknown' }
   | { kind: 'none' }
   | { kind: 'in'; since: string; pending: boolean }
-  | { kind: 'out'; since: string; until: string; hours?: unknown; pending: boolean };
+  | { kind: 'out'; since: string; until: string; hours?: number; pending: boolean };
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
-
-/** What the profile says of today, read defensively: any part may be missing or malformed. */
-export function serverDay(me: Rec | null): DayState {
+/** What the profile says of today. */
+export function serverDay(me: Me | null): DayState {
   if (!me) return { kind: 'unknown' };
-  const today = record(me.today);
-  const open = record(today?.open);
-  if (open) return { kind: 'in', since: text(open.check_in), pending: false };
-  const records = Array.isArray(today?.records) ? today.records : [];
-  const last = record(records[records.length - 1]);
+  const today = me.today;
+  if (today?.open) return { kind: 'in', since: today.open.check_in ?? '', pending: false };
+  const records = today?.records ?? [];
+  const last = records[records.length - 1];
   if (last)
     return {
       kind: 'out',
-      since: text(last.check_in),
-      until: text(last.check_out),
+      since: last.check_in ?? '',
+      until: last.check_out ?? '',
       hours: last.hours,
       pending: false,
     };
@@ -57,6 +52,6 @@ export function followQueue(base: DayState, queued: QueuedPunch[]): DayState {
 }
 
 /** Today's state for the signed-in employee, their queued punches included. */
-export function homeDay(me: Rec | null, now = Date.now()): DayState {
+export function homeDay(me: Me | null, now = Date.now()): DayState {
   return followQueue(serverDay(me), queuedToday(queueSplit().mine, now));
 }

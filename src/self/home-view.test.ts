@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
+import { type Me, parseMe } from '../net/models';
 import { homeView, locationText, safeColour, weekPct } from './home-view';
 
 function draw(): HTMLElement {
@@ -10,8 +11,9 @@ function draw(): HTMLElement {
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
-function profile(over: Record<string, any> = {}): Record<string, any> {
-  return {
+/** A profile as the server would send it, read the way the app reads it. */
+function profile(over: Record<string, unknown> = {}): Me {
+  const me = parseMe({
     company: {
       name: 'Demo Tekstil',
       konum_zorunlu: true,
@@ -26,7 +28,9 @@ function profile(over: Record<string, any> = {}): Record<string, any> {
     pending: { leaves: 0, advances: 2, masraf: 0 },
     announcements_unread: 3,
     ...over,
-  };
+  });
+  if (!me) throw new Error('not a profile');
+  return me;
 }
 
 beforeEach(() => {
@@ -59,6 +63,13 @@ describe('the status card', () => {
       '🏁 08:00 – 12:00 Çıkış yapıldı',
     ],
     ['nothing yet', profile(), '☕ Henüz giriş yok Mesaiye başlamak için aşağıdaki butona dokun'],
+    [
+      'null and junk among the records',
+      profile({
+        today: { date: 'x', records: [{ check_in: '08:00', check_out: '12:00', hours: 4 }, null, 7] },
+      }),
+      '🏁 08:00 – 12:00 Çıkış yapıldı · 4 saat',
+    ],
   ])('%s', (_n, me, want) => {
     state.employee = { name: 'Ayşe' };
     state.me = me;
@@ -306,7 +317,7 @@ describe('cards, tiles and figures', () => {
   });
 
   it('an account without an employee record gets the manager home in its place', () => {
-    state.me = { company: { name: 'Demo' }, employee: null, user: { can_manage: true } };
+    state.me = parseMe({ company: { name: 'Demo' }, employee: null, user: { can_manage: true } }) ?? null;
     const el = draw();
     expect(el.querySelector('#punch-btn')).toBeNull();
     expect(el.textContent).toContain('Yönetici ana sayfası henüz hazır değil');

@@ -6,31 +6,28 @@ import { needsSelfie } from '../attendance/selfie';
 import { dayOf, greet, longDate, num } from '../core/format';
 import { type Html, html } from '../core/html';
 import { canManage, hasEmployee } from '../core/session';
-import { type Rec, state } from '../core/state';
+import { state } from '../core/state';
 import { hero } from '../core/ui';
+import type { Celebrate, DayRecord, Me, NextShift, Today } from '../net/models';
 import { type DayState, homeDay } from './home-day';
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
-
-export function firstName(name: unknown): string {
-  const s = typeof name === 'string' ? name : '';
+export function firstName(name: string | undefined): string {
+  const s = name ?? '';
   const i = s.indexOf(' ');
   return i < 0 ? s : s.slice(0, i);
 }
 
 /** The week's hours against the threshold, whole percent, capped at 100; 0 without a threshold. */
-export function weekPct(hours: unknown, barrier: unknown): number {
-  const b = Number(barrier);
-  const hrs = Number(hours) || 0;
-  if (!Number.isFinite(b) || b <= 0) return 0;
+export function weekPct(hours: number | undefined, barrier: number | undefined): number {
+  const b = barrier ?? 0;
+  const hrs = hours ?? 0;
+  if (b <= 0) return 0;
   return Math.min(100, Math.max(0, Math.round((hrs / b) * 100)));
 }
 
 /** Server colours go into a style attribute only in plain hex form. */
-export function safeColour(c: unknown): string {
-  return typeof c === 'string' && /^#[0-9a-f]{3,8}$/i.test(c) ? c : '#3b8de0';
+export function safeColour(c: string | undefined): string {
+  return c !== undefined && /^#[0-9a-f]{3,8}$/i.test(c) ? c : '#3b8de0';
 }
 
 export function locationText(): string {
@@ -67,7 +64,7 @@ function statusCard(day: DayState): Html {
   } else if (day.kind === 'out') {
     ring = html`<div class="ring indigo" aria-hidden="true">🏁</div>`;
     big = `${day.since} – ${day.until}`;
-    small = `Çıkış yapıldı${present(day.hours) ? ` · ${day.hours} saat` : ''}`;
+    small = `Çıkış yapıldı${day.hours !== undefined ? ` · ${day.hours} saat` : ''}`;
   } else {
     ring = html`<div class="ring coral" aria-hidden="true">☕</div>`;
     big = 'Henüz giriş yok';
@@ -78,7 +75,7 @@ function statusCard(day: DayState): Html {
     <div class="status-small">${small}</div></div></section>`;
 }
 
-function punchButton(me: Rec | null, day: DayState): Html {
+function punchButton(me: Me | null, day: DayState): Html {
   // Punches still on the device count: after a queued check-in the next tap is a check-out.
   const open = day.kind === 'in';
   // Without a profile the button works only offline, so a punch can still be queued.
@@ -97,12 +94,11 @@ function locationLine(): Html {
   </div>`;
 }
 
-function celebrationCard(me: Rec | null, first: string): Html | null {
-  const c = me?.celebrate;
+function celebrationCard(c: Celebrate | undefined, first: string): Html | null {
   if (!c) return null;
   if (c.birthday === true)
     return html`<div class="card note-card"><span class="note-ic" aria-hidden="true">🎂</span><div><b>Doğum günün kutlu olsun ${first}!</b> Nice mutlu yıllara.</div></div>`;
-  const years = Number(c.seniority_years) || 0;
+  const years = c.seniority_years ?? 0;
   if (!years) return null;
   return html`<div class="card note-card"><span class="note-ic" aria-hidden="true">🎉</span><div><b>Bugün ${years}. yılın!</b> Emeğin için teşekkürler.</div></div>`;
 }
@@ -121,7 +117,7 @@ export function queueCard(): Html | null {
   </section>`;
 }
 
-function remoteCard(today: Rec | undefined): Html | null {
+function remoteCard(today: Today | undefined): Html | null {
   if (today?.remote_pending === true)
     return html`<div class="card note-card amber"><span class="note-ic" aria-hidden="true">⏳</span><div><b>Dış görev talebiniz</b> yönetici onayı bekliyor</div></div>`;
   if (today?.remote_approved === true)
@@ -129,13 +125,13 @@ function remoteCard(today: Rec | undefined): Html | null {
   return null;
 }
 
-function shiftCard(s: Rec | null | undefined): Html | null {
+function shiftCard(s: NextShift | undefined): Html | null {
   if (!s) return null;
-  const d = dayOf(s.date);
+  const d = s.date ? dayOf(s.date) : null;
   return html`<div class="card shift-card" style="border-left-color:${safeColour(s.color)}">
     <div class="grow"><div class="hint">${s.today === true ? 'Bugünkü vardiya' : 'Sonraki vardiya'}</div>
-    <div><b>${s.shift}</b> ${s.start ?? ''}–${s.end ?? ''}</div></div>
-    <div class="day-box"><b>${d.day}</b><span>${d.dow}</span></div>
+    <div><b>${s.shift ?? ''}</b> ${s.start ?? ''}–${s.end ?? ''}</div></div>
+    ${d ? html`<div class="day-box"><b>${d.day}</b><span>${d.dow}</span></div>` : null}
   </div>`;
 }
 
@@ -144,10 +140,10 @@ interface Tile {
   label: string;
   go: string;
   tab: string;
-  count?: unknown;
+  count?: number;
 }
 
-export function tiles(me: Rec | null): Tile[] {
+export function tiles(me: Me | null): Tile[] {
   const p = me?.pending;
   const list: Tile[] = [
     { icon: '🏖️', label: 'İzin', go: 'requests', tab: 'izin', count: p?.leaves },
@@ -166,14 +162,14 @@ export function tiles(me: Rec | null): Tile[] {
   return list;
 }
 
-function tileGrid(me: Rec | null): Html {
+function tileGrid(me: Me | null): Html {
   return html`<div class="tiles">${tiles(me).map((t) => {
-    const n = Number(t.count) || 0;
+    const n = t.count ?? 0;
     return html`<button type="button" class="tile" data-go="${t.go}" data-tab="${t.tab}"><span class="tile-ic" aria-hidden="true">${t.icon}</span><span>${t.label}</span>${n ? html`<b class="tile-badge">${n}</b>` : null}</button>`;
   })}</div>`;
 }
 
-function figures(me: Rec): Html {
+function figures(me: Me): Html {
   const pct = weekPct(me.week?.hours, me.week?.barrier);
   return html`<div class="stats">
     <div class="stat"><div class="lbl">Yıllık izin</div><div class="val">${me.leave?.remaining ?? ''} <small>/ ${me.leave?.entitlement ?? ''} gün</small></div></div>
@@ -182,13 +178,14 @@ function figures(me: Rec): Html {
   </div>`;
 }
 
-function todayRecords(today: Rec | undefined): Html | null {
-  const records: Rec[] = Array.isArray(today?.records) ? today.records : [];
+function recordLine(r: DayRecord): Html {
+  return html`<div class="item"><div class="tt">${r.check_in ?? ''} → ${r.check_out ?? '…'}</div>${r.hours !== undefined ? html`<div class="rt">${r.hours} sa</div>` : null}</div>`;
+}
+
+function todayRecords(today: Today | undefined): Html | null {
+  const records = today?.records ?? [];
   if (records.length <= 1) return null;
-  return html`<section class="card"><h2 class="card-h">Bugünkü kayıtlar</h2><div class="list">${records.map(
-    (r) =>
-      html`<div class="item"><div class="tt">${r.check_in ?? ''} → ${present(r.check_out) ? r.check_out : '…'}</div>${present(r.hours) ? html`<div class="rt">${r.hours} sa</div>` : null}</div>`,
-  )}</div></section>`;
+  return html`<section class="card"><h2 class="card-h">Bugünkü kayıtlar</h2><div class="list">${records.map(recordLine)}</div></section>`;
 }
 
 /** Accounts without an employee record get the manager home, which comes with the manager console. */
@@ -204,7 +201,7 @@ export function homeView(): Html {
   const co = me?.company ?? state.company ?? {};
   const first = firstName(emp.name);
   const day = homeDay(me);
-  const sub = html`${co.name ?? ''}${emp.position ? ` · ${emp.position}` : ''}${me?.today ? html`<br />${longDate(me.today.date)}` : null}`;
+  const sub = html`${co.name ?? ''}${emp.position ? ` · ${emp.position}` : ''}${me?.today?.date ? html`<br />${longDate(me.today.date)}` : null}`;
   const extra = html`<button type="button" class="btn hero-btn" data-home-refresh aria-label="Yenile">↻</button>${
     emp.has_photo === true ? html`<img class="avatar" data-avatar alt="Fotoğrafım" hidden />` : null
   }`;
@@ -214,7 +211,7 @@ export function homeView(): Html {
     ${punchButton(me, day)}
     ${locationLine()}
     <div class="slot" data-slot="tracking"></div>
-    ${celebrationCard(me, first)}
+    ${celebrationCard(me?.celebrate, first)}
     ${queueCard()}
     <div class="slot" data-slot="update"></div>
     ${remoteCard(me?.today)}
