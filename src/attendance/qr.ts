@@ -1,15 +1,25 @@
 // Punching with the terminal's QR code: a live scan of the rear camera, or one photo.
 import { html } from '../core/html';
 import { closeSheet, sheet, toast } from '../core/ui';
-import { camera, openCameraStream } from '../platform/camera';
+import { camera, openCameraStream, pickPhoto } from '../platform/camera';
 import { loadQrDecoder, type QrDecoder } from '../platform/qr';
 import { punch } from './punch';
 
 export const QR_PREFIX = 'vln-qr:';
 const LIVE_MAX_WIDTH = 640;
+const PHOTO_MAX_WIDTH = 1000;
+/**
+ * Live frames are decoded about nine times a second, not on every display frame: a code held up
+ * to the camera is still caught at once, and the phone's main thread stays free for the preview
+ * and for taps.
+ */
+export const DECODE_EVERY_MS = 110;
+/** After a slow decode the next one still waits this long, so a slow phone is never kept busy. */
+const MIN_GAP_MS = 40;
 
 let qrStream: MediaStream | null = null;
-let qrRaf = 0;
+/** The one pending decode, or undefined: the loop never runs twice in parallel. */
+let qrTimer: ReturnType<typeof setTimeout> | undefined;
 /** The scan sheet that is open now, 0 when none: a stream that opens for a closed sheet is stopped. */
 let live = 0;
 let seq = 0;
@@ -24,15 +34,15 @@ function stopTracks(s: MediaStream): void {
 
 export function stopQr(): void {
   live = 0;
-  if (qrRaf) cancelAnimationFrame(qrRaf);
-  qrRaf = 0;
+  clearTimeout(qrTimer);
+  qrTimer = undefined;
   if (qrStream) stopTracks(qrStream);
   qrStream = null;
 }
 
-/** Frame size for decoding: at most 640 px wide, never enlarged. */
-export function frameSize(w: number, h: number): { w: number; h: number } {
-  const scale = Math.min(1, LIVE_MAX_WIDTH / w);
+/** Frame size for decoding: at most `max` px wide (640 for live frames), never enlarged. */
+export function frameSize(w: number, h: number, max = LIVE_MAX_WIDTH): { w: number; h: number } {
+  const scale = Math.min(1, max / w);
   return { w: Math.round(w * scale), h: Math.round(h * scale) };
 }
 
@@ -100,8 +110,9 @@ export async function qrScan(): Promise<void> {
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return;
   const tick = () => {
-    qrRaf = 0;
+    qrTimer = undefined;
     if (live !== me || !qrStream) return;
+    const started = Date.now();
     if (video.readyState >= 2 && video.videoWidth) {
       const { w, h } = frameSize(video.videoWidth, video.videoHeight);
       if (canvas.width !== w) canvas.width = w;
@@ -115,46 +126,51 @@ export async function qrScan(): Promise<void> {
         return;
       }
     }
-    qrRaf = requestAnimationFrame(tick);
+    qrTimer = setTimeout(tick, Math.max(MIN_GAP_MS, DECODE_EVERY_MS - (Date.now() - started)));
   };
-  qrRaf = requestAnimationFrame(tick);
+  qrTimer = setTimeout(tick, DECODE_EVERY_MS);
 }
 
 async function decodePhoto(blob: Blob, decode: QrDecoder): Promise<string | null> {
   const bmp = await createImageBitmap(blob);
   try {
+    // The shell's photo is already 1000 px wide; a picked picture may be far larger.
+    const { w, h } = frameSize(bmp.width, bmp.height, PHOTO_MAX_WIDTH);
     const canvas = document.createElement('canvas');
-    canvas.width = bmp.width;
-    canvas.height = bmp.height;
+    canvas.width = w;
+    canvas.height = h;
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
-    ctx.drawImage(bmp, 0, 0);
-    return decode(ctx.getImageData(0, 0, bmp.width, bmp.height).data, bmp.width, bmp.height, false);
+    ctx.drawImage(bmp, 0, 0, w, h);
+    return decode(ctx.getImageData(0, 0, w, h).data, w, h, false);
   } finally {
     bmp.close();
   }
 }
 
-export async function qrPhotoFallback(): Promise<void> {
-  const me = live;
+/** One picture of the code: the shell's rear camera, else the browser's picker; null when none came. */
+async function takePhoto(): Promise<Blob | null> {
   let cam: Awaited<ReturnType<typeof camera>>;
   try {
     cam = await camera();
   } catch {
     cam = undefined;
   }
-  if (!cam) {
-    toast('Kamera yok');
-    return;
-  }
+  if (!cam) return pickPhoto();
+  return cam.photo({
+    direction: 'rear',
+    source: 'camera',
+    width: PHOTO_MAX_WIDTH,
+    quality: 80,
+    correctOrientation: true,
+  });
+}
+
+export async function qrPhotoFallback(): Promise<void> {
+  const me = live;
   try {
-    const photo = await cam.photo({
-      direction: 'rear',
-      source: 'camera',
-      width: 1000,
-      quality: 80,
-      correctOrientation: true,
-    });
+    const photo = await takePhoto();
+    if (!photo) return;
     const decode = await loadQrDecoder();
     if (!decode) return;
     const text = await decodePhoto(photo, decode);

@@ -66,12 +66,18 @@ export async function openCameraStream(constraints: MediaStreamConstraints): Pro
   return md.getUserMedia(constraints);
 }
 
+export interface PickOpts {
+  /** Asks a phone to open its camera directly, facing away from or towards the user. */
+  capture?: 'environment' | 'user';
+}
+
 /** Lets the user choose one file; null when nothing was chosen. */
-export function pickFile(accept: string): Promise<File | null> {
+export function pickFile(accept: string, opts: PickOpts = {}): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    if (opts.capture) input.setAttribute('capture', opts.capture);
     input.hidden = true;
     input.tabIndex = -1;
     input.setAttribute('aria-hidden', 'true');
@@ -87,4 +93,9 @@ export function pickFile(accept: string): Promise<File | null> {
     document.body.append(input);
     input.click();
   });
+}
+
+/** Without the shell's camera: the browser's picker for one picture, the rear camera where offered. */
+export function pickPhoto(): Promise<File | null> {
+  return pickFile('image/*', { capture: 'environment' });
 }

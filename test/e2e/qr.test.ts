@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireShell, shellCalls } from '../shell/control';
 import { type App, axeViolations, launch, openPage, startApp } from './harness';
-import { AWAY, homeLoaded, seeded, sheet, signIn } from './punch-helpers';
+import { AWAY, homeLoaded, istanbulDay, seeded, sheet, signIn } from './punch-helpers';
 
 const W = 640;
 const H = 480;
@@ -63,6 +63,31 @@ function liveTracks(page: Page): Promise<number> {
         .flatMap((st: MediaStream) => st.getTracks())
         .filter((t: MediaStreamTrack) => t.readyState === 'live').length,
   );
+}
+
+/** A sharp JPEG photo of the terminal screen showing `text`, as a phone's rear camera takes it. */
+async function terminalPhoto(text: string): Promise<Buffer> {
+  const shot = await browser.newPage({ viewport: { width: 500, height: 500 } });
+  await shot.setContent(
+    `<body style="margin:0;background:#fff"><img style="margin:40px" src="${await QRCode.toDataURL(text, { width: 420, margin: 4 })}"></body>`,
+  );
+  const jpeg = await shot.screenshot({ type: 'jpeg', quality: 80 });
+  await shot.close();
+  return jpeg;
+}
+
+/** Notes the moment of every pixel read from a drawing surface: one read is one decoded frame. */
+async function countReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const proto = CanvasRenderingContext2D.prototype;
+    const read = proto.getImageData;
+    const at: number[] = [];
+    (window as any).__reads = at;
+    proto.getImageData = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof read>) {
+      at.push(performance.now());
+      return read.apply(this, a);
+    };
+  });
 }
 
 let app: App;
@@ -135,13 +160,7 @@ describe('punching with the terminal QR code', () => {
 
   it('takes one photo of the code when the live view does not catch it', async () => {
     const { token } = await app.control('kiosk-token?slug=demo');
-    // A sharp photo of the terminal screen, as the phone's rear camera would take it.
-    const shot = await browser.newPage({ viewport: { width: 500, height: 500 } });
-    await shot.setContent(
-      `<body style="margin:0;background:#fff"><img style="margin:40px" src="${await QRCode.toDataURL(token, { width: 420, margin: 4 })}"></body>`,
-    );
-    const photo = (await shot.screenshot({ type: 'jpeg', quality: 80 })).toString('base64');
-    await shot.close();
+    const photo = (await terminalPhoto(token)).toString('base64');
     writeFileSync(video, y4m('https://example.com/'));
     const s = await signIn(app, '1234');
     const { page, context } = await openPage(browser, app, {
@@ -186,6 +205,88 @@ describe('punching with the terminal QR code', () => {
     expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
+
+  it('in a plain browser the photo comes from the file picker, asking for the rear camera', async () => {
+    const { token } = await app.control('kiosk-token?slug=demo');
+    const { page, context, errors } = await scanPage('https://example.com/');
+    await page.getByRole('button', { name: '▦ QR' }).click();
+    const chosen = page.waitForEvent('filechooser', { timeout: 5000 });
+    await sheet(page).getByRole('button', { name: '📷 Fotoğraf çek' }).click();
+    const chooser = await chosen;
+    expect(chooser.isMultiple()).toBe(false);
+    await expect(chooser.element().getAttribute('accept')).resolves.toBe('image/*');
+    await expect(chooser.element().getAttribute('capture')).resolves.toBe('environment');
+    await chooser.setFiles({ name: 'kod.jpg', mimeType: 'image/jpeg', buffer: await terminalPhoto(token) });
+    await sheet(page)
+      .locator('.sheet-title', { hasText: /^Giriş \d\d:\d\d$/ })
+      .waitFor({ timeout: 20000 });
+    const punches = (await app.control('punches')) as any[];
+    expect(punches).toHaveLength(1);
+    expect(punches[0]).toMatchObject({ qr_token: token, result: { ok: true, source: 'qr' } });
+    expect(await liveTracks(page)).toBe(0);
+    // The picker's input went away with its answer.
+    await expect(page.locator('input[type=file]').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('decodes the live view at a steady rate of about nine frames a second, not every display frame', async () => {
+    writeFileSync(video, y4m('https://example.com/'));
+    const s = await signIn(app, '1234');
+    const { page, context } = await openPage(browser, app, {
+      permissions: ['camera'],
+      init: seeded(s),
+    });
+    await countReads(page);
+    await page.goto(app.url);
+    await homeLoaded(page);
+    await page.getByRole('button', { name: '▦ QR' }).click();
+    await page.waitForFunction(() => (window as any).__reads.length >= 13, null, { timeout: 20000 });
+    const reads: number[] = await page.evaluate(() => (window as any).__reads.slice(0, 13));
+    const gaps = reads.slice(1).map((t, i) => t - (reads[i] as number));
+    gaps.sort((a, b) => a - b);
+    // The display runs at 60 frames a second; one decode per frame would leave gaps of about 17 ms.
+    expect(gaps[Math.floor(gaps.length / 2)]).toBeGreaterThanOrEqual(90);
+    await sheet(page).getByRole('button', { name: 'Vazgeç' }).click();
+    const after = await page.evaluate(() => (window as any).__reads.length);
+    await page.waitForTimeout(500);
+    // Closing the sheet stops the decoding with the camera.
+    await expect(page.evaluate(() => (window as any).__reads.length)).resolves.toBe(after);
+    await context.close();
+  });
+
+  it.each([
+    ['a code of another terminal', async () => 'vln-qr:a-terminal-of-another-company'],
+    [
+      'a code that has expired',
+      async () => {
+        await app.control('reset', { now: `${istanbulDay()}T09:00` });
+        const { token } = await app.control('kiosk-token?slug=demo');
+        await app.control('clock', { now: `${istanbulDay()}T09:30` });
+        return token as string;
+      },
+    ],
+  ])(
+    'refuses %s: the sheet names the code, offers a new scan and no remote-work request',
+    async (_n, code) => {
+      // Far from the workplace with a good fix: still the code, not the position, is what failed.
+      const { page, context } = await scanPage(await code());
+      await page.getByRole('button', { name: '▦ QR' }).click();
+      await sheet(page).locator('.sheet-title', { hasText: 'QR kodu geçersiz' }).waitFor({ timeout: 20000 });
+      await expect(sheet(page).locator('.sheet-text').textContent()).resolves.toContain(
+        'QR kodunun süresi dolmuş',
+      );
+      await expect(sheet(page).getByRole('button').allTextContents()).resolves.toEqual([
+        '▦ QR okut',
+        'Tamam',
+      ]);
+      expect(await axeViolations(page)).toEqual([]);
+      await sheet(page).getByRole('button', { name: '▦ QR okut' }).click();
+      await expect(sheet(page).locator('.sheet-title').textContent()).resolves.toBe("▦ Terminal QR'ını okut");
+      await sheet(page).getByRole('button', { name: 'Vazgeç' }).click();
+      await context.close();
+    },
+  );
 
   it('ignores a code without the terminal prefix and keeps scanning', async () => {
     const { page, context } = await scanPage('https://example.com/vln-qr:not-a-terminal');
