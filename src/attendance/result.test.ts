@@ -90,6 +90,14 @@ describe('the result sheet', () => {
       'Konum gerekli',
       'konum yok',
     ],
+    [
+      'a stale or foreign terminal code',
+      { ok: false, blocked: true, reason: 'qr_expired', msg: 'süresi dolmuş' },
+      '▦',
+      'coral',
+      'QR kodu geçersiz',
+      'süresi dolmuş',
+    ],
     ['anything else', { ok: false, msg: 'Hata (500)' }, '⚠️', 'red', 'Kayıt yapılamadı', 'Hata (500)'],
     ['anything else without a message', { ok: false }, '⚠️', 'red', 'Kayıt yapılamadı', ''],
   ] as const)('%s', (_n, r, icon, tint, title, sub) => {
@@ -124,6 +132,13 @@ describe('the result sheet', () => {
       FIX,
       null,
       ['Dış görev talebi', '▦ QR okut', 'Tamam'],
+    ],
+    [
+      'refused terminal code at the workplace: a fresh scan, no remote request',
+      { ok: false, blocked: true, reason: 'qr_expired' },
+      FIX,
+      null,
+      ['▦ QR okut', 'Tamam'],
     ],
     ['success', { ok: true, action: 'checkin', blocked: true }, FIX, null, ['Tamam']],
     ['plain failure', { ok: false, msg: 'x' }, FIX, null, ['Tamam']],

@@ -53,6 +53,10 @@ export function resultLook(r: PunchResult, fix?: LocationFix | null, today?: Tod
       sub: msg,
       ...buttons,
     };
+  // The terminal code was stale or another company's: the code is at fault, not the position, so
+  // the sheet offers a fresh scan and no remote-work request.
+  if (r.blocked === true && r.reason === 'qr_expired')
+    return { icon: '▦', tint: 'coral', title: 'QR kodu geçersiz', sub: msg, remote: false, qr: true };
   if (r.blocked === true) return { icon: '📍', tint: 'coral', title: 'Konum gerekli', sub: msg, ...buttons };
   return { icon: '⚠️', tint: 'red', title: 'Kayıt yapılamadı', sub: msg, ...buttons };
 }
