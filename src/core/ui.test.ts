@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from './html';
 import {
+  BACKDROP_GRACE_MS,
   backHero,
   badge,
   bindSheetLayer,
@@ -41,15 +42,67 @@ describe('toast', () => {
 
 describe('sheet', () => {
   it('a backdrop tap closes a plain sheet but not a sticky one; a tap inside closes nothing', () => {
+    vi.useFakeTimers();
     sheet(html`<h3>A</h3><button id="in">x</button>`, undefined, { sticky: true });
+    vi.advanceTimersByTime(BACKDROP_GRACE_MS);
     layer().click();
     expect(sheetOpen()).toBe(true);
     sheet(html`<h3>B</h3><button id="in">x</button>`);
     (document.getElementById('in') as HTMLElement).click();
     expect(sheetOpen()).toBe(true);
+    vi.advanceTimersByTime(BACKDROP_GRACE_MS);
     layer().click();
     expect(sheetOpen()).toBe(false);
     expect(layer().innerHTML).toBe('');
+  });
+
+  it('ignores backdrop taps for a moment after opening, so a quick second tap does not close it', () => {
+    vi.useFakeTimers();
+    sheet(html`<h3>Giriş 08:12</h3>`);
+    vi.advanceTimersByTime(BACKDROP_GRACE_MS - 100);
+    layer().click();
+    expect(sheetOpen()).toBe(true);
+    vi.advanceTimersByTime(100);
+    layer().click();
+    expect(sheetOpen()).toBe(false);
+  });
+
+  const key = (k: string, shiftKey = false) =>
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }));
+
+  it('takes focus on opening and gives it back on closing, also to a control redrawn meanwhile', () => {
+    document.getElementById('app')!.innerHTML = '<button id="punch-btn">Giriş</button>';
+    (document.getElementById('punch-btn') as HTMLElement).focus();
+    sheet(html`<h3>A</h3><button>x</button>`);
+    const panel = layer().firstElementChild as HTMLElement;
+    expect(document.activeElement).toBe(panel);
+    // A replacing sheet keeps the way back to where the person was before the first one.
+    sheet(html`<h3>B</h3><button>y</button>`);
+    // A redraw replaces the button under the sheet.
+    document.getElementById('app')!.innerHTML = '<button id="punch-btn">Çıkış</button>';
+    closeSheet();
+    expect(document.activeElement?.textContent).toBe('Çıkış');
+  });
+
+  it('Tab and Shift+Tab go round the controls of the sheet', () => {
+    sheet(
+      html`<h3>A</h3><button id="a">a</button><textarea id="b"></textarea><button id="c" disabled>c</button>`,
+    );
+    key('Tab', true);
+    expect(document.activeElement?.id).toBe('b');
+    key('Tab');
+    expect(document.activeElement?.id).toBe('a');
+    key('Tab', true);
+    expect(document.activeElement?.id).toBe('b');
+  });
+
+  it.each([
+    ['a plain sheet closes', {}, false],
+    ['a sticky sheet stays', { sticky: true }, true],
+  ])('Escape: %s', (_n, opts, open) => {
+    sheet(html`<h3>A</h3><button>x</button>`, undefined, opts);
+    key('Escape');
+    expect(sheetOpen()).toBe(open);
   });
 
   it('opening a sheet over another replaces it and ends the first one', () => {

@@ -67,8 +67,22 @@ export interface SheetOpts {
   onClose?: () => void;
 }
 
+/**
+ * How long after opening a sheet a backdrop tap is ignored: the second tap of a quick double tap
+ * (or a tap meant for the button the sheet now covers) must not close it before it is read.
+ */
+export const BACKDROP_GRACE_MS = 500;
+
 let sheetClose: (() => void) | undefined;
 let sheetSticky = false;
+let sheetOpenedAt = 0;
+/** The control that last had focus outside the sheet layer. */
+let lastFocus: HTMLElement | null = null;
+/** Where focus was before the first of a run of sheets opened; it goes back there on close. */
+let focusBack: { el: HTMLElement; id: string } | null = null;
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function sheetLayer(): HTMLElement | null {
   return document.getElementById('sheet');
@@ -80,14 +94,25 @@ function endSheet(): void {
   done?.();
 }
 
+function focusables(panel: Element): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.hidden);
+}
+
 export function sheet(content: Html, onMount?: (root: HTMLElement) => void, opts: SheetOpts = {}): void {
   const layer = sheetLayer();
   if (!layer) return;
+  if (!sheetOpen()) {
+    const active = document.activeElement;
+    // A punch disables its button, which drops the focus to the page: then the last control counts.
+    const from = active instanceof HTMLElement && active !== document.body ? active : lastFocus;
+    focusBack = from && !layer.contains(from) ? { el: from, id: from.id } : null;
+  }
   endSheet();
   sheetSticky = !!opts.sticky;
   sheetClose = opts.onClose;
+  sheetOpenedAt = Date.now();
   layer.innerHTML =
-    html`<div class="sheet${opts.tall ? ' tall' : ''}" role="dialog" aria-modal="true">${content}</div>`.text;
+    html`<div class="sheet${opts.tall ? ' tall' : ''}" role="dialog" aria-modal="true" tabindex="-1">${content}</div>`.text;
   layer.hidden = false;
   const panel = layer.firstElementChild as HTMLElement;
   const title = panel.querySelector('h2, h3');
@@ -96,6 +121,8 @@ export function sheet(content: Html, onMount?: (root: HTMLElement) => void, opts
     panel.setAttribute('aria-labelledby', title.id);
   }
   onMount?.(panel);
+  // The panel itself, not its first field: the title is read first and no keyboard pops up.
+  if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
 }
 
 export function sheetOpen(): boolean {
@@ -103,21 +130,77 @@ export function sheetOpen(): boolean {
   return !!layer && !layer.hidden;
 }
 
+function restoreFocus(): void {
+  const back = focusBack;
+  focusBack = null;
+  if (!back) return;
+  // A redraw may have replaced the control: the one drawn in its place carries the same id.
+  const el = back.el.isConnected ? back.el : back.id ? document.getElementById(back.id) : null;
+  el?.focus({ preventScroll: true });
+}
+
 export function closeSheet(): void {
   const layer = sheetLayer();
   endSheet();
   if (!layer) return;
+  const hadFocus = layer.contains(document.activeElement);
   layer.hidden = true;
   layer.innerHTML = '';
   sheetSticky = false;
+  if (hadFocus || document.activeElement === document.body) restoreFocus();
+  else focusBack = null;
 }
 
-/** Installed once at start: a tap on the dimmed backdrop closes a sheet that is not sticky. */
+/** Tab and Shift+Tab go round the open sheet's controls instead of leaving it. */
+function trapTab(e: KeyboardEvent, panel: HTMLElement): void {
+  const items = focusables(panel);
+  const first = items[0];
+  const last = items[items.length - 1];
+  const at = document.activeElement;
+  if (!first || !last) {
+    e.preventDefault();
+    panel.focus();
+    return;
+  }
+  if (e.shiftKey && (at === first || at === panel || !panel.contains(at))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (at === last || !panel.contains(at))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+function onSheetKey(e: KeyboardEvent): void {
+  const panel = sheetOpen() ? (sheetLayer()?.firstElementChild as HTMLElement | null) : null;
+  if (!panel) return;
+  if (e.key === 'Escape') {
+    // Like a backdrop tap: a sticky sheet has its own way out.
+    if (sheetSticky) return;
+    e.preventDefault();
+    closeSheet();
+  } else if (e.key === 'Tab') {
+    trapTab(e, panel);
+  }
+}
+
+function onFocusIn(e: FocusEvent): void {
+  const el = e.target;
+  if (el instanceof HTMLElement && !sheetLayer()?.contains(el)) lastFocus = el;
+}
+
+/** Installed at start: backdrop taps and the keyboard for the sheet layer. */
 export function bindSheetLayer(): void {
   const layer = sheetLayer();
-  layer?.addEventListener('click', (e) => {
-    if (e.target === layer && !sheetSticky) closeSheet();
+  if (!layer) return;
+  layer.addEventListener('click', (e) => {
+    if (e.target !== layer || sheetSticky) return;
+    if (Date.now() - sheetOpenedAt < BACKDROP_GRACE_MS) return;
+    closeSheet();
   });
+  // The same functions each time: adding them again does not add second listeners.
+  document.addEventListener('keydown', onSheetKey);
+  document.addEventListener('focusin', onFocusIn);
 }
 
 export function confirmSheet(
