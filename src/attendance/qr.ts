@@ -14,8 +14,6 @@ const PHOTO_MAX_WIDTH = 1000;
  * and for taps.
  */
 export const DECODE_EVERY_MS = 110;
-/** After a slow decode the next one still waits this long, so a slow phone is never kept busy. */
-const MIN_GAP_MS = 40;
 
 let qrStream: MediaStream | null = null;
 /** The one pending decode, or undefined: the loop never runs twice in parallel. */
@@ -126,7 +124,10 @@ export async function qrScan(): Promise<void> {
         return;
       }
     }
-    qrTimer = setTimeout(tick, Math.max(MIN_GAP_MS, DECODE_EVERY_MS - (Date.now() - started)));
+    // On a slow phone a decode may take most of the period: the pause after it is then at least
+    // as long as the decode was, so the scan never holds more than half of the main thread.
+    const spent = Date.now() - started;
+    qrTimer = setTimeout(tick, Math.max(spent, DECODE_EVERY_MS - spent));
   };
   qrTimer = setTimeout(tick, DECODE_EVERY_MS);
 }
