@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { createServer } from '../server/app';
+import { y4m } from '../test/e2e/camera-feed';
 import { CHROMIUM_ARGS, findChromium } from '../test/e2e/chromium';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,6 +15,7 @@ const OUT = join(ROOT, 'bench', 'out');
 const DIST = join(OUT, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
+const SCAN_MS = Number(process.env.BENCH_SCAN_MS ?? 5000);
 
 // DevTools' "Slow 4G" preset and a 4x slower CPU.
 const SLOW_4G = {
@@ -86,7 +88,11 @@ async function throttled(context: BrowserContext, page: Page, network: boolean):
   }
 }
 
-async function newPhone(browser: Browser, init?: { fn: (a: any) => void; arg: unknown }) {
+async function newPhone(
+  browser: Browser,
+  init?: { fn: (a: any) => void; arg: unknown },
+  permissions = ['geolocation'],
+) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
@@ -94,7 +100,7 @@ async function newPhone(browser: Browser, init?: { fn: (a: any) => void; arg: un
     hasTouch: true,
     locale: 'tr-TR',
     geolocation: WORKPLACE,
-    permissions: ['geolocation'],
+    permissions,
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', String(e)));
@@ -200,10 +206,18 @@ async function main(): Promise<void> {
   await server.listen({ host: '127.0.0.1', port: 0 });
   const addr = server.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  // The camera sees a code that is not the terminal's, so the live scan keeps decoding.
+  const feed = join(OUT, 'camera.y4m');
+  writeFileSync(feed, y4m('https://example.com/'));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_ARGS],
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${feed}`,
+    ],
   });
 
   try {
@@ -322,6 +336,47 @@ async function main(): Promise<void> {
       await context.close();
     }
 
+    // 4. The live QR scan: how much of the main thread it holds, on a normal and a slow phone.
+    console.log('QR live scan…');
+    const scan: Record<string, { busy: number; decodes: number }> = {};
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      const { context, page } = await newPhone(browser, { fn: seedSession, arg: session }, ['camera']);
+      await page.addInitScript(() => {
+        const proto = CanvasRenderingContext2D.prototype;
+        const read = proto.getImageData;
+        (window as any).__reads = 0;
+        proto.getImageData = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof read>) {
+          (window as any).__reads++;
+          return read.apply(this, a);
+        };
+      });
+      await page.goto(url);
+      await waitMark(page, 'home');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await cdp.send('Performance.enable');
+      await page.locator('.qr-btn').click();
+      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+      await page.waitForTimeout(1000);
+      const metrics = async () => {
+        const m = (await cdp.send('Performance.getMetrics')).metrics;
+        const v = (n: string) => m.find((x) => x.name === n)?.value ?? 0;
+        return {
+          task: v('TaskDuration'),
+          at: v('Timestamp'),
+          reads: await page.evaluate(() => (window as any).__reads),
+        };
+      };
+      const a = await metrics();
+      await page.waitForTimeout(SCAN_MS);
+      const b = await metrics();
+      scan[`${rate}x`] = {
+        busy: (b.task - a.task) / (b.at - a.at),
+        decodes: (b.reads - a.reads) / (b.at - a.at),
+      };
+      await context.close();
+    }
+
     const fmt = (n: number) => n.toFixed(0).padStart(7);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10);
     const rows: string[] = [];
@@ -366,6 +421,14 @@ async function main(): Promise<void> {
       `  ${'punch button → first progress state'.padEnd(44)} ${fmt(median(punchTap))} ${fmt(spread(punchTap))}`,
     );
     rows.push('   target: within one frame, 16 ms');
+    rows.push('');
+    rows.push(
+      `QR live scan, ${SCAN_MS} ms of a camera without a terminal code    main thread busy  decodes/s`,
+    );
+    for (const [rate, r] of Object.entries(scan))
+      rows.push(
+        `  ${`CPU ${rate}`.padEnd(44)} ${`${(r.busy * 100).toFixed(0)} %`.padStart(16)} ${r.decodes.toFixed(1).padStart(10)}`,
+      );
     const table = rows.join('\n');
     console.log(`\n${table}\n`);
 
@@ -384,6 +447,7 @@ async function main(): Promise<void> {
       },
       startup: { plain, signin, home },
       taps: { keypad, punch: punchTap },
+      qrScan: scan,
       table,
     };
     const stamp = result.at.replace(/[:.]/g, '-');
