@@ -1,8 +1,8 @@
 import { clearFaults, requestLog } from './control';
+import { clearAttempts } from './lockout';
 import { punchLog } from './punch';
 import { salary } from './reckon';
 import { seed } from './seed';
-import { clearAttempts } from './session';
 import { db, setDb } from './store';
 import { clock } from './time';
 import { round2 } from './util';

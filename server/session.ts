@@ -9,7 +9,6 @@ import {
   type Session,
   user,
 } from './store';
-import { clock } from './time';
 import { forbidden, HttpError } from './util';
 
 // Who is asking: the session behind the bearer token, and what it may do.
@@ -127,34 +126,4 @@ export function userDoc(s: Session) {
 
 export function sessionCompany(s: Session): Company {
   return company(s.companyId);
-}
-
-// Refusing repeated wrong secrets: after MAX_FAILS within the window the key is
-// locked for LOCK_MS, by the server's clock.
-const MAX_FAILS = 5;
-const LOCK_MS = 5 * 60_000;
-const attempts = new Map<string, { fails: number; until: number }>();
-
-export function checkLocked(key: string): void {
-  const a = attempts.get(key);
-  if (a && a.until > clock.now()) {
-    const min = Math.max(1, Math.ceil((a.until - clock.now()) / 60_000));
-    throw new HttpError(429, `Çok fazla hatalı deneme. ${min} dakika sonra tekrar deneyin.`, {
-      code: 'locked',
-    });
-  }
-}
-
-export function noteFailure(key: string): void {
-  const a = attempts.get(key);
-  const fails = a && a.until <= clock.now() && a.until !== 0 ? 1 : (a?.fails ?? 0) + 1;
-  attempts.set(key, { fails, until: fails >= MAX_FAILS ? clock.now() + LOCK_MS : 0 });
-}
-
-export function noteSuccess(key: string): void {
-  attempts.delete(key);
-}
-
-export function clearAttempts(): void {
-  attempts.clear();
 }

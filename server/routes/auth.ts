@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readBody } from '../http';
-import {
-  checkLocked,
-  companyDoc,
-  employeeDoc,
-  noteFailure,
-  noteSuccess,
-  requireSession,
-  userDoc,
-} from '../session';
+import { addressKey, checkLocked, type Limit, noteFailure, noteSuccess, RULES } from '../lockout';
+import { companyDoc, employeeDoc, requireSession, userDoc } from '../session';
 import { db, employee, type Session, user } from '../store';
 import { clock } from '../time';
 import { bad, HttpError, newToken, pinIndex, verifySecret } from '../util';
@@ -59,19 +52,22 @@ export function authRoutes(app: FastifyInstance) {
     const slug = b.str('company_slug', { max: 100 }).trim().toLowerCase();
     const pin = b.str('pin', { max: 20 });
     const dev = deviceFields(b);
-    const key = `pin:${slug}:${dev.device_id}`;
-    checkLocked(key);
     const c = db.companies.find((x) => x.slug === slug);
+    const limits: Limit[] = [
+      { key: `pin:${slug}:${dev.device_id}`, rule: RULES.device },
+      { key: addressKey(req.ip), rule: RULES.address },
+    ];
+    if (c) limits.push({ key: `pin-company:${c.id}`, rule: RULES.company });
+    checkLocked(...limits);
     const e = c && PIN_RE.test(pin) ? await findByPin(c.id, pin) : undefined;
     if (!c || !e) {
-      noteFailure(key);
+      noteFailure(...limits);
       throw new HttpError(401, c ? 'PIN hatalı' : 'Firma kodu veya PIN hatalı');
     }
     if (!e.active) {
-      noteFailure(key);
+      noteFailure(...limits);
       throw new HttpError(401, 'Bu personel kaydı pasif. Yöneticinizle görüşün.');
     }
-    noteSuccess(key);
     const s = open({
       companyId: c.id,
       employeeId: e.id,
@@ -91,15 +87,19 @@ export function authRoutes(app: FastifyInstance) {
     const username = b.str('username', { max: 100 }).trim();
     const password = b.str('password', { max: 200 });
     const dev = deviceFields(b);
-    const key = `pw:${slug}:${dev.device_id}`;
-    checkLocked(key);
     const c = db.companies.find((x) => x.slug === slug);
+    // Counted per user name whether or not it exists, so the answer tells nothing about it.
+    const limits: Limit[] = [
+      { key: `pw:${slug}:${dev.device_id}`, rule: RULES.device },
+      { key: addressKey(req.ip), rule: RULES.address },
+      { key: `pw-user:${slug}:${username.toLowerCase()}`, rule: RULES.account },
+    ];
+    checkLocked(...limits);
     const u = c && db.users.find((x) => x.companyId === c.id && x.username === username);
     if (!c || !u || !(await verifySecret(password, u.password))) {
-      noteFailure(key);
+      noteFailure(...limits);
       throw new HttpError(401, 'Kullanıcı adı veya şifre hatalı');
     }
-    noteSuccess(key);
     const s = open({
       companyId: c.id,
       employeeId: u.employeeId,
@@ -123,8 +123,8 @@ export function authRoutes(app: FastifyInstance) {
   app.post('/api/v1/auth/verify', async (req) => {
     const s = requireSession(req);
     const b = await readBody(req);
-    const key = `verify:${s.token}`;
-    checkLocked(key);
+    const own = { key: `verify:${s.token}`, rule: RULES.device };
+    checkLocked(own);
     let ok: boolean;
     if (b.has('password')) {
       const u = user(s.userId);
@@ -135,10 +135,10 @@ export function authRoutes(app: FastifyInstance) {
       ok = !!e && PIN_RE.test(pin) && (await verifySecret(pin, e.pin));
     } else throw bad('Şifre veya PIN girin');
     if (!ok) {
-      noteFailure(key);
+      noteFailure(own);
       throw new HttpError(401, b.has('password') ? 'Şifre hatalı' : 'PIN hatalı');
     }
-    noteSuccess(key);
+    noteSuccess(own.key);
     return { ok: true };
   });
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { readBody } from '../http';
+import { checkLocked, noteFailure, noteSuccess, RULES } from '../lockout';
 import { issueQr, punch, QR_WINDOW_MS } from '../punch';
-import { checkLocked, noteFailure, noteSuccess, requireManager, requireSession } from '../session';
+import { requireManager, requireSession } from '../session';
 import { findByPin } from './auth';
 
 export function kioskRoutes(app: FastifyInstance) {
@@ -25,10 +26,10 @@ export function kioskRoutes(app: FastifyInstance) {
     const location = b.str('location', { optional: true, max: 200 });
     // Wrong PINs on a terminal are answered inside a success answer: a 401 here
     // would end the terminal's own session.
-    const key = `kiosk:${s.token}`;
+    const own = { key: `kiosk:${s.token}`, rule: RULES.device };
     const locked = (() => {
       try {
-        checkLocked(key);
+        checkLocked(own);
         return null;
       } catch (e) {
         return (e as Error).message;
@@ -37,10 +38,10 @@ export function kioskRoutes(app: FastifyInstance) {
     if (locked) return { ok: false, msg: locked };
     const emp = /^\d{4,6}$/.test(pin) ? await findByPin(s.companyId, pin) : undefined;
     if (!emp?.active) {
-      noteFailure(key);
+      noteFailure(own);
       return { ok: false, msg: 'PIN hatalı' };
     }
-    noteSuccess(key);
+    noteSuccess(own.key);
     const r = punch(emp, {
       lat,
       lng,

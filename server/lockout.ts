@@ -1,0 +1,113 @@
+import { isIPv4 } from 'node:net';
+import { clock } from './time';
+import { HttpError } from './util';
+
+// Refusing repeated wrong secrets. Each key counts its failures over a sliding window; reaching
+// the rule's maximum locks the key. A device id is the client's own choice, so sign-ins also
+// count per company (or account) over all devices and per source address. A success resets
+// nothing: a wrong PIN belongs to no account, and one person's right PIN must not clear the
+// count an attacker built up on the same device.
+
+export interface Rule {
+  /** failures within `windowMs` that lock the key */
+  max: number;
+  windowMs: number;
+  lockMs: number;
+  /** each lock that follows another within a day lasts twice as long, up to this */
+  maxLockMs: number;
+}
+
+const MIN = 60_000;
+const DAY = 24 * 60 * MIN;
+
+export const RULES = {
+  /** one company and one device id: the rule the sign-in screen has always had */
+  device: { max: 5, windowMs: 15 * MIN, lockMs: 5 * MIN, maxLockMs: 5 * MIN },
+  /** one source address, over every company, device and sign-in kind */
+  address: { max: 10, windowMs: 15 * MIN, lockMs: 15 * MIN, maxLockMs: 4 * 60 * MIN },
+  /** every PIN sign-in of one company, whatever the device or address */
+  company: { max: 20, windowMs: 15 * MIN, lockMs: 15 * MIN, maxLockMs: 4 * 60 * MIN },
+  /** one panel user name of one company, whatever the device or address */
+  account: { max: 10, windowMs: 15 * MIN, lockMs: 15 * MIN, maxLockMs: 4 * 60 * MIN },
+} satisfies Record<string, Rule>;
+
+export interface Limit {
+  key: string;
+  rule: Rule;
+}
+
+interface Entry {
+  fails: number[];
+  until: number;
+  locks: number;
+  lastLock: number;
+}
+
+const entries = new Map<string, Entry>();
+/** Past this many keys, stale ones are swept so made-up device ids cannot fill the memory. */
+const SWEEP_AT = 10_000;
+
+const LONGEST_WINDOW = Math.max(...Object.values(RULES).map((r) => r.windowMs));
+
+function sweep(now: number): void {
+  for (const [k, e] of entries) {
+    const idle = e.until <= now && e.lastLock <= now - DAY;
+    if (idle && e.fails.every((t) => t <= now - LONGEST_WINDOW)) entries.delete(k);
+  }
+}
+
+/** Refuses with 429 while any of the keys is locked, naming the longest wait. */
+export function checkLocked(...limits: Limit[]): void {
+  const now = clock.now();
+  const until = Math.max(0, ...limits.map((l) => entries.get(l.key)?.until ?? 0));
+  if (until > now) {
+    const min = Math.max(1, Math.ceil((until - now) / MIN));
+    throw new HttpError(429, `Çok fazla hatalı deneme. ${min} dakika sonra tekrar deneyin.`, {
+      code: 'locked',
+    });
+  }
+}
+
+export function noteFailure(...limits: Limit[]): void {
+  const now = clock.now();
+  if (entries.size > SWEEP_AT) sweep(now);
+  for (const { key, rule } of limits) {
+    const e = entries.get(key) ?? { fails: [], until: 0, locks: 0, lastLock: 0 };
+    e.fails = e.fails.filter((t) => t > now - rule.windowMs);
+    e.fails.push(now);
+    if (e.fails.length >= rule.max) {
+      e.locks = e.lastLock > now - DAY ? e.locks + 1 : 0;
+      e.until = now + Math.min(rule.maxLockMs, rule.lockMs * 2 ** e.locks);
+      e.lastLock = now;
+      e.fails = [];
+    }
+    entries.set(key, e);
+  }
+}
+
+/** For checks that guard one session's own secret: its right answer may clear its own count. */
+export function noteSuccess(key: string): void {
+  entries.delete(key);
+}
+
+export function clearAttempts(): void {
+  entries.clear();
+}
+
+/**
+ * The address a request's failures are counted under. IPv6 counts per /64, the block one
+ * subscriber is usually given; IPv4 inside IPv6 counts as IPv4.
+ */
+export function addressKey(ip: string): string {
+  const v4 = ip.startsWith('::ffff:') ? ip.slice(7) : ip;
+  if (isIPv4(v4) || !ip.includes(':')) return `addr:${v4}`;
+  const [head, tail] = ip.split('%')[0].split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  const prefix = groups.slice(0, 4).map((g) => Number.parseInt(g || '0', 16).toString(16));
+  return `addr:${prefix.join(':')}::/64`;
+}
