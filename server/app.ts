@@ -6,6 +6,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { destroy, logRequest, pathOf, stall, takeFault } from './control';
+import { clientError, frameworkError, replyError } from './errors';
+import { API_POLICY, cacheControl, configScript, isApi, pagePolicy, publicOrigin } from './headers';
 import { MAX_UPLOAD } from './http';
 import { reseed } from './reset';
 import { attendanceRoutes } from './routes/attendance';
@@ -17,7 +19,6 @@ import { managerRoutes } from './routes/manager';
 import { meRoutes } from './routes/me';
 import { selfRoutes } from './routes/self';
 import { testRoutes } from './routes/test';
-import { HttpError } from './util';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,28 +32,15 @@ export interface ServerOptions {
   test?: boolean;
   distDir?: string;
   logger?: boolean;
-}
-
-function turkishError(err: FastifyError): { status: number; msg: string } {
-  const code = err.code ?? '';
-  if (
-    code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
-    code === 'FST_ERR_CTP_INVALID_JSON' ||
-    err instanceof SyntaxError
-  ) {
-    return { status: 400, msg: 'İstek okunamadı: geçersiz JSON' };
-  }
-  if (code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return { status: 400, msg: 'İstek gövdesi boş' };
-  if (err.statusCode === 413 || /FILE_TOO_LARGE|FILES_LIMIT|PARTS_LIMIT|FIELDS_LIMIT/.test(code)) {
-    return { status: 400, msg: 'İstek ya da dosya çok büyük' };
-  }
-  if (err.statusCode === 415) return { status: 400, msg: 'Desteklenmeyen içerik türü' };
-  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
-    return { status: 400, msg: 'Geçersiz istek' };
-  return { status: 500, msg: 'Sunucu hatası' };
+  /** the origin `/config.js` hands the page (http(s)://host[:port]); else the page's own */
+  publicOrigin?: string;
 }
 
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const origin = publicOrigin(opts.publicOrigin);
+  const dist = resolve(ROOT, opts.distDir ?? 'dist');
+  const hasDist = existsSync(join(dist, 'index.html'));
+  const policy = pagePolicy([join(dist, 'index.html'), join(ROOT, 'index.html')]);
   await reseed();
   const app = Fastify({
     logger: opts.logger
@@ -60,17 +48,22 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    clientErrorHandler: clientError,
+    frameworkErrors: frameworkError,
   });
 
   // As a production web server would: the phone pays for every byte on a slow network.
   await app.register(fastifyCompress, { encodings: ['gzip'] });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 2, fields: 30 } });
 
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send({ msg: err.message, ...err.extra });
-    const t = turkishError(err);
-    if (t.status === 500) app.log.error(err);
-    return reply.code(t.status).send({ msg: t.msg });
+  app.setErrorHandler((err: FastifyError, _req, reply) => replyError(err, reply));
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = pathOf(req);
+    const type = String(reply.getHeader('content-type') ?? '');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', isApi(path) ? API_POLICY : policy);
+    reply.header('cache-control', cacheControl(path, reply.statusCode, type));
+    return payload;
   });
 
   if (opts.test) {
@@ -112,16 +105,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (!req.loseAnswer) logRequest(req, reply.statusCode);
   });
 
-  app.get('/config.js', async (req, reply) => {
-    const proto =
-      (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0].trim() || req.protocol;
-    const host = req.headers.host ?? `${req.hostname}`;
-    const origin = `${proto}://${host}`;
-    return reply
-      .type('application/javascript; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(`window.VLN_API_BASE = ${JSON.stringify(origin)};\n`);
-  });
+  const config = configScript(origin);
+  app.get('/config.js', async (_req, reply) =>
+    reply.type('application/javascript; charset=utf-8').send(config),
+  );
 
   authRoutes(app);
   meRoutes(app);
@@ -133,17 +120,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   filesRoutes(app);
   if (opts.test) testRoutes(app);
 
-  const dist = resolve(ROOT, opts.distDir ?? 'dist');
-  const hasDist = existsSync(join(dist, 'index.html'));
   if (hasDist) {
     await app.register(fastifyStatic, { root: dist, index: false, wildcard: true, cacheControl: false });
-    app.get('/', (_req, reply) => reply.header('cache-control', 'no-store').sendFile('index.html'));
+    app.get('/', (_req, reply) => reply.sendFile('index.html'));
   }
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req);
     const api = path.startsWith('/api/') || path.startsWith('/__test/');
     if (!api && hasDist && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path)) {
-      return reply.header('cache-control', 'no-store').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ msg: 'Bulunamadı' });
   });

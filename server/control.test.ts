@@ -154,10 +154,10 @@ describe('request log and clock', () => {
 });
 
 describe('static client and configuration', () => {
-  it('config.js hands out the origin the request came to, and the control API exists only in test mode', async () => {
+  it('config.js leaves the origin to the page whatever host the request names, and the control API exists only in test mode', async () => {
     const js = await app.inject({ method: 'GET', url: '/config.js', headers: { host: 'demo.local:9000' } });
     expect(js.headers['content-type']).toMatch(/application\/javascript/);
-    expect(js.body.trim()).toBe('window.VLN_API_BASE = "http://demo.local:9000";');
+    expect(js.body.trim()).toBe('window.VLN_API_BASE = location.origin;');
 
     const plain = await createServer({ distDir: '/nonexistent' });
     expect((await plain.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { bad } from './util';
+import { bad, HttpError } from './util';
 
 // Reading request bodies: JSON or multipart, with typed field access that
 // answers 400 on anything malformed.
@@ -62,9 +62,17 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** The request's body; `allowFiles` names the file parts the route takes. */
 export async function readBody(req: FastifyRequest, allowFiles: string[] = []): Promise<Body> {
-  if (req.isMultipart()) {
-    const fields: Record<string, unknown> = {};
-    const files: Record<string, Upload> = {};
+  if (req.isMultipart()) return readParts(req, allowFiles);
+  const b = req.body;
+  if (b === undefined || b === null) return new Body({});
+  if (!isRecord(b)) throw bad('İstek gövdesi bir JSON nesnesi olmalı');
+  return new Body(b);
+}
+
+async function readParts(req: FastifyRequest, allowFiles: string[]): Promise<Body> {
+  const fields: Record<string, unknown> = {};
+  const files: Record<string, Upload> = {};
+  try {
     for await (const part of req.parts({
       limits: { fileSize: MAX_UPLOAD, files: 2, fields: 30, fieldSize: 8192 },
     })) {
@@ -76,10 +84,16 @@ export async function readBody(req: FastifyRequest, allowFiles: string[] = []): 
         fields[part.fieldname] = part.value;
       }
     }
-    return new Body(fields, files, true);
+  } catch (err) {
+    // Limits carry their own status for the error handler; anything else the parser throws
+    // (no boundary, a cut-off or malformed body) is the sender's fault, not ours.
+    if (err instanceof HttpError || hasClientStatus(err)) throw err;
+    throw bad('İstek okunamadı: bozuk çok parçalı gövde');
   }
-  const b = req.body;
-  if (b === undefined || b === null) return new Body({});
-  if (!isRecord(b)) throw bad('İstek gövdesi bir JSON nesnesi olmalı');
-  return new Body(b);
+  return new Body(fields, files, true);
+}
+
+function hasClientStatus(err: unknown): boolean {
+  const status = (err as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
 }

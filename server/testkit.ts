@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { createServer } from './app';
 import { clock, parseLocal } from './time';
@@ -108,4 +109,61 @@ export function multipart(
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Sends bytes as they are to a listening server and reads the answer until it closes. */
+export function rawHttp(base: string, request: string | Buffer): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.write(request));
+    socket.on('data', (d) => chunks.push(d));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = all.subarray(0, split).toString('latin1').split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const l of lines) {
+        const i = l.indexOf(':');
+        headers[l.slice(0, i).trim().toLowerCase()] = l.slice(i + 1).trim();
+      }
+      let body: Buffer = all.subarray(split + 4);
+      if (headers['transfer-encoding'] === 'chunked') body = dechunk(body);
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: body.toString('utf8') });
+    });
+  });
+}
+
+function dechunk(bytes: Buffer): Buffer {
+  const out: Buffer[] = [];
+  let at = 0;
+  for (;;) {
+    const eol = bytes.indexOf('\r\n', at);
+    const size = Number.parseInt(bytes.subarray(at, eol).toString('latin1'), 16);
+    if (!size) return Buffer.concat(out);
+    out.push(bytes.subarray(eol + 2, eol + 2 + size));
+    at = eol + 2 + size + 2;
+  }
+}
+
+/** An HTTP/1.1 request as bytes, closing the connection after the answer. */
+export function httpRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body: string | Buffer = '',
+): Buffer {
+  const bytes = Buffer.from(body);
+  const all: Record<string, string> = { host: 'localhost', connection: 'close', ...headers };
+  if (!('transfer-encoding' in all) && (bytes.length || method === 'POST'))
+    all['content-length'] = String(bytes.length);
+  const head = Object.entries(all).map(([k, v]) => `${k}: ${v}\r\n`);
+  return Buffer.concat([Buffer.from(`${method} ${path} HTTP/1.1\r\n${head.join('')}\r\n`), bytes]);
 }

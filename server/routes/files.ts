@@ -9,11 +9,7 @@ import { bad, forbidden, notFound } from '../util';
 
 function sendFile(reply: FastifyReply, f: StoredFile) {
   const name = encodeURIComponent(f.name);
-  return reply
-    .type(f.mime)
-    .header('content-disposition', `inline; filename*=UTF-8''${name}`)
-    .header('cache-control', 'private, no-store')
-    .send(f.bytes);
+  return reply.type(f.mime).header('content-disposition', `inline; filename*=UTF-8''${name}`).send(f.bytes);
 }
 
 export function filesRoutes(app: FastifyInstance) {
@@ -56,7 +52,7 @@ export function filesRoutes(app: FastifyInstance) {
     if (!e || e.companyId !== s.companyId) throw notFound('Personel bulunamadı');
     if (!inScope(r, s, e)) throw forbidden('Bu personel sizin biriminizde değil');
     if (!e.has_photo) throw notFound('Fotoğraf yok');
-    return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(photoOf(e.id));
+    return reply.type('image/png').send(photoOf(e.id));
   });
 
   app.get('/api/v1/map/tile/:z/:x/:y', async (req, reply) => {
@@ -66,9 +62,6 @@ export function filesRoutes(app: FastifyInstance) {
       /^\d{1,7}$/.test(v) ? Number(v) : -1,
     );
     if (z < 0 || z > 19 || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) throw bad('Geçersiz harita karesi');
-    return reply
-      .type('image/png')
-      .header('cache-control', 'private, max-age=86400')
-      .send(mapTile(z, x, y));
+    return reply.type('image/png').send(mapTile(z, x, y));
   });
 }
