@@ -1,0 +1,46 @@
+// What the server's response headers do in a real browser: the app runs under them, takes the
+// origin it was loaded from, and no other site can frame it.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { app, browser, openPage, useJourneys } from './harness';
+
+useJourneys();
+
+describe('the page under the server headers', () => {
+  it('runs under the header policy and calls the origin it was loaded from', async () => {
+    const { page, errors } = await openPage(browser, app);
+    const response = await page.goto(app.url);
+    expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    await page.locator('#company').waitFor();
+    expect(await page.evaluate(() => (window as { VLN_API_BASE?: string }).VLN_API_BASE)).toBe(app.url);
+    await page.locator('#company').fill('demo');
+    for (const k of '1234') await page.locator(`#app [data-digit="${k}"]`).click();
+    await page.locator('[data-login]').click();
+    await page.locator('.hero-title').waitFor();
+    const log: { path: string; status: number }[] = await app.control('log');
+    expect(log.filter((r) => r.path === '/api/v1/auth/pin').map((r) => r.status)).toEqual([200]);
+    expect(errors).toEqual([]);
+  });
+
+  it('another site cannot show the app in a frame', async () => {
+    // A site of its own origin on the same machine, so nothing but the app's answer decides.
+    const site = createServer((_req, res) => {
+      res.setHeader('content-type', 'text/html');
+      res.end(`<!doctype html><title>x</title><iframe src="${app.url}/"></iframe>`);
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const { port } = site.address() as AddressInfo;
+    try {
+      const { page } = await openPage(browser, app);
+      // The load event waits for the frame, whether it shows the app or the browser's error page.
+      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'load' });
+      const framed = page.frames().find((f) => f !== page.mainFrame());
+      expect(framed).toBeDefined();
+      expect(framed?.url()).not.toBe(`${app.url}/`);
+      expect(await framed?.locator('#app').count()).toBe(0);
+    } finally {
+      site.close();
+    }
+  });
+});
