@@ -118,6 +118,7 @@ describe('the address failures are counted under', () => {
     ['2001:db8::1', 'addr:2001:db8:0:0::/64'],
     ['::1', 'addr:0:0:0:0::/64'],
     ['fe80::1%eth0', 'addr:fe80:0:0:0::/64'],
+    [undefined, 'addr:unknown'],
   ])('%s counts as %s', (ip, key) => {
     expect(addressKey(ip)).toBe(key);
   });

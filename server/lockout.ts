@@ -98,7 +98,9 @@ export function clearAttempts(): void {
  * The address a request's failures are counted under. IPv6 counts per /64, the block one
  * subscriber is usually given; IPv4 inside IPv6 counts as IPv4.
  */
-export function addressKey(ip: string): string {
+export function addressKey(ip: string | undefined): string {
+  // A connection already gone has no address left to read.
+  if (!ip) return 'addr:unknown';
   const v4 = ip.startsWith('::ffff:') ? ip.slice(7) : ip;
   if (isIPv4(v4) || !ip.includes(':')) return `addr:${v4}`;
   const [head, tail] = ip.split('%')[0].split('::');
