@@ -53,6 +53,12 @@ describe('safeUrl', () => {
     ['javascript:alert(1)', '#'],
     [' JavaScript:alert(1)', '#'],
     ['//evil.example/x', '#'],
+    ['/\\evil.example', '#'],
+    ['/\\/evil.example', '#'],
+    ['/\t/evil.example', '#'],
+    ['/\n/evil.example', '#'],
+    ['/a\\b', '/a\\b'],
+    ['/', '/'],
     ['data:text/html,<script>', '#'],
     ['http://plain.example', '#'],
   ])('%s gives %s', (u, out) => expect(safeUrl(u)).toBe(out));

@@ -42,9 +42,12 @@ const SAFE_URL = /^(https:|tel:|blob:|https:\/\/wa\.me\/)/i;
 /** Addresses allowed into href/src; anything else becomes an inert "#". */
 export function safeUrl(url: unknown): string {
   const s = String(url ?? '').trim();
+  // Browsers drop tabs and line breaks inside an address, so "/\t/host" would become "//host".
+  if (/[\u0000-\u001f\u007f]/.test(s)) return '#';
   if (SAFE_URL.test(s)) return s;
-  // Same-origin paths (the app's own assets) and data images the app made itself.
-  if (/^\/(?!\/)/.test(s) || /^data:image\/(png|jpeg|svg\+xml)[;,]/i.test(s)) return s;
+  // Same-origin paths (the app's own assets): one "/" and then neither "/" nor "\", which
+  // browsers read as the start of another host. Data images the app made itself.
+  if (/^\/(?![/\\])/.test(s) || /^data:image\/(png|jpeg|svg\+xml)[;,]/i.test(s)) return s;
   return '#';
 }
 

@@ -28,7 +28,9 @@ beforeEach(() => {
 
 describe('the header photo', () => {
   it('is fetched once, kept as a local copy under its cache key, and shown from there', async () => {
-    net.answers.push(() => Promise.resolve(new Response(new Uint8Array([137, 80, 78, 71]), { status: 200 })));
+    net.answers.push(() =>
+      Promise.resolve(new Response(new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]), { status: 200 })),
+    );
     const a = img();
     await loadAvatar(a);
     const held = state.cache.get('avatarUrl');
@@ -43,6 +45,24 @@ describe('the header photo', () => {
   it.each([
     ['an error status', () => Promise.resolve(new Response('{}', { status: 404 }))],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'an HTML page sent as a picture',
+      () =>
+        Promise.resolve(
+          new Response('<html><script>parent.x=1</script></html>', {
+            headers: { 'Content-Type': 'image/png' },
+          }),
+        ),
+    ],
+    [
+      'an SVG picture',
+      () =>
+        Promise.resolve(
+          new Response('<svg xmlns="http://www.w3.org/2000/svg"/>', {
+            headers: { 'Content-Type': 'image/svg+xml' },
+          }),
+        ),
+    ],
   ])('stays empty without a message on %s', async (_n, answer) => {
     net.answers.push(answer);
     const a = img();

@@ -12,6 +12,7 @@ import { toast } from '../core/ui';
 import { api } from '../net/api';
 import { clearCache } from '../net/cache';
 import { K, P } from '../net/paths';
+import { photoOf } from '../net/photo';
 import { objectUrl } from '../platform/files';
 import { preloadQrDecoder } from '../platform/qr';
 import { homeView } from './home-view';
@@ -30,8 +31,8 @@ function fetchAvatar(token: string): Promise<string | null> {
   p = (async () => {
     try {
       const res = await api(P.mePhoto, { raw: true });
-      if (!res.ok) return null;
-      const blob = await res.blob();
+      const blob = await photoOf(res);
+      if (!blob) return null;
       // Signed out or another account while the photo came in: not ours to keep.
       if (state.token !== token) return null;
       const held = state.cache.get(K.avatarUrl);
