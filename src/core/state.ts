@@ -5,8 +5,11 @@ export const APP_VERSION_CODE = 11;
 
 export type Rec = Record<string, any>;
 
-/** A cached answer (with `_at`), an error entry, or a value a screen keeps itself. */
-export type CacheEntry = Rec;
+/**
+ * A cached answer (with `_at`), an error entry, or a value a screen keeps itself. Its fields are
+ * unknown: a screen reads what it draws through its answer's parser.
+ */
+export type CacheEntry = Record<string, unknown>;
 
 export interface LocationFix {
   ok: boolean;

@@ -29,9 +29,10 @@ export function load(key: string, path: string, after?: (entry: CacheEntry) => v
       after?.(entry);
       return entry;
     } catch (e) {
-      const entry: CacheEntry = { error: errText(e) };
+      const msg = errText(e);
+      const entry: CacheEntry = { error: msg };
       if (state.token !== token) return entry;
-      if (!(e instanceof NetError)) toast(entry.error);
+      if (!(e instanceof NetError)) toast(msg);
       state.cache.set(key, entry);
       after?.(entry);
       return entry;

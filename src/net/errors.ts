@@ -22,7 +22,7 @@ export class ApiError extends Error {
   constructor(
     msg: string,
     readonly code: unknown,
-    readonly payload: any,
+    readonly payload: unknown,
     readonly status: number,
   ) {
     super(msg);
