@@ -39,11 +39,19 @@ export function trusted(markup: string): Html {
 
 const SAFE_URL = /^(https:|tel:|blob:|https:\/\/wa\.me\/)/i;
 
+function hasControl(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
 /** Addresses allowed into href/src; anything else becomes an inert "#". */
 export function safeUrl(url: unknown): string {
   const s = String(url ?? '').trim();
   // Browsers drop tabs and line breaks inside an address, so "/\t/host" would become "//host".
-  if (/[\u0000-\u001f\u007f]/.test(s)) return '#';
+  if (hasControl(s)) return '#';
   if (SAFE_URL.test(s)) return s;
   // Same-origin paths (the app's own assets): one "/" and then neither "/" nor "\", which
   // browsers read as the start of another host. Data images the app made itself.
