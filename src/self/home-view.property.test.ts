@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GARBAGE, mutated, PROFILE } from '../../test/answers';
 import { resultLook, showResult } from '../attendance/result';
+import { navView } from '../core/app';
 import { resetState, state } from '../core/state';
 import { closeSheet } from '../core/ui';
 import { parseMe, parsePunchResult, parseSignIn } from '../net/models';
@@ -57,8 +58,8 @@ describe('the home panel drawn from any answer', () => {
         state.employee = s?.employee ?? { name: 'Ayşe' };
         state.user = s?.user ?? null;
         state.me = parseMe(me) ?? null;
-        const out = shown(homeView().text);
-        expect(out).not.toMatch(GARBAGE);
+        expect(shown(homeView().text)).not.toMatch(GARBAGE);
+        expect(shown(navView().text)).not.toMatch(GARBAGE);
       }),
       { numRuns: 300 },
     );
