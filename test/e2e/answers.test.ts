@@ -114,6 +114,46 @@ describe('a success answer to the profile that is no profile', () => {
   });
 });
 
+describe('the header photo', () => {
+  it("the server's picture is shown", async () => {
+    const s = await signIn(app, '1234');
+    const { page, errors } = await openPage(browser, app, { init: seeded(s) });
+    await page.goto(app.url);
+    await homeLoaded(page);
+    const photo = page.locator('img[data-avatar]:not([hidden])');
+    await photo.waitFor();
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await expect(photo.getAttribute('src')).resolves.toMatch(/^blob:/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    [
+      'an SVG with a script',
+      '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><circle r="9"/></svg>',
+    ],
+    ['an HTML page', '<!doctype html><html><body><script>alert(1)</script></body></html>'],
+  ])('%s in its place is not shown, and nothing is said', async (_n, body) => {
+    await app.control('fault', { path: '/api/v1/me/photo', mode: 'status', status: 200, body });
+    const s = await signIn(app, '1234');
+    const { page, errors } = await openPage(browser, app, { init: seeded(s) });
+    const photoAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/me/photo');
+    await page.goto(app.url);
+    await homeLoaded(page);
+    await photoAnswer;
+    // Give the app the moment it would take to show a picture it accepted.
+    await page.waitForTimeout(300);
+    await expect(page.locator('img[data-avatar]').getAttribute('hidden')).resolves.not.toBeNull();
+    await expect(page.locator('img[data-avatar]').getAttribute('src')).resolves.toBeNull();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 async function press(page: Page, keys: string): Promise<void> {
   for (const k of keys) await page.locator(`#app [data-digit="${k}"]`).click();
 }
