@@ -1,6 +1,7 @@
 // Whatever a server sends, the home panel draws: generated profiles and sign-in records, each a
 // well-formed answer with fields changed to other types or removed, go through the parsers and
-// into the view. It never throws and never shows a value it did not read.
+// into the view. It never throws and never shows a value it did not read. Each case draws a few
+// hundred screens, so it gets room beyond the default time-out on a busy machine.
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GARBAGE, mutated, PROFILE } from '../../test/answers';
@@ -63,7 +64,7 @@ describe('the home panel drawn from any answer', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 60_000);
 
   it('before any profile arrives, the stored sign-in records alone draw the panel', () => {
     fc.assert(
@@ -79,7 +80,7 @@ describe('the home panel drawn from any answer', () => {
       }),
       { numRuns: 200 },
     );
-  });
+  }, 60_000);
 });
 
 describe('the result sheet drawn from any punch answer', () => {
@@ -102,5 +103,5 @@ describe('the result sheet drawn from any punch answer', () => {
       }),
       { numRuns: 200 },
     );
-  });
+  }, 60_000);
 });
