@@ -74,6 +74,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       if (!f) return;
       if (f.mode === 'status') {
         logRequest(req, f.status, 'status');
+        if (f.type) reply.type(f.type);
         return reply.code(f.status).send(f.body ?? { msg: 'Sunucu hatası' });
       }
       if (f.mode === 'drop') {

@@ -12,6 +12,8 @@ export interface Fault {
   mode: FaultMode;
   status: number;
   body: unknown;
+  /** Content type of a `status` answer (e.g. text/html for a proxy's page); JSON when absent. */
+  type?: string;
   times: number | null;
 }
 

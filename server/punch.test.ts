@@ -112,6 +112,101 @@ describe('offline punches', () => {
   );
 });
 
+describe('the punch key', () => {
+  const records = async (pin: string) =>
+    (await control(app, 'GET', `/__test/attendance?pin=${pin}`)).filter((x: any) => x.date === '2026-03-04');
+
+  it.each([
+    { kind: 'a live punch', extra: {} },
+    { kind: 'an offline punch', extra: { client_time: '2026-03-04T08:05' } },
+  ])('$kind sent again with its key is a repeat that records nothing', async ({ extra }) => {
+    const body = { ...north(0), punch_id: 'k-1', ...extra };
+    expect(await punch(ayse, body)).toMatchObject({ ok: true, action: 'checkin' });
+    const again = await punch(ayse, body);
+    expect(again).toMatchObject({ ok: false, repeat: true });
+    expect(again.msg).toMatch(/zaten kaydedilmiş/);
+    // The record stays open: the resend did not close it as a check-out.
+    expect(await records('1234')).toEqual([
+      expect.objectContaining({ check_out: null, in_punch_id: 'k-1', out_punch_id: null }),
+    ]);
+    const log = await control(app, 'GET', '/__test/punches');
+    expect(log.map((p: any) => [p.punch_id, p.recorded_at])).toEqual([
+      ['k-1', `2026-03-04T${'client_time' in extra ? '08:05' : '10:00'}`],
+      ['k-1', null],
+    ]);
+  });
+
+  it("another employee's punch with the same key is their own", async () => {
+    const zeynep = (await pinSignIn(app, '3456')).token;
+    await punch(ayse, { ...north(0), punch_id: 'same' });
+    expect(await punch(zeynep, { ...north(0), punch_id: 'same' })).toMatchObject({ ok: true });
+  });
+
+  it('two keyed offline punches in the same minute are both recorded', async () => {
+    const at = { ...north(0), client_time: '2026-03-04T08:05' };
+    expect(await punch(ayse, { ...at, punch_id: 'a' })).toMatchObject({ ok: true, action: 'checkin' });
+    expect(await punch(ayse, { ...at, punch_id: 'b' })).toMatchObject({ ok: true, action: 'checkout' });
+    expect(await records('1234')).toEqual([
+      expect.objectContaining({ in_punch_id: 'a', out_punch_id: 'b', check_out: '08:05' }),
+    ]);
+  });
+
+  it('a refused punch leaves its key free, and a key too long is bad input', async () => {
+    expect(await punch(ayse, { ...north(2000), punch_id: 'k-2' })).toMatchObject({
+      ok: false,
+      blocked: true,
+    });
+    expect(await punch(ayse, { ...north(0), punch_id: 'k-2' })).toMatchObject({ ok: true });
+    const r = await call(app, ayse, 'POST', '/api/v1/attendance/punch', {
+      ...north(0),
+      location: 'mobil',
+      punch_id: 'x'.repeat(101),
+    });
+    expect(r.statusCode).toBe(400);
+  });
+
+  it('goes along in a multipart punch', async () => {
+    await control(app, 'POST', '/__test/company', { slug: 'demo', selfie_zorunlu: true });
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+    const send = async () => {
+      const form = multipart(
+        {
+          lat: String(north(0).lat),
+          lng: String(north(0).lng),
+          location: 'mobil ±5m',
+          remote_checkout: 'false',
+          punch_id: 'm-1',
+        },
+        { selfie: { name: 'selfie.jpg', type: 'image/jpeg', bytes: jpeg } },
+      );
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/v1/attendance/punch',
+        headers: { authorization: `Bearer ${ayse}`, 'content-type': form.contentType },
+        payload: form.body,
+      });
+      return r.json();
+    };
+    expect(await send()).toMatchObject({ ok: true, action: 'checkin' });
+    expect(await send()).toMatchObject({ ok: false, repeat: true });
+  });
+});
+
+describe('how old or new an offline punch may be', () => {
+  it.each([
+    { ct: '2026-02-25T10:01', ok: true },
+    { ct: '2026-02-25T09:59', ok: false, msg: /7 günden eski/ },
+    { ct: '2026-03-04T10:09', ok: true },
+    { ct: '2026-03-04T10:11', ok: false, msg: /ileride/ },
+  ])('client_time $ct is recorded: $ok', async ({ ct, ok, msg }) => {
+    const r = await punch(ayse, { ...north(0), client_time: ct, punch_id: `t-${ct}` });
+    expect(r.ok).toBe(ok);
+    if (msg) expect(r.msg).toMatch(msg);
+    const all = await control(app, 'GET', '/__test/attendance?pin=1234');
+    expect(all.some((x: any) => x.in_client_time === ct)).toBe(ok);
+  });
+});
+
 describe('terminal QR', () => {
   const qrPunch = (token: string, qr: string) =>
     punch(token, { lat: 0, lng: 0, location: 'terminal QR', qr_token: qr });

@@ -11,6 +11,8 @@ export const QR_WINDOW_MS = 90_000;
 const CLIENT_TIME_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 /** How far ahead of the server's clock a phone's time may be. */
 const CLOCK_SKEW_MS = 10 * 60_000;
+/** How old a punch kept on a phone may be when it finally arrives. */
+export const MAX_OFFLINE_AGE_MS = 7 * 86_400_000;
 /** A PIN typed again on the terminal this soon after a punch is taken as a double entry. */
 export const KIOSK_REPEAT_MS = 60_000;
 
@@ -35,6 +37,8 @@ export interface PunchInput {
   remote_checkout: boolean;
   qr_token: string;
   client_time: string;
+  /** The phone's key for this punch, the same on every attempt; empty when none was sent. */
+  punch_id?: string;
   selfie: Buffer | null;
   via: 'phone' | 'kiosk';
 }
@@ -52,14 +56,34 @@ export interface PunchLogEntry {
   remote_checkout: boolean;
   qr_token: string | null;
   client_time: string | null;
+  punch_id: string | null;
+  /** The time the punch counts for (the phone's for an offline punch); null when nothing was recorded. */
+  recorded_at: string | null;
   selfie_bytes: number | null;
   result: PunchResult;
 }
 
 export const punchLog: PunchLogEntry[] = [];
 
+/**
+ * Keys of punches already recorded, per employee, with the recorded time of day. A phone sends a
+ * punch again when an answer was lost or came too late (and a browser may resend a POST on its
+ * own); the second arrival must record nothing.
+ */
+export const recordedKeys = new Map<string, string>();
+
+function keyOf(emp: Employee, p: PunchInput): string | null {
+  return p.punch_id ? `${emp.id}|${p.punch_id}` : null;
+}
+
 export function punch(emp: Employee, p: PunchInput): PunchResult {
-  const result = decide(emp, p);
+  const key = keyOf(emp, p);
+  const seen = key ? recordedKeys.get(key) : undefined;
+  const { result, at } =
+    seen !== undefined
+      ? { result: { ok: false, repeat: true, msg: `${seen} basışınız zaten kaydedilmiş.` }, at: null }
+      : decide(emp, p);
+  if (key && at !== null) recordedKeys.set(key, localTime(at));
   punchLog.push({
     employee_id: emp.id,
     name: emp.name,
@@ -71,13 +95,21 @@ export function punch(emp: Employee, p: PunchInput): PunchResult {
     remote_checkout: p.remote_checkout,
     qr_token: p.qr_token || null,
     client_time: p.client_time || null,
+    punch_id: p.punch_id || null,
+    recorded_at: at === null ? null : localMinute(at),
     selfie_bytes: p.selfie ? p.selfie.length : null,
     result,
   });
   return result;
 }
 
-function decide(emp: Employee, p: PunchInput): PunchResult {
+/** The verdict, and the time it was recorded at when it was recorded. */
+function decide(emp: Employee, p: PunchInput): { result: PunchResult; at: number | null } {
+  const { at, ...result } = rules(emp, p);
+  return { result, at: result.ok && at !== undefined ? at : null };
+}
+
+function rules(emp: Employee, p: PunchInput): PunchResult & { at?: number } {
   const c = company(emp.companyId);
   const offline = p.client_time !== '';
   let t = clock.now();
@@ -86,11 +118,17 @@ function decide(emp: Employee, p: PunchInput): PunchResult {
     if (parsed === null) return { ok: false, msg: 'Cihaz saati okunamadı' };
     if (parsed > t + CLOCK_SKEW_MS)
       return { ok: false, msg: 'Cihaz saati sunucu saatinden ileride; kayıt alınmadı.' };
-    const seen = db.attendance.some(
-      (r) =>
-        r.employeeId === emp.id &&
-        (r.in_client_time === p.client_time || r.out_client_time === p.client_time),
-    );
+    if (parsed < t - MAX_OFFLINE_AGE_MS)
+      return { ok: false, msg: 'Çevrimdışı basış 7 günden eski; kayıt alınmadı.' };
+    // Without a key (earlier app versions) the phone's time is all that tells a resend apart;
+    // with one, two punches in the same minute are two punches.
+    const seen =
+      !p.punch_id &&
+      db.attendance.some(
+        (r) =>
+          r.employeeId === emp.id &&
+          (r.in_client_time === p.client_time || r.out_client_time === p.client_time),
+      );
     if (seen) return { ok: false, repeat: true, msg: `${p.client_time.slice(11)} basışı zaten kaydedilmiş.` };
     t = parsed;
   }
@@ -173,6 +211,7 @@ function decide(emp: Employee, p: PunchInput): PunchResult {
     open.outAt = Math.max(t, open.inAt);
     open.checkout_location = p.location;
     open.out_client_time = offline ? p.client_time : null;
+    open.out_punch_id = p.punch_id || null;
     open.qr ||= qr;
     open.selfie ||= !!p.selfie;
     open.offline ||= offline;
@@ -182,6 +221,7 @@ function decide(emp: Employee, p: PunchInput): PunchResult {
         .reduce((s, r) => s + (recordHours(r) ?? 0), 0),
     );
     return {
+      at: t,
       ok: true,
       action: 'checkout',
       time: localTime(open.outAt),
@@ -206,9 +246,12 @@ function decide(emp: Employee, p: PunchInput): PunchResult {
     remote,
     in_client_time: offline ? p.client_time : null,
     out_client_time: null,
+    in_punch_id: p.punch_id || null,
+    out_punch_id: null,
   };
   db.attendance.push(rec);
   return {
+    at: t,
     ok: true,
     action: 'checkin',
     time: localTime(t),

@@ -1,6 +1,6 @@
 import { clearFaults, requestLog } from './control';
 import { clearAttempts } from './lockout';
-import { punchLog } from './punch';
+import { punchLog, recordedKeys } from './punch';
 import { salary } from './reckon';
 import { seed } from './seed';
 import { db, setDb } from './store';
@@ -21,4 +21,5 @@ export async function reseed(): Promise<void> {
   clearAttempts();
   requestLog.length = 0;
   punchLog.length = 0;
+  recordedKeys.clear();
 }

@@ -102,6 +102,9 @@ export interface Attendance {
   remote: boolean;
   in_client_time: string | null;
   out_client_time: string | null;
+  /** The phone's key of the punch that opened or closed the record, when it sent one. */
+  in_punch_id?: string | null;
+  out_punch_id?: string | null;
 }
 
 interface Decided {

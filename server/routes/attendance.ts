@@ -27,6 +27,7 @@ export function attendanceRoutes(app: FastifyInstance) {
       remote_checkout: b.bool('remote_checkout'),
       qr_token: b.str('qr_token', { optional: true, max: 500 }),
       client_time: b.str('client_time', { optional: true, max: 40 }),
+      punch_id: b.str('punch_id', { optional: true, max: 100 }),
       selfie,
       via: 'phone',
     });

@@ -156,6 +156,7 @@ export function testRoutes(app: FastifyInstance) {
       mode: b.mode as FaultMode,
       status: typeof b.status === 'number' ? b.status : 500,
       body: b.body,
+      ...(typeof b.type === 'string' && b.type ? { type: b.type } : {}),
       times: typeof b.times === 'number' && b.times > 0 ? b.times : null,
     });
     return { ok: true, faults: listFaults() };
@@ -185,6 +186,8 @@ export function testRoutes(app: FastifyInstance) {
         hours: recordHours(r),
         in_client_time: r.in_client_time,
         out_client_time: r.out_client_time,
+        in_punch_id: r.in_punch_id ?? null,
+        out_punch_id: r.out_punch_id ?? null,
         location: r.checkin_location,
         offline: r.offline,
         qr: r.qr,
