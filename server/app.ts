@@ -25,6 +25,8 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 declare module 'fastify' {
   interface FastifyRequest {
     loseAnswer?: boolean;
+    /** Answered by a `status` fault, and logged as such already. */
+    faultAnswered?: boolean;
   }
 }
 
@@ -74,6 +76,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       if (!f) return;
       if (f.mode === 'status') {
         logRequest(req, f.status, 'status');
+        req.faultAnswered = true;
         if (f.type) reply.type(f.type);
         return reply.code(f.status).send(f.body ?? { msg: 'Sunucu hatası' });
       }
@@ -103,7 +106,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     });
   }
   app.addHook('onResponse', async (req, reply) => {
-    if (!req.loseAnswer) logRequest(req, reply.statusCode);
+    if (!req.loseAnswer && !req.faultAnswered) logRequest(req, reply.statusCode);
   });
 
   const config = configScript(origin);

@@ -44,6 +44,25 @@ describe('failure injection', () => {
     expect(first.status).toBe(503);
     expect((await first.json()).msg).toBe('Sunucu hatası');
     expect((await fetch(`${base}/api/v1/me`, { headers: auth() })).status).toBe(200);
+    // Logged once each: the faulted answer as such, the real one as it was.
+    const log = await control(app, 'GET', '/__test/log');
+    expect(log.filter((l: any) => l.path === '/api/v1/me').map((l: any) => [l.status, l.fault])).toEqual([
+      [503, 'status'],
+      [200, undefined],
+    ]);
+  });
+
+  it('answers as a page of the given type, as a proxy in between would', async () => {
+    await control(app, 'POST', '/__test/fault', {
+      path: '/api/v1/me',
+      mode: 'status',
+      status: 200,
+      body: '<html><body>Oturum açın</body></html>',
+      type: 'text/html',
+    });
+    const r = await fetch(`${base}/api/v1/me`, { headers: auth() });
+    expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await r.text()).toBe('<html><body>Oturum açın</body></html>');
   });
 
   it('drop closes the connection and the punch is not recorded', async () => {

@@ -4,14 +4,14 @@
 import '../core/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GARBAGE } from '../../test/answers';
+import { type StandIn, standIn } from '../../test/stand-in';
 import { refreshMe, resetProfileRetry } from '../auth/profile';
 import { saveSession } from '../core/session';
 import { resetState, state } from '../core/state';
 import { closeSheet } from '../core/ui';
 import { parseSignIn, type SignIn } from '../net/models';
 import { punch } from './punch';
-import { flushQueue } from './queue';
-import { type StandIn, standIn } from './stand-in';
+import { flushQueue, stopRetry } from './queue';
 
 let net: StandIn;
 const PUNCH = '/api/v1/attendance/punch';
@@ -31,6 +31,7 @@ afterAll(async () => {
   await net.server.close();
 });
 beforeEach(async () => {
+  stopRetry();
   resetState();
   resetProfileRetry();
   closeSheet();
@@ -89,6 +90,7 @@ describe('queued punches answered with no punch result', () => {
         owner: 'e1',
       },
     ];
+    localStorage.setItem('queue', JSON.stringify(state.queue));
     await net.control('fault', { path: PUNCH, mode: 'status', status, body });
     await expect(flushQueue(true)).resolves.toBeUndefined();
     // Whatever became of the punch, anything sent again waits for a pause of its own.

@@ -41,7 +41,7 @@ vi.mock('./qr', () => ({ qrScan: async () => {} }));
 const { punch } = await import('./punch');
 const { resetState, state } = await import('../core/state');
 const { closeSheet } = await import('../core/ui');
-const { NetError } = await import('../net/errors');
+const { ApiError, NetError } = await import('../net/errors');
 const { announce } = await import('../core/spine');
 
 const COMPANY = { konum_zorunlu: true, workplace: { set: true, radius: 150 } };
@@ -97,6 +97,7 @@ describe('a punch', () => {
       location: 'terminal QR',
       remote_checkout: false,
       qr_token: 'vln-qr:demo.1',
+      punch_id: expect.any(String),
     });
   });
 
@@ -104,24 +105,78 @@ describe('a punch', () => {
     state.me = { ...state.me, employee: { id: 'e1', konum_muaf: true } };
     await punch();
     expect(io.fixCalls).toEqual([]);
-    expect(io.posts[0].body).toEqual({ lat: 0, lng: 0, location: 'mobil', remote_checkout: false });
+    expect(io.posts[0].body).toEqual({
+      lat: 0,
+      lng: 0,
+      location: 'mobil',
+      remote_checkout: false,
+      punch_id: expect.any(String),
+    });
   });
 
-  it('a network failure queues the punch for its owner, without QR or remote check-out', async () => {
-    state.me = { ...state.me, today: { open: { check_in: '08:00' }, remote_approved: true, records: [] } };
-    io.answer = () => Promise.reject(new NetError());
+  it('carries a key of its own, made when it starts', async () => {
     await punch();
-    expect(title()).toBe('Cihazda saklandı');
-    expect(state.queue).toEqual([
-      {
-        client_time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d$/),
-        lat: 41,
-        lng: 29,
-        location: 'mobil ±4m (çevrimdışı)',
-        owner: 'e1',
-      },
-    ]);
-    expect(io.refreshes).toEqual([true]);
+    await punch();
+    const [a, b] = io.posts.map((p) => p.body.punch_id);
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(b).toMatch(/^[0-9a-f-]{36}$/);
+    expect(a).not.toBe(b);
+  });
+
+  it.each([
+    ['no network', () => new NetError()],
+    ['a gateway: 502', () => new ApiError('Hata (502)', undefined, null, 502)],
+    ['a gateway: 503', () => new ApiError('Hata (503)', undefined, { msg: 'x' }, 503)],
+    ['a gateway: 504', () => new ApiError('Hata (504)', undefined, null, 504)],
+  ])(
+    '%s: the punch is queued for its owner with its key and the time it was sent, in Turkey',
+    async (_n, fail) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // 05:46 UTC: 06:46 on this Berlin-zoned test phone, 08:46 in Turkey.
+      vi.setSystemTime(Date.UTC(2026, 2, 6, 5, 46, 10));
+      try {
+        state.me = {
+          ...state.me,
+          today: { open: { check_in: '08:00' }, remote_approved: true, records: [] },
+        };
+        io.answer = () => Promise.reject(fail());
+        await punch();
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(title()).toBe('Cihazda saklandı');
+      expect(state.queue).toEqual([
+        {
+          client_time: '2026-03-06T08:46',
+          lat: 41,
+          lng: 29,
+          location: 'mobil ±4m (çevrimdışı)',
+          owner: 'e1',
+          punch_id: io.posts[0].body.punch_id,
+        },
+      ]);
+      expect(JSON.parse(localStorage.getItem('queue') ?? '[]')).toEqual(state.queue);
+      expect(io.refreshes).toEqual([true]);
+    },
+  );
+
+  it.each([
+    [
+      'a server error',
+      new ApiError('Sunucu hatası', undefined, { msg: 'Sunucu hatası' }, 500),
+      'Sunucu hatası',
+    ],
+    [
+      'a refusal',
+      new ApiError('Geçersiz alan: lat', undefined, { msg: 'Geçersiz alan: lat' }, 400),
+      'Geçersiz alan: lat',
+    ],
+  ])('%s is reported, not queued', async (_n, e, msg) => {
+    io.answer = () => Promise.reject(e);
+    await punch();
+    expect(title()).toBe('Kayıt yapılamadı');
+    expect(document.querySelector('#sheet .sheet-text')?.textContent).toBe(msg);
+    expect(state.queue).toEqual([]);
   });
 
   it('a network failure on a QR punch is reported, not queued', async () => {

@@ -5,9 +5,10 @@ import { refreshMe } from '../auth/profile';
 import { requestRender } from '../core/spine';
 import { type LocationFix, state } from '../core/state';
 import { apiRead } from '../net/api';
-import { errText, NetError } from '../net/errors';
+import { errText, isGateway, NetError } from '../net/errors';
 import { type PunchResult, parsePunchResult } from '../net/models';
 import { P } from '../net/paths';
+import { randomKey } from '../platform/app';
 import { accText, getLocation, needsLocation } from './location';
 import { enqueue, ownerId } from './queue';
 import { punchBody, punchRequest } from './request';
@@ -60,6 +61,8 @@ export async function punch(qr?: string): Promise<void> {
   // The punch belongs to whoever was signed in when it began.
   const token = state.token;
   const owner = ownerId();
+  // Made once per punch: every attempt and the queued copy carry it, so the server records it once.
+  const key = randomKey();
   let posted = false;
   try {
     const btn = document.getElementById('punch-btn') as HTMLButtonElement | null;
@@ -93,14 +96,16 @@ export async function punch(qr?: string): Promise<void> {
       return;
     }
     showButton('⏳', 'Kaydediliyor…', 'sunucuya gönderiliyor');
-    const req = punchRequest(fix, qr, state.me?.today);
+    const req = punchRequest(fix, qr, state.me?.today, key);
+    const at = Date.now();
     posted = true;
     try {
       const answer = await apiRead(P.punch, parsePunchResult, { body: punchBody(req, selfie) });
       showResult(answer, fix);
     } catch (e) {
-      if (e instanceof NetError && !qr) {
-        await enqueue(req, owner);
+      // A gateway's answer is not the server's: the punch is kept like one that found no network.
+      if ((e instanceof NetError || isGateway(e)) && !qr) {
+        await enqueue(req, owner, at);
         punching = false;
         requestRender();
         showResult({ ok: false, queued: true, msg: QUEUED_MSG });

@@ -1,12 +1,21 @@
 // The app's wiring: an ended session signs the device out, and a redraw request draws.
 import '../core/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandIn, standIn } from '../../test/stand-in';
+import { logout } from '../auth/logout';
 import { resetProfileRetry } from '../auth/profile';
 import { loadSession, saveSession } from '../core/session';
 import { type QueuedPunch, resetState, state } from '../core/state';
 import { queueCard } from '../self/home-view';
-import { claimQueue, enqueue, flushQueue, queueSplit } from './queue';
-import { type StandIn, standIn } from './stand-in';
+import {
+  claimQueue,
+  enqueue,
+  flushQueue,
+  queueSplit,
+  RETRY_FIRST_MS,
+  RETRY_MAX_MS,
+  stopRetry,
+} from './queue';
 
 let net: StandIn;
 const DAY = '2026-03-06';
@@ -33,7 +42,7 @@ beforeEach(async () => {
 const AYSE = 'e1';
 const MEHMET = 'e2';
 
-function queued(hm: string, owner?: string): QueuedPunch {
+function queued(hm: string, owner?: string, key?: string): QueuedPunch {
   const p: QueuedPunch = {
     client_time: `${DAY}T${hm}`,
     lat: 41.0151,
@@ -41,6 +50,7 @@ function queued(hm: string, owner?: string): QueuedPunch {
     location: 'mobil ±8m (çevrimdışı)',
   };
   if (owner) p.owner = owner;
+  if (key) p.punch_id = key;
   return p;
 }
 
@@ -62,15 +72,24 @@ function stored(): QueuedPunch[] {
   return JSON.parse(localStorage.getItem('queue') ?? '[]');
 }
 
-async function received(): Promise<{ employee_id: string; client_time: string; result: any }[]> {
+async function received(): Promise<
+  { employee_id: string; client_time: string; punch_id: string | null; result: any }[]
+> {
   return net.control('punches');
+}
+
+const PUNCH = '/api/v1/attendance/punch';
+
+/** The next `times` punch posts are answered by the stand-in with this status and body. */
+function answerWith(status: number, body: unknown, type?: string, times = 1) {
+  return net.control('fault', { method: 'POST', path: PUNCH, mode: 'status', status, body, type, times });
 }
 
 describe('sending the queue', () => {
   const cases: {
     name: string;
     times: string[];
-    arrange?: () => Promise<void> | void;
+    arrange?: () => unknown;
     report: string;
     left: string[];
   }[] = [
@@ -93,46 +112,21 @@ describe('sending the queue', () => {
       left: ['09:00'],
     },
     {
-      name: 'an error status with and without a message',
+      name: 'a refusal for good: a 4xx that gives its reason in JSON',
       times: ['08:00', '08:30'],
-      arrange: async () => {
-        await net.control('fault', {
-          method: 'POST',
-          path: '/api/v1/attendance/punch',
-          mode: 'status',
-          status: 500,
-          body: { msg: 'Sunucu hatası' },
-          times: 1,
-        });
-        await net.control('fault', {
-          method: 'POST',
-          path: '/api/v1/attendance/punch',
-          mode: 'status',
-          status: 409,
-          body: {},
-          times: 1,
-        });
-      },
-      report: 'Çevrimdışı kayıtlar gönderildi — 08:00: Sunucu hatası · 08:30: Hata (409)',
+      arrange: () => answerWith(403, { msg: 'Bu işlem için yetkiniz yok' }),
+      report: 'Çevrimdışı kayıtlar gönderildi — 08:00: Bu işlem için yetkiniz yok · 08:30: giriş kaydedildi',
       left: [],
     },
     {
-      name: 'a gateway that never reached the server keeps the punch',
-      times: ['08:00', '08:30'],
-      arrange: () =>
-        net.control('fault', {
-          method: 'POST',
-          path: '/api/v1/attendance/punch',
-          mode: 'status',
-          status: 503,
-          body: {},
-          times: 1,
-        }),
-      report: '',
-      left: ['08:00', '08:30'],
+      name: 'a punch older than the server allows is refused and reported',
+      times: ['08:00'],
+      arrange: () => net.control('clock', { now: '2026-03-14T12:00' }),
+      report: 'Çevrimdışı kayıtlar gönderildi — 08:00: Çevrimdışı basış 7 günden eski; kayıt alınmadı.',
+      left: [],
     },
     {
-      name: 'the answer was lost after the server recorded it: sent again, answered as a repeat',
+      name: 'the answer was lost after the server recorded it: kept, to be sent again',
       times: ['08:00'],
       arrange: () => {
         let n = 0;
@@ -153,17 +147,136 @@ describe('sending the queue', () => {
     expect(stored().map((p) => p.client_time.slice(11))).toEqual(left);
   });
 
-  it('a lost answer is not recorded twice when the punch goes again', async () => {
+  // None of these is the server's word on the punch: a gateway, a server in trouble, a request
+  // to come back later, a page from something in between, or JSON that says nothing.
+  it.each([
+    { answer: '500 with a message', status: 500, body: { msg: 'Sunucu hatası' } },
+    { answer: '502', status: 502, body: {} },
+    { answer: '503', status: 503, body: { msg: 'Bakımdayız' } },
+    { answer: '504', status: 504, body: {} },
+    { answer: '408', status: 408, body: { msg: 'Zaman aşımı' } },
+    { answer: '429', status: 429, body: { msg: 'Çok fazla istek' } },
+    { answer: '409 without a message', status: 409, body: {} },
+    {
+      answer: '400 as an HTML page',
+      status: 400,
+      body: '<html><body>Bad Request</body></html>',
+      type: 'text/html',
+    },
+    {
+      answer: '200 as an HTML page',
+      status: 200,
+      body: '<html><body>Giriş yapın</body></html>',
+      type: 'text/html',
+    },
+    { answer: '200 empty', status: 200, body: '', type: 'text/plain' },
+    { answer: '200 not an object', status: 200, body: [true] },
+    { answer: '200 ok:false saying nothing', status: 200, body: { ok: false } },
+  ])('$answer keeps the punch and the ones after it', async ({ status, body, type }) => {
     await signInAs('1234');
-    setQueue([queued('08:00', AYSE)]);
+    setQueue([queued('08:00', AYSE), queued('08:30', AYSE)]);
+    await answerWith(status, body, type);
+    await flushQueue(false);
+    expect(toastText()).toBe('');
+    expect(stored().map((p) => p.client_time.slice(11))).toEqual(['08:00', '08:30']);
+    expect(await received()).toEqual([]);
+    stopRetry();
+    // Sent again later, each is recorded once.
+    await flushQueue(false);
+    expect(stored()).toEqual([]);
+    expect((await received()).map((r) => [r.client_time, r.result.ok])).toEqual([
+      [`${DAY}T08:00`, true],
+      [`${DAY}T08:30`, true],
+    ]);
+  });
+
+  it.each([
+    { kind: 'with its key', key: 'k-0800' },
+    { kind: 'stored by an earlier version, without a key', key: undefined },
+  ])('a lost answer is not recorded twice when the punch goes again: $kind', async ({ key }) => {
+    await signInAs('1234');
+    setQueue([queued('08:00', AYSE, key)]);
     let n = 0;
     net.fate = (m, p) => (m === 'POST' && p.endsWith('/punch') && ++n === 1 ? 'lose' : 'ok');
     await flushQueue(false);
+    stopRetry();
     await flushQueue(false);
-    expect(toastText()).toBe('Çevrimdışı kayıtlar gönderildi — 08:00: 08:00 basışı zaten kaydedilmiş.');
+    expect(toastText()).toMatch(/^Çevrimdışı kayıtlar gönderildi — 08:00: 08:00 bas\S+ zaten kaydedilmiş\.$/);
     expect(state.queue).toEqual([]);
     const att = await net.control('attendance?pin=1234');
-    expect(att.filter((r: any) => r.in_client_time === `${DAY}T08:00`)).toHaveLength(1);
+    expect(att.filter((r: any) => r.in_client_time === `${DAY}T08:00`)).toEqual([
+      expect.objectContaining({ check_out: null, in_punch_id: key ?? null }),
+    ]);
+    const sent = (await received()).map((r) => r.punch_id);
+    expect(sent).toEqual([key ?? null, key ?? null]);
+  });
+
+  it('two punches queued in the same minute are both recorded', async () => {
+    await signInAs('1234');
+    setQueue([queued('08:00', AYSE, 'a'), queued('08:00', AYSE, 'b')]);
+    await flushQueue(false);
+    expect(toastText()).toBe(
+      'Çevrimdışı kayıtlar gönderildi — 08:00: giriş kaydedildi · 08:00: çıkış kaydedildi',
+    );
+  });
+
+  it('tries again by itself after a growing pause, and the network coming back does not wait for it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await signInAs('1234');
+      setQueue([queued('08:00', AYSE)]);
+      const posts = async () => ((await net.control('log')) as any[]).filter((r) => r.path === PUNCH).length;
+      await answerWith(500, { msg: 'Sunucu hatası' }, undefined, 3);
+      await flushQueue(false);
+      expect(await posts()).toBe(1);
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS - 1);
+      expect(await posts()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await posts()).toBe(2);
+      // The pause doubles: nothing after another first pause, a try after twice it.
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+      expect(await posts()).toBe(2);
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+      expect(await posts()).toBe(3);
+      // A trigger of its own (the network came back) sends at once, and the pause starts over.
+      await flushQueue(false);
+      expect(await posts()).toBe(4);
+      expect(stored()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * 2);
+      expect(await posts()).toBe(4);
+    } finally {
+      stopRetry();
+      vi.useRealTimers();
+    }
+  });
+
+  it('the pause stops growing at its cap, and a sign-out ends the retries', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await signInAs('1234');
+      setQueue([queued('08:00', AYSE)]);
+      net.fate = () => 'down';
+      await flushQueue(false);
+      // 5, 10, 20, 40, 80, 160 s, then the cap of 300 s over and over.
+      await vi.advanceTimersByTimeAsync(315_000);
+      const tries = () => tried;
+      let tried = 0;
+      net.fate = (m, p) => {
+        if (m === 'POST' && p === PUNCH) tried++;
+        return 'down';
+      };
+      await vi.advanceTimersByTimeAsync(RETRY_MAX_MS - 1);
+      expect(tries()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(tries()).toBe(1);
+      await logout(true);
+      await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * 3);
+      expect(tries()).toBe(1);
+      expect(stored()).toHaveLength(1);
+    } finally {
+      stopRetry();
+      vi.useRealTimers();
+    }
   });
 
   it('an ended session signs out and keeps the punch and those after it', async () => {
@@ -214,7 +327,11 @@ describe('sending the queue', () => {
     setQueue([queued('08:00', AYSE)]);
     const first = flushQueue(false);
     const second = flushQueue(true);
-    state.queue.push(queued('08:30', AYSE));
+    await enqueue(
+      { lat: 41.0151, lng: 28.9795, location: 'mobil ±8m' },
+      AYSE,
+      Date.parse(`${DAY}T08:30:00+03:00`),
+    );
     await Promise.all([first, second]);
     expect(toastText()).toBe(
       'Çevrimdışı kayıtlar gönderildi — 08:00: giriş kaydedildi · 08:30: çıkış kaydedildi',
@@ -228,9 +345,10 @@ describe('whose punch it is', () => {
     await signInAs('1234');
     await enqueue({ lat: 1, lng: 2, location: 'mobil ±5m' });
     const [p] = stored();
-    expect(Object.keys(p)).toEqual(['client_time', 'lat', 'lng', 'location', 'owner']);
+    expect(Object.keys(p)).toEqual(['client_time', 'lat', 'lng', 'location', 'owner', 'punch_id']);
     expect(p).toMatchObject({ lat: 1, lng: 2, location: 'mobil ±5m (çevrimdışı)', owner: AYSE });
     expect(p.client_time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d$/);
+    expect(p.punch_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it("sends only the signed-in employee's punches, under their own sign-in, and keeps the others", async () => {
@@ -324,5 +442,61 @@ describe('the home queue card', () => {
     expect(el.querySelector('[data-queue-times]')).toBeNull();
     setQueue([]);
     expect(queueCard()).toBeNull();
+  });
+});
+
+describe('the stored queue', () => {
+  const AT_WORK = { lat: 41.0151, lng: 28.9795, location: 'mobil ±8m' };
+
+  it("is written with Turkey's time, whatever zone the phone is set to, and recorded at it", async () => {
+    await signInAs('1234');
+    // These tests run in Berlin: 05:46 UTC is 06:46 there and 08:46 in Turkey.
+    await enqueue(AT_WORK, AYSE, Date.UTC(2026, 2, 6, 5, 46, 30));
+    expect(stored()[0].client_time).toBe(`${DAY}T08:46`);
+    await flushQueue(false);
+    const att = await net.control('attendance?pin=1234');
+    expect(att.filter((r: any) => r.date === DAY)).toEqual([
+      expect.objectContaining({ check_in: '08:46', in_client_time: `${DAY}T08:46` }),
+    ]);
+  });
+
+  it('a punch added here merges with what another tab stored meanwhile', async () => {
+    await signInAs('1234');
+    setQueue([queued('08:00', AYSE, 'a')]);
+    // Another tab stored a punch this page has not seen.
+    localStorage.setItem('queue', JSON.stringify([queued('08:00', AYSE, 'a'), queued('08:05', MEHMET, 'b')]));
+    await enqueue(AT_WORK, AYSE, Date.UTC(2026, 2, 6, 5, 10));
+    expect(stored().map((p) => p.punch_id)).toEqual(['a', 'b', state.queue[2].punch_id]);
+    expect(state.queue.map((p) => p.client_time.slice(11))).toEqual(['08:00', '08:05', '08:10']);
+  });
+
+  it('sending removes only what it sent: a punch another tab added on the way stays', async () => {
+    await signInAs('1234');
+    setQueue([queued('08:00', AYSE, 'a')]);
+    let n = 0;
+    net.fate = (m, p) => {
+      if (m === 'POST' && p === PUNCH && ++n === 1) {
+        localStorage.setItem('queue', JSON.stringify([...stored(), queued('08:05', MEHMET, 'b')]));
+      }
+      return 'ok';
+    };
+    await flushQueue(false);
+    expect(stored().map((p) => p.punch_id)).toEqual(['b']);
+  });
+
+  it('a punch another tab has sent meanwhile is not sent again from here', async () => {
+    await signInAs('1234');
+    setQueue([queued('08:00', AYSE, 'a'), queued('08:30', AYSE, 'b')]);
+    let n = 0;
+    net.fate = (m, p) => {
+      // The other tab sent and removed the second punch while this one sent the first.
+      if (m === 'POST' && p === PUNCH && ++n === 1) {
+        localStorage.setItem('queue', JSON.stringify(stored().filter((q) => q.punch_id !== 'b')));
+      }
+      return 'ok';
+    };
+    await flushQueue(false);
+    expect((await received()).map((r) => r.punch_id)).toEqual(['a']);
+    expect(stored()).toEqual([]);
   });
 });

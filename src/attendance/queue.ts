@@ -1,15 +1,19 @@
-// Punches made without a connection: stored on the device with the phone's time, each with the
-// employee it belongs to, and sent later under that employee's own sign-in only.
+// Punches made without a connection: stored on the device with Turkey's time of the punch, each
+// with the employee it belongs to and its key, and sent later under that employee's own sign-in
+// only. A punch leaves the queue only on a verdict the server itself gave.
 import { refreshMe } from '../auth/profile';
-import { localIso } from '../core/format';
+import { turkeyIso } from '../core/format';
+import { parseQueue } from '../core/session';
+import { on } from '../core/spine';
 import { type QueuedPunch, state } from '../core/state';
 import { store } from '../core/store';
 import { toast } from '../core/ui';
 import { api } from '../net/api';
 import { clearCache } from '../net/cache';
-import { ApiError, errText, NetError, SessionEndedError } from '../net/errors';
-import { type PunchResult, parsePunchResult } from '../net/models';
+import { ApiError, SessionEndedError } from '../net/errors';
 import { P } from '../net/paths';
+import { randomKey } from '../platform/app';
+import { withStorageLock } from '../platform/storage';
 
 /**
  * The signed-in employee as the queue knows them: their employee id as text. The sign-in record
@@ -24,12 +28,51 @@ function hasOwner(p: QueuedPunch): boolean {
   return typeof p.owner === 'string' && p.owner !== '';
 }
 
-async function saveQueue(): Promise<void> {
+/** Which stored punch a record is: by its key, or by all it holds when it is older than keys. */
+function idOf(p: QueuedPunch): string {
+  return p.punch_id
+    ? `k:${p.punch_id}`
+    : `v:${JSON.stringify([p.client_time, p.owner ?? '', p.location, p.lat, p.lng])}`;
+}
+
+/** Punches added in this page whose write has not succeeded yet: no re-read may drop them. */
+let unsaved: QueuedPunch[] = [];
+
+function withUnsaved(list: QueuedPunch[]): QueuedPunch[] {
+  const have = new Set(list.map(idOf));
+  return [...list, ...unsaved.filter((p) => !have.has(idOf(p)))];
+}
+
+async function readStored(): Promise<QueuedPunch[]> {
   try {
-    await store.set('queue', JSON.stringify(state.queue));
+    return parseQueue(await store.get('queue'));
   } catch {
-    // The list in memory stays; the next change writes it again.
+    // Unreadable now: this page's own copy is the best there is.
+    return state.queue.slice();
   }
+}
+
+/**
+ * One change to the stored queue. Another tab may have changed it since this page last looked,
+ * so under the lock the stored list is read again and only this change is applied to it; the
+ * page's copy is never written over the stored list whole.
+ */
+async function changeQueue(change: (list: QueuedPunch[]) => QueuedPunch[]): Promise<void> {
+  await withStorageLock('vln-queue', async () => {
+    const next = change(withUnsaved(await readStored()));
+    state.queue = next;
+    try {
+      await store.set('queue', JSON.stringify(next));
+      unsaved = [];
+    } catch {
+      // Kept in `unsaved`; the next change writes it again.
+    }
+  });
+}
+
+/** This page's copy follows the stored list (another tab may have sent or added punches). */
+async function reloadQueue(): Promise<void> {
+  state.queue = withUnsaved(await readStored());
 }
 
 /**
@@ -41,29 +84,29 @@ export async function claimQueue(): Promise<void> {
   if (!state.token) return;
   const id = state.employee?.id;
   if (id === undefined || id === null || id === '') return;
-  let changed = false;
-  for (const p of state.queue) {
-    if (!hasOwner(p)) {
-      p.owner = String(id);
-      changed = true;
-    }
-  }
-  if (changed) await saveQueue();
+  if (!state.queue.some((p) => !hasOwner(p))) return;
+  await changeQueue((list) => list.map((p) => (hasOwner(p) ? p : { ...p, owner: String(id) })));
 }
 
+/**
+ * Stores a punch that could not be sent. `at` is when it was posted: a request that ran into its
+ * time-out is queued later than it was made.
+ */
 export async function enqueue(
-  req: { lat: number; lng: number; location: string },
+  req: { lat: number; lng: number; location: string; punch_id?: string },
   owner: string | undefined = ownerId(),
+  at: number = Date.now(),
 ): Promise<void> {
   const p: QueuedPunch = {
-    client_time: localIso(Date.now()),
+    client_time: turkeyIso(at),
     lat: req.lat,
     lng: req.lng,
     location: `${req.location} (çevrimdışı)`,
   };
   if (owner) p.owner = owner;
-  state.queue.push(p);
-  await saveQueue();
+  p.punch_id = req.punch_id || randomKey();
+  unsaved.push(p);
+  await changeQueue((list) => (list.some((q) => idOf(q) === idOf(p)) ? list : [...list, p]));
 }
 
 /** Hour and minute of a queued punch, as the card and the report show it. */
@@ -78,56 +121,114 @@ export function queueSplit(): { mine: QueuedPunch[]; others: number } {
   return { mine, others: state.queue.length - mine.length };
 }
 
-/** Gateway answers: the server itself never saw the punch, so it must stay queued. */
-function transient(e: unknown): boolean {
-  return e instanceof ApiError && (e.status === 502 || e.status === 503 || e.status === 504);
+type Verdict = { done: true; line: string } | { done: false; ended: boolean };
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A JSON answer that says what the server did with the punch; anything else decides nothing. */
+function verdictOf(a: unknown): Verdict {
+  if (a && typeof a === 'object' && !Array.isArray(a)) {
+    const r = a as Record<string, unknown>;
+    if (r.ok === true)
+      return { done: true, line: `${r.action === 'checkin' ? 'giriş' : 'çıkış'} kaydedildi` };
+    const said = r.repeat === true || r.blocked === true || r.remote_open === true || !!text(r.reason);
+    if (r.ok === false && (said || text(r.msg))) return { done: true, line: text(r.msg) || 'alınamadı' };
+  }
+  return { done: false, ended: false };
 }
 
-function outcome(a: PunchResult): string {
-  if (a.ok === true) return `${a.action === 'checkin' ? 'giriş' : 'çıkış'} kaydedildi`;
-  return a.msg || 'alınamadı';
+/**
+ * Error statuses that are the server's refusal of this punch: a 4xx with its reason in JSON. A
+ * 408 or 429 asks for a later try; 5xx and pages without JSON may come from anything in between.
+ */
+function refused(e: ApiError): boolean {
+  if (e.status < 400 || e.status > 499 || e.status === 408 || e.status === 429) return false;
+  const p = e.payload;
+  return !!p && typeof p === 'object' && !Array.isArray(p) && !!text(p.msg);
 }
+
+async function send(p: QueuedPunch): Promise<Verdict> {
+  const body: Record<string, unknown> = {
+    lat: p.lat,
+    lng: p.lng,
+    location: p.location,
+    client_time: p.client_time,
+  };
+  if (p.punch_id) body.punch_id = p.punch_id;
+  try {
+    return verdictOf(await api(P.punch, { body }));
+  } catch (e) {
+    if (e instanceof SessionEndedError) return { done: false, ended: true };
+    if (e instanceof ApiError && refused(e)) return { done: true, line: e.message };
+    // No connection, a time-out, a gateway or a server in trouble: the punch waits.
+    return { done: false, ended: false };
+  }
+}
+
+export const RETRY_FIRST_MS = 5_000;
+export const RETRY_MAX_MS = 5 * 60_000;
+
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let retryDelay = 0;
+
+/** Tries again by itself after a growing pause; a return of the network or of the app does not wait. */
+function retryLater(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryDelay = retryDelay ? Math.min(retryDelay * 2, RETRY_MAX_MS) : RETRY_FIRST_MS;
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    void flushQueue(false);
+  }, retryDelay);
+}
+
+/** No retry is pending any more (the queue went through, or nobody is signed in). */
+export function stopRetry(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = undefined;
+  retryDelay = 0;
+}
+
+on('signed-out', stopRetry);
 
 let flushing = false;
 
 export async function flushQueue(manual: boolean): Promise<void> {
   if (flushing) return;
+  flushing = true;
   const token = state.token;
   const owner = ownerId();
-  const mine = () => state.queue.find((p) => p.owner === owner);
-  if (!token || !owner || !mine()) {
-    if (manual && token) toast('Bekleyen kayıt yok');
-    return;
-  }
-  flushing = true;
   const lines: string[] = [];
-  const sent = new Set<QueuedPunch>();
+  let waiting = false;
   try {
+    if (token && owner) await reloadQueue();
+    const mine = () => state.queue.find((p) => p.owner === owner);
+    if (!token || !owner || !mine()) {
+      if (manual && token) toast('Bekleyen kayıt yok');
+      return;
+    }
+    const tried = new Set<string>();
     for (;;) {
       // A sign-out or another sign-in since the start: the rest waits for its owner.
       if (state.token !== token || ownerId() !== owner) break;
+      await reloadQueue();
       const p = mine();
-      if (!p || sent.has(p)) break;
-      sent.add(p);
-      let answer: PunchResult;
-      try {
-        const a = await api(P.punch, {
-          body: { lat: p.lat, lng: p.lng, location: p.location, client_time: p.client_time },
-        });
-        answer = parsePunchResult(a) ?? {};
-      } catch (e) {
-        if (e instanceof NetError || e instanceof SessionEndedError || transient(e)) break;
-        answer = { ok: false, msg: errText(e) };
+      if (!p || tried.has(idOf(p))) break;
+      tried.add(idOf(p));
+      const v = await send(p);
+      if (!v.done) {
+        // Oldest first: the ones after it wait too, so a check-out never overtakes its check-in.
+        waiting = !v.ended;
+        break;
       }
-      lines.push(`${queueTime(p)}: ${outcome(answer)}`);
-      // Answered by the server, accepted or refused: it leaves the queue for good.
-      const i = state.queue.indexOf(p);
-      if (i >= 0) state.queue.splice(i, 1);
-      await saveQueue();
+      lines.push(`${queueTime(p)}: ${v.line}`);
+      const id = idOf(p);
+      await changeQueue((list) => list.filter((q) => idOf(q) !== id));
     }
   } finally {
     flushing = false;
   }
+  if (waiting && state.token === token) retryLater();
+  else if (!waiting) stopRetry();
   // The report belongs to the session that sent it: a new user on the device is not told, but
   // someone whose session just ended still learns which punches went through.
   if (state.token && state.token !== token) return;

@@ -9,22 +9,27 @@ export interface PunchRequest {
   location: string;
   remote_checkout: boolean;
   qr_token?: string;
+  /** The punch's own key, made when it started and kept by every attempt and its queued copy. */
+  punch_id: string;
 }
 
 export function punchRequest(
   fix: LocationFix | null,
   qr: string | undefined,
   today: Today | undefined,
+  key: string,
 ): PunchRequest {
   const has = !!fix?.ok;
-  const req: PunchRequest = {
+  // Field order as the server has always been sent them; the key comes last.
+  const req = {
     lat: has ? Number(fix?.lat) : 0,
     lng: has ? Number(fix?.lng) : 0,
     location: has && fix ? `mobil ±${accText(fix)}m` : qr ? 'terminal QR' : 'mobil',
     // Only a check-out on a day with approved remote work may close outside the workplace.
     remote_checkout: today?.remote_approved === true && today.open !== undefined,
-  };
+  } as PunchRequest;
   if (qr) req.qr_token = qr;
+  req.punch_id = key;
   return req;
 }
 
@@ -36,6 +41,7 @@ export function punchForm(req: PunchRequest, selfie: Blob): FormData {
   f.append('location', req.location);
   f.append('remote_checkout', req.remote_checkout ? 'true' : 'false');
   if (req.qr_token !== undefined) f.append('qr_token', req.qr_token);
+  f.append('punch_id', req.punch_id);
   f.append('selfie', new File([selfie], 'selfie.jpg', { type: selfie.type || 'image/jpeg' }));
   return f;
 }

@@ -7,21 +7,13 @@ import { clearCache } from '../net/cache';
 import { P } from '../net/paths';
 import { liveLocation } from '../platform/location';
 
-/** Ends the session on this device; with `silent` the server is not told. Never fails. */
+/**
+ * Ends the session on this device; with `silent` the server is not told. Never fails. The device
+ * is cleared first: a server that does not answer must not keep the session on a phone its owner
+ * is handing over. The server hears of it afterwards, with the old token, and nobody waits.
+ */
 export async function logout(silent = false): Promise<void> {
-  if (state.token && !silent) {
-    try {
-      await api(P.authLogout, { body: {} });
-    } catch {
-      // The local session goes whatever the server said.
-    }
-  }
-  try {
-    const live = await liveLocation();
-    await live?.stop();
-  } catch {
-    // Best effort: sharing may never have been started.
-  }
+  const old = state.token;
   state.token = '';
   state.me = null;
   clearCache();
@@ -29,6 +21,12 @@ export async function logout(silent = false): Promise<void> {
   state.moreSub = '';
   state.screen = 'home';
   resetManagerState();
+  try {
+    const live = await liveLocation();
+    await live?.stop();
+  } catch {
+    // Best effort: sharing may never have been started.
+  }
   // Parts holding session-bound timers or state (the terminal) end them.
   await announce('signed-out');
   try {
@@ -42,4 +40,9 @@ export async function logout(silent = false): Promise<void> {
     // As above.
   }
   requestRender();
+  if (old && !silent) {
+    api(P.authLogout, { body: {}, token: old }).catch(() => {
+      // The local session is gone whatever the server says.
+    });
+  }
 }

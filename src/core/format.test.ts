@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   dayOf,
@@ -12,6 +13,7 @@ import {
   num,
   pad2,
   shiftMonth,
+  turkeyIso,
 } from './format';
 
 afterEach(() => vi.useRealTimers());
@@ -121,4 +123,39 @@ describe('initials', () => {
     ['', '?'],
     [null, '?'],
   ])('initials(%s) = %s', (v, out) => expect(initials(v)).toBe(out));
+});
+
+describe("Turkey's wall-clock minute", () => {
+  // The unit tests run in Berlin, whose clocks change in March and October; Turkey's do not.
+  it.each([
+    ['a winter morning', Date.UTC(2026, 2, 6, 5, 46, 59), '2026-03-06T08:46'],
+    ["the night Berlin's clocks go forward", Date.UTC(2026, 2, 29, 0, 30), '2026-03-29T03:30'],
+    ["the night Berlin's clocks go back", Date.UTC(2026, 9, 25, 0, 59), '2026-10-25T03:59'],
+    [
+      'a new year in Turkey that is still the old one in UTC',
+      Date.UTC(2026, 11, 31, 21, 5),
+      '2027-01-01T00:05',
+    ],
+    ['midnight, not hour 24', Date.UTC(2026, 5, 14, 21, 0), '2026-06-15T00:00'],
+  ])('%s', (_n, t, want) => {
+    expect(turkeyIso(t)).toBe(want);
+    expect(turkeyIso(new Date(t))).toBe(want);
+  });
+
+  it('is UTC+3 at every instant since Turkey stopped changing its clocks', () => {
+    const from = Date.UTC(2016, 9, 1);
+    const to = Date.UTC(2035, 0, 1);
+    fc.assert(
+      fc.property(fc.integer({ min: from, max: to }), (t) => {
+        expect(turkeyIso(t)).toBe(new Date(t + 3 * 3_600_000).toISOString().slice(0, 16));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("differs from the phone's own minute when the phone is set elsewhere", () => {
+    const t = Date.UTC(2026, 2, 6, 5, 46);
+    expect(localIso(t)).toBe('2026-03-06T06:46');
+    expect(turkeyIso(t)).toBe('2026-03-06T08:46');
+  });
 });

@@ -97,6 +97,38 @@ export function localIso(t: Date | number = Date.now()): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
+let turkeyClock: Intl.DateTimeFormat | null | undefined;
+
+/**
+ * Turkey's wall-clock minute (YYYY-MM-DDTHH:MM) at `t`, whatever zone the phone is set to: the
+ * server reads the time of an offline punch as Turkey's time.
+ */
+export function turkeyIso(t: Date | number = Date.now()): string {
+  if (turkeyClock === undefined) {
+    try {
+      turkeyClock = new Intl.DateTimeFormat('en-CA', {
+        timeZone: 'Europe/Istanbul',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      });
+    } catch {
+      turkeyClock = null;
+    }
+  }
+  const ms = typeof t === 'number' ? t : t.getTime();
+  if (turkeyClock) {
+    const p: Record<string, string> = {};
+    for (const part of turkeyClock.formatToParts(ms)) p[part.type] = part.value;
+    return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}`;
+  }
+  // No zone data on this device: Turkey has kept UTC+3 all year since 2016.
+  return new Date(ms + 3 * 3_600_000).toISOString().slice(0, 16);
+}
+
 export function monthKey(t: Date | number = Date.now()): string {
   const d = new Date(t);
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;

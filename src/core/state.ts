@@ -27,6 +27,8 @@ export interface QueuedPunch {
   location: string;
   /** Employee the punch belongs to; absent on punches stored by earlier versions. */
   owner?: string;
+  /** The punch's key, sent with it so that a resend records nothing; absent on older punches. */
+  punch_id?: string;
 }
 
 export type Screen = 'home' | 'history' | 'requests' | 'manager' | 'more';

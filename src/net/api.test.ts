@@ -2,7 +2,7 @@
 import '../core/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
-import { api, apiOrigin } from './api';
+import { api, apiOrigin, LONG_TIMEOUT_MS, TIMEOUT_MS } from './api';
 import { ApiError, NetError, SessionEndedError } from './errors';
 
 /** The failure a call ends with (undefined when it succeeds). */
@@ -196,3 +196,87 @@ function brokenBody(): Response {
   });
   return new Response(body, { status: 200 });
 }
+
+describe('time-outs', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
+
+  /** A server that takes the request and never answers: only the caller's abort ends it. */
+  function silent(): void {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (url: string, init: RequestInit) =>
+          new Promise((_, reject) => {
+            calls.push({ url, init });
+            init.signal?.addEventListener('abort', () => reject(aborted()));
+          }),
+      ),
+    );
+  }
+
+  /** Headers come at once, then the body stops after its first bytes. */
+  function stopsHalfway(): void {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        calls.push({ url, init });
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new TextEncoder().encode('{"ok":'));
+            // What a browser does to a body whose request is aborted.
+            init.signal?.addEventListener('abort', () => c.error(aborted()));
+          },
+        });
+        return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+      }),
+    );
+  }
+
+  const form = () => {
+    const f = new FormData();
+    f.append('selfie', new Blob(['x']), 'selfie.jpg');
+    return f;
+  };
+
+  it.each([
+    ['a request', silent, () => api('/api/v1/me'), TIMEOUT_MS],
+    ['a body that stops halfway', stopsHalfway, () => api('/api/v1/me'), TIMEOUT_MS],
+    ['an upload', silent, () => api('/api/v1/attendance/punch', { body: form() }), LONG_TIMEOUT_MS],
+    ['a raw download', silent, () => api('/api/v1/me/photo', { raw: true }), LONG_TIMEOUT_MS],
+  ])('%s that never ends is a network failure after its time-out', async (_n, server, call, limit) => {
+    vi.useFakeTimers();
+    signedIn();
+    server();
+    let outcome: unknown = 'pending';
+    void call().then(
+      () => {
+        outcome = 'answered';
+      },
+      (e) => {
+        outcome = e;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(NetError);
+  });
+
+  it('an answer in time leaves no time-out behind', async () => {
+    vi.useFakeTimers();
+    answer(200, '{"ok":true}');
+    await expect(api('/api/v1/me')).resolves.toEqual({ ok: true });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends a token given by the caller in place of the current session', async () => {
+    answer(200, '{"ok":true}');
+    await api('/api/v1/auth/logout', { body: {}, token: 'old-tok' });
+    expect(calls[0].init.headers).toEqual({
+      Authorization: 'Bearer old-tok',
+      'Content-Type': 'application/json',
+    });
+  });
+});

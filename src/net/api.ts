@@ -22,16 +22,24 @@ export function apiUrl(path: string): string {
   return apiOrigin() + path;
 }
 
+/** How long a request may take before it counts as a network failure. */
+export const TIMEOUT_MS = 20_000;
+/** Uploads (multipart forms) and raw downloads move more bytes on slow networks. */
+export const LONG_TIMEOUT_MS = 60_000;
+
 export interface ApiOpts {
   method?: string;
   body?: Record<string, unknown> | FormData;
   raw?: boolean;
+  /** The session to send instead of the current one (telling the server of a session already gone). */
+  token?: string;
 }
 
 export function api(path: string, opts: ApiOpts & { raw: true }): Promise<Response>;
 export function api(path: string, opts?: ApiOpts): Promise<unknown>;
 export async function api(path: string, opts: ApiOpts = {}): Promise<unknown> {
-  if (opts.raw) return send(path, opts);
+  // The caller reads a raw body itself; the time-out still covers it.
+  if (opts.raw) return (await send(path, opts)).res;
   return (await call(path, opts)).data;
 }
 
@@ -55,9 +63,11 @@ export async function apiRead<T>(
   return v;
 }
 
-async function send(path: string, opts: ApiOpts): Promise<Response> {
+/** Sends the request; `done` ends its time-out once the body has been read. */
+async function send(path: string, opts: ApiOpts): Promise<{ res: Response; done: () => void }> {
+  const token = opts.token ?? state.token;
   const headers: Record<string, string> = {};
-  if (state.token) headers.Authorization = `Bearer ${state.token}`;
+  if (token) headers.Authorization = `Bearer ${token}`;
   let body: BodyInit | undefined;
   if (opts.body instanceof FormData) body = opts.body;
   else if (opts.body !== undefined) {
@@ -65,31 +75,40 @@ async function send(path: string, opts: ApiOpts): Promise<Response> {
     body = JSON.stringify(opts.body);
   }
   const method = opts.method ?? (body !== undefined ? 'POST' : 'GET');
+  // A request that never answers would hold the punch button, the sign-in or the queue forever.
+  // The abort also ends a body that stops coming in halfway.
+  const ctl = new AbortController();
+  const long = opts.raw || body instanceof FormData;
+  const timer = setTimeout(() => ctl.abort(), long ? LONG_TIMEOUT_MS : TIMEOUT_MS);
   let res: Response;
   try {
-    res = await fetch(apiUrl(path), { method, headers, body });
+    res = await fetch(apiUrl(path), { method, headers, body, signal: ctl.signal });
   } catch {
+    // No connection, or the time-out.
+    clearTimeout(timer);
     state.online = false;
     throw new NetError();
   }
   // Whether the server can be reached is learnt from every exchange: a gateway answering in its
   // place counts as out of reach, like a failed connection, until something gets through.
   state.online = !GATEWAY.has(res.status);
-  return res;
+  return { res, done: () => clearTimeout(timer) };
 }
 
 async function call(path: string, opts: ApiOpts): Promise<{ status: number; data: unknown }> {
-  const token = state.token;
-  const res = await send(path, opts);
+  const token = opts.token ?? state.token;
+  const { res, done } = await send(path, opts);
   let data: unknown = null;
   let text: string;
   try {
     text = await res.text();
   } catch {
-    // The connection broke while the body was coming in.
+    // The connection broke while the body was coming in, or the body outlasted the time-out.
+    done();
     state.online = false;
     throw new NetError();
   }
+  done();
   try {
     data = text ? JSON.parse(text) : null;
   } catch {

@@ -34,3 +34,8 @@ export class ApiError extends Error {
 export function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/** A gateway answered (502, 503, 504), not the server: the request may not have reached it. */
+export function isGateway(e: unknown): boolean {
+  return e instanceof ApiError && (e.status === 502 || e.status === 503 || e.status === 504);
+}

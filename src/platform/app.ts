@@ -108,3 +108,15 @@ export function randomBase36(len: number): string {
   }
   return out;
 }
+
+/** A random key in the form of a version-4 UUID, from the platform's random source. */
+export function randomKey(): string {
+  const c = globalThis.crypto;
+  // randomUUID is only offered to secure pages; the byte source is there everywhere.
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

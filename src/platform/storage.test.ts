@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shell } from './shell';
-import { credentials, fallbackStore, preferences } from './storage';
+import { credentials, fallbackStore, preferences, withStorageLock } from './storage';
 
 vi.mock('./shell', () => ({ shell: vi.fn(), inShell: vi.fn() }));
 const shellMock = vi.mocked(shell);
@@ -45,5 +45,52 @@ describe('fallbackStore', () => {
     });
     expect(fallbackStore.get('device_id')).toBeNull();
     spy.mockRestore();
+  });
+});
+
+describe('changes under a lock', () => {
+  /** Runs two changes that each read, wait, then write: only a lock keeps both. */
+  async function twoChanges(): Promise<string[]> {
+    localStorage.setItem('list', '[]');
+    const add = (item: string) =>
+      withStorageLock('list', async () => {
+        const list = JSON.parse(localStorage.getItem('list') ?? '[]');
+        await new Promise((r) => setTimeout(r, 5));
+        localStorage.setItem('list', JSON.stringify([...list, item]));
+      });
+    await Promise.all([add('a'), add('b')]);
+    return JSON.parse(localStorage.getItem('list') ?? '[]');
+  }
+
+  it('without Web Locks, the changes of this page wait for one another, also after one fails', async () => {
+    expect(await twoChanges()).toEqual(['a', 'b']);
+    const failing = withStorageLock('list', async () => {
+      throw new Error('write failed');
+    });
+    await expect(failing).rejects.toThrow('write failed');
+    expect(await twoChanges()).toEqual(['a', 'b']);
+  });
+
+  it("takes the origin's Web Lock of that name where the browser has one", async () => {
+    const names: string[] = [];
+    let held = Promise.resolve();
+    const locks = {
+      request: (name: string, cb: () => Promise<unknown>) => {
+        names.push(name);
+        const run = held.then(cb);
+        held = run.then(
+          () => {},
+          () => {},
+        );
+        return run;
+      },
+    };
+    vi.stubGlobal('navigator', { ...navigator, locks });
+    try {
+      expect(await twoChanges()).toEqual(['a', 'b']);
+      expect(names).toEqual(['list', 'list']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -86,3 +86,34 @@ export async function credentials(): Promise<
     del: (key) => s.removeItem(key),
   };
 }
+
+interface LockManagerLike {
+  request<T>(name: string, cb: () => Promise<T>): Promise<T>;
+}
+
+function webLocks(): LockManagerLike | undefined {
+  const l = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  return l && typeof l.request === 'function' ? l : undefined;
+}
+
+/** Without Web Locks, changes made in this page at least wait for one another. */
+const tails = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `fn` while holding the named lock of this origin: other tabs of the app wait for it
+ * (Web Locks), and so do other calls in this page. `fn` must not wait on the network.
+ */
+export async function withStorageLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+  const locks = webLocks();
+  // Web Locks are offered to secure pages only; elsewhere the page's own chain has to do.
+  if (locks) return locks.request(name, fn);
+  const before = tails.get(name) ?? Promise.resolve();
+  const run = before.then(fn, fn);
+  const tail = run.catch(() => {});
+  tails.set(name, tail);
+  try {
+    return await run;
+  } finally {
+    if (tails.get(name) === tail) tails.delete(name);
+  }
+}

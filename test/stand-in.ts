@@ -1,17 +1,26 @@
 // For tests only: the real stand-in server in this process, reached through a fetch that can
-// lose the network, lose an answer after the server acted, or never answer (the app died).
+// lose the network, lose an answer after the server acted, answer never, or hold a request and
+// hand it to the server later; and that stops dead, like the app's process, when told to.
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../../server/app';
+import { createServer } from '../server/app';
 
-export type NetFate = 'ok' | 'down' | 'lose' | 'hang';
+/**
+ * What happens to one request: `ok` goes through; `down` never reaches the server; `lose` reaches
+ * it, and its answer is lost; `hang` reaches it and the answer never comes; `stall` is held on
+ * the way and reaches the server only at `deliverHeld`, when the app has long given up on it.
+ * Only the app's own abort ends a request that hangs or stalls.
+ */
+export type NetFate = 'ok' | 'down' | 'lose' | 'hang' | 'stall';
 
 export interface StandIn {
   server: FastifyInstance;
   /** Decides what happens to each request the app sends; 'ok' unless set. */
   fate: (method: string, path: string) => NetFate;
-  /** Called once a request has reached the server and the app will never hear back. */
-  onHang?: () => void;
   fetch: typeof fetch;
+  /** Held requests reach the server now; their answers go nowhere. */
+  deliverHeld(): Promise<void>;
+  /** The app died: what it has under way never settles, not even by its own abort. */
+  die(): void;
   control(path: string, body?: unknown, method?: string): Promise<any>;
   signIn(pin: string, deviceId?: string): Promise<any>;
 }
@@ -33,6 +42,9 @@ function headerRecord(h: HeadersInit | undefined): Record<string, string> {
 
 export async function standIn(): Promise<StandIn> {
   const server = await createServer({ test: true });
+  let life = 0;
+  let held: (() => Promise<void>)[] = [];
+
   const s: StandIn = {
     server,
     fate: () => 'ok',
@@ -40,7 +52,7 @@ export async function standIn(): Promise<StandIn> {
       const url = new URL(typeof input === 'string' || input instanceof URL ? String(input) : input.url);
       const method = (init?.method ?? 'GET').toUpperCase();
       const fate = s.fate(method, url.pathname);
-      if (fate === 'down') throw new TypeError('Failed to fetch');
+      const born = life;
       const headers = headerRecord(init?.headers);
       let payload: string | Buffer | undefined;
       if (typeof init?.body === 'string') payload = init.body;
@@ -50,22 +62,55 @@ export async function standIn(): Promise<StandIn> {
         payload = Buffer.from(await r.arrayBuffer());
         headers['content-type'] = r.headers.get('content-type') ?? '';
       }
-      const res = await server.inject({
-        method: method as 'GET',
-        url: url.pathname + url.search,
-        headers,
-        payload,
-      });
-      if (fate === 'lose') throw new TypeError('Failed to fetch');
-      if (fate === 'hang') {
-        s.onHang?.();
-        return new Promise<Response>(() => {});
-      }
-      return new Response(res.rawPayload.length ? new Uint8Array(res.rawPayload) : null, {
-        status: res.statusCode,
-        headers: { 'content-type': String(res.headers['content-type'] ?? '') },
+      const reach = async () => {
+        const res = await server.inject({
+          method: method as 'GET',
+          url: url.pathname + url.search,
+          headers,
+          payload,
+        });
+        return new Response(res.rawPayload.length ? new Uint8Array(res.rawPayload) : null, {
+          status: res.statusCode,
+          headers: { 'content-type': String(res.headers['content-type'] ?? '') },
+        });
+      };
+      return new Promise<Response>((resolve, reject) => {
+        let open = true;
+        // Nothing reaches an app that has died since it sent the request.
+        const end = (f: () => void) => {
+          if (open && born === life) {
+            open = false;
+            f();
+          }
+        };
+        const signal = init?.signal;
+        const abort = () => end(() => reject(new DOMException('The operation was aborted.', 'AbortError')));
+        if (signal?.aborted) return abort();
+        signal?.addEventListener('abort', abort, { once: true });
+        const failed = () => end(() => reject(new TypeError('Failed to fetch')));
+        if (fate === 'down') return failed();
+        if (fate === 'stall') {
+          held.push(async () => {
+            const res = await reach();
+            end(() => resolve(res));
+          });
+          return;
+        }
+        reach().then((res) => {
+          if (fate === 'lose') failed();
+          else if (fate === 'ok') end(() => resolve(res));
+          // 'hang': the server acted; the answer never comes.
+        }, failed);
       });
     }) as typeof fetch,
+    async deliverHeld() {
+      const now = held;
+      held = [];
+      for (const go of now) await go();
+    },
+    die() {
+      life++;
+    },
     async control(path, body, method) {
       const res = await server.inject({
         method: (method ?? (body === undefined ? 'GET' : 'POST')) as 'GET',
