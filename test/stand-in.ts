@@ -8,9 +8,20 @@ import { createServer } from '../server/app';
  * What happens to one request: `ok` goes through; `down` never reaches the server; `lose` reaches
  * it, and its answer is lost; `hang` reaches it and the answer never comes; `stall` is held on
  * the way and reaches the server only at `deliverHeld`, when the app has long given up on it.
- * Only the app's own abort ends a request that hangs or stalls.
+ * Only the app's own abort ends a request that hangs or stalls. `dieBefore` and `dieAfter`: the
+ * app dies with the request under way, before or after the server acted (`onDeath` is told).
+ * An answer record is what comes back instead of the server's: from a gateway, a proxy's page,
+ * or the server failing after it acted (`acted`).
  */
-export type NetFate = 'ok' | 'down' | 'lose' | 'hang' | 'stall';
+export type NetFate =
+  | 'ok'
+  | 'down'
+  | 'lose'
+  | 'hang'
+  | 'stall'
+  | 'dieBefore'
+  | 'dieAfter'
+  | { status: number; body: string; type: string; acted: boolean };
 
 export interface StandIn {
   server: FastifyInstance;
@@ -21,6 +32,8 @@ export interface StandIn {
   deliverHeld(): Promise<void>;
   /** The app died: what it has under way never settles, not even by its own abort. */
   die(): void;
+  /** Called when a request meets `dieBefore` or `dieAfter`. */
+  onDeath?: () => void;
   control(path: string, body?: unknown, method?: string): Promise<any>;
   signIn(pin: string, deviceId?: string): Promise<any>;
 }
@@ -89,6 +102,27 @@ export async function standIn(): Promise<StandIn> {
         signal?.addEventListener('abort', abort, { once: true });
         const failed = () => end(() => reject(new TypeError('Failed to fetch')));
         if (fate === 'down') return failed();
+        if (typeof fate === 'object') {
+          const instead = () =>
+            end(() =>
+              resolve(
+                new Response(fate.body || null, {
+                  status: fate.status,
+                  headers: { 'content-type': fate.type },
+                }),
+              ),
+            );
+          if (fate.acted) reach().then(instead, failed);
+          else instead();
+          return;
+        }
+        if (fate === 'dieBefore' || fate === 'dieAfter') {
+          (fate === 'dieAfter' ? reach() : Promise.resolve()).then(
+            () => s.onDeath?.(),
+            () => s.onDeath?.(),
+          );
+          return;
+        }
         if (fate === 'stall') {
           held.push(async () => {
             const res = await reach();
