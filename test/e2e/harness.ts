@@ -51,6 +51,8 @@ export interface PageOpts {
   permissions?: string[];
   /** Runs before the app's own scripts, e.g. to seed the browser's local store. */
   init?: { fn: (arg: any) => void; arg?: unknown };
+  /** The phone's time zone; Turkey's unless given. */
+  timezoneId?: string;
 }
 
 export interface Opened {
@@ -68,7 +70,7 @@ export async function openPage(browser: Browser, app: App, opts: PageOpts = {}):
     isMobile: true,
     hasTouch: true,
     locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
+    timezoneId: opts.timezoneId ?? 'Europe/Istanbul',
     geolocation: opts.geolocation,
     permissions: opts.permissions ?? (opts.geolocation ? ['geolocation'] : []),
   });
