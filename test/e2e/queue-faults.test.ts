@@ -193,3 +193,37 @@ describe('a request that never answers', () => {
     await context.close();
   });
 });
+
+describe('two tabs of the app', () => {
+  it('each stores a punch while offline; neither overwrites the other, and both are recorded once', async () => {
+    const day = istanbulDay();
+    const { page, context } = await signedInHome();
+    await page.goto(app.url);
+    await homeLoaded(page);
+    // The second tab is open before the first one stores anything: its own copy of the queue is empty.
+    const other = await context.newPage();
+    await other.goto(app.url);
+    await homeLoaded(other);
+    await context.setOffline(true);
+    for (const p of [page, other]) {
+      await p.locator('#punch-btn').click();
+      expect(await sheetTitle(p)).toBe('Cihazda saklandı');
+      await closeSheet(p);
+    }
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('queue'))) ?? '[]');
+    expect(stored).toHaveLength(2);
+    expect(new Set(stored.map((p: any) => p.punch_id)).size).toBe(2);
+    // Both tabs send the queue when the network returns, at the same time.
+    await context.setOffline(false);
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('queue'))) ?? '[]').length)
+      .toBe(0);
+    await expect.poll(async () => (await records(day)).length).toBe(1);
+    expect(await records(day)).toEqual([
+      expect.objectContaining({ check_in: '09:10', check_out: '09:10', in_client_time: `${day}T09:10` }),
+    ]);
+    const recorded = (await punchLog()).filter((p) => p.recorded_at !== null).map((p) => p.punch_id);
+    expect(recorded.sort()).toEqual(stored.map((p: any) => p.punch_id).sort());
+    await context.close();
+  });
+});
