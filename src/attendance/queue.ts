@@ -11,6 +11,7 @@ import { toast } from '../core/ui';
 import { api } from '../net/api';
 import { clearCache } from '../net/cache';
 import { ApiError, SessionEndedError } from '../net/errors';
+import { record, text } from '../net/parse';
 import { P } from '../net/paths';
 import { randomKey } from '../platform/app';
 import { withStorageLock } from '../platform/storage';
@@ -123,16 +124,16 @@ export function queueSplit(): { mine: QueuedPunch[]; others: number } {
 
 type Verdict = { done: true; line: string } | { done: false; ended: boolean };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const said = (v: unknown): string => text(v) ?? '';
 
 /** A JSON answer that says what the server did with the punch; anything else decides nothing. */
 function verdictOf(a: unknown): Verdict {
-  if (a && typeof a === 'object' && !Array.isArray(a)) {
-    const r = a as Record<string, unknown>;
+  const r = record(a);
+  if (r) {
     if (r.ok === true)
       return { done: true, line: `${r.action === 'checkin' ? 'giriş' : 'çıkış'} kaydedildi` };
-    const said = r.repeat === true || r.blocked === true || r.remote_open === true || !!text(r.reason);
-    if (r.ok === false && (said || text(r.msg))) return { done: true, line: text(r.msg) || 'alınamadı' };
+    const why = r.repeat === true || r.blocked === true || r.remote_open === true || !!said(r.reason);
+    if (r.ok === false && (why || said(r.msg))) return { done: true, line: said(r.msg) || 'alınamadı' };
   }
   return { done: false, ended: false };
 }
@@ -143,8 +144,7 @@ function verdictOf(a: unknown): Verdict {
  */
 function refused(e: ApiError): boolean {
   if (e.status < 400 || e.status > 499 || e.status === 408 || e.status === 429) return false;
-  const p = e.payload;
-  return !!p && typeof p === 'object' && !Array.isArray(p) && !!text(p.msg);
+  return !!said(record(e.payload)?.msg);
 }
 
 async function send(p: QueuedPunch): Promise<Verdict> {
