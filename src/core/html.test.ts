@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attr, h, html, safeUrl, trusted } from './html';
+import { attr, h, html, isHtml, safeUrl, trusted } from './html';
 
 describe('html template', () => {
   it('escapes every interpolated text, in content and in attributes', () => {
@@ -26,6 +26,20 @@ describe('html template', () => {
   it('does not take a forged object for markup', () => {
     const forged = JSON.parse('{"text":"<b>x</b>"}');
     expect(html`${forged}`.text).toBe('[object Object]');
+  });
+
+  it('markup cannot be made outside the template: not through its constructor, nor from its prototype', () => {
+    const real = html`<b>x</b>`;
+    const Ctor = real.constructor as new (...a: unknown[]) => unknown;
+    expect(() => new Ctor(Symbol('html'), '<img src=x onerror=alert(1)>')).toThrow(TypeError);
+    const copy = Object.assign(Object.create(Object.getPrototypeOf(real)), { text: '<i>y</i>' });
+    expect(html`${copy}`.text).not.toContain('<i>');
+    expect(isHtml(real)).toBe(true);
+    expect(isHtml(copy)).toBe(false);
+    // Made values cannot be changed into something else afterwards.
+    expect(() => {
+      (real as { text: string }).text = '<script>';
+    }).toThrow();
   });
 
   it('keeps trusted icon markup as it is', () => {
