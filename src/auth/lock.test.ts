@@ -76,7 +76,7 @@ describe('the lock screen', () => {
     state.token = 'tok';
     state.locked = true;
     (document.getElementById('app') as HTMLElement).innerHTML = lockView().text;
-    bindLock();
+    bindLock(document.getElementById('app') as HTMLElement, new AbortController().signal);
   }
 
   it('a cancelled prompt keeps it locked and says so for 4 s', async () => {

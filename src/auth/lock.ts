@@ -92,13 +92,16 @@ export function lockView(): Html {
   </div>`;
 }
 
-export function bindLock(): void {
-  const root = document.getElementById('app');
-  root?.querySelector('[data-unlock]')?.addEventListener('click', () => void unlock());
-  root?.querySelector('[data-pin-login]')?.addEventListener('click', () => {
-    state.locked = false;
-    void logout(true);
-  });
+export function bindLock(root: HTMLElement, signal: AbortSignal): void {
+  root.querySelector('[data-unlock]')?.addEventListener('click', () => void unlock(), { signal });
+  root.querySelector('[data-pin-login]')?.addEventListener(
+    'click',
+    () => {
+      state.locked = false;
+      void logout(true);
+    },
+    { signal },
+  );
 }
 
 /**

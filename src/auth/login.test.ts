@@ -75,7 +75,7 @@ describe('the sign-in form', () => {
     );
     state.lastCompany = 'demo';
     (document.getElementById('app') as HTMLElement).innerHTML = loginView().text;
-    bindLogin();
+    bindLogin(document.getElementById('app') as HTMLElement, new AbortController().signal);
   });
 
   afterEach(() => vi.unstubAllGlobals());

@@ -72,25 +72,31 @@ function errLine(text: string): void {
   if (el) el.textContent = text;
 }
 
-export function bindLogin(): void {
+export function bindLogin(root: HTMLElement, signal: AbortSignal): void {
   pinBuf = '';
   paintPin();
-  const root = document.getElementById('app');
-  if (!root) return;
   for (const b of root.querySelectorAll<HTMLElement>('[data-digit]')) {
-    b.addEventListener('click', () => {
-      if (pinBuf.length >= PIN_MAX) return;
-      pinBuf += b.dataset.digit;
-      paintPin();
-      if (pinBuf.length === PIN_MAX) void doLogin();
-    });
+    b.addEventListener(
+      'click',
+      () => {
+        if (pinBuf.length >= PIN_MAX) return;
+        pinBuf += b.dataset.digit;
+        paintPin();
+        if (pinBuf.length === PIN_MAX) void doLogin();
+      },
+      { signal },
+    );
   }
-  root.querySelector('[data-back]')?.addEventListener('click', () => {
-    pinBuf = pinBuf.slice(0, -1);
-    paintPin();
-  });
-  root.querySelector('[data-login]')?.addEventListener('click', () => void doLogin());
-  root.querySelector('[data-manager]')?.addEventListener('click', () => managerLoginSheet());
+  root.querySelector('[data-back]')?.addEventListener(
+    'click',
+    () => {
+      pinBuf = pinBuf.slice(0, -1);
+      paintPin();
+    },
+    { signal },
+  );
+  root.querySelector('[data-login]')?.addEventListener('click', () => void doLogin(), { signal });
+  root.querySelector('[data-manager]')?.addEventListener('click', () => managerLoginSheet(), { signal });
 }
 
 export async function doLogin(): Promise<void> {

@@ -1,7 +1,7 @@
 // The profile document: reloaded after every action that may change it, and retried with a
 // growing pause while a screen that needs it has none.
 
-import { screenKey } from '../core/screens';
+import { mainScreen } from '../core/route';
 import { hasEmployee } from '../core/session';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
@@ -40,7 +40,7 @@ function cancelRetry(): void {
 /** The screens drawn from the profile: home, and the manager screen of accounts without an employee record. */
 function needsProfile(): boolean {
   if (!state.token || state.me || state.locked || state.kiosk) return false;
-  const key = screenKey(state.screen);
+  const key = mainScreen(state.screen);
   return key === 'home' || (key === 'manager' && !hasEmployee());
 }
 

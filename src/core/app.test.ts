@@ -15,6 +15,33 @@ vi.mock('../attendance/queue', async (orig) => ({
   },
 }));
 
+/** A stand-in home screen that records its bindings; it has a field and is taller than the window. */
+const probe = vi.hoisted(() => ({
+  binds: [] as { signal: AbortSignal; fresh: boolean }[],
+  /** The requests screen's code fails to load while this is set. */
+  requestsFails: false,
+  requestsLoads: 0,
+}));
+vi.mock('../self/home', async () => {
+  const { html } = await import('./html');
+  return {
+    screen: {
+      view: () =>
+        html`<div class="page" style="height:3000px"><input id="note" type="text" value="" /><textarea data-memo></textarea><button type="button" data-act>a</button></div>`,
+      bind: (root: HTMLElement, signal: AbortSignal, fresh: boolean) => {
+        probe.binds.push({ signal, fresh });
+        root.querySelector('[data-act]')?.addEventListener('click', () => probe.binds.length, { signal });
+      },
+    },
+  };
+});
+vi.mock('../self/requests', async () => {
+  probe.requestsLoads++;
+  if (probe.requestsFails) throw new TypeError('Failed to fetch dynamically imported module');
+  const { html } = await import('./html');
+  return { screen: { view: () => html`<h1>Talepler ekranı</h1>`, bind: () => {} } };
+});
+
 const { go, onAppState, onBack, onConnectivity, render } = await import('./app');
 const { loadScreen } = await import('./screens');
 const { resetState, state } = await import('./state');
@@ -27,6 +54,10 @@ beforeEach(() => {
   document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
   calls.refresh = 0;
   calls.flush = [];
+  probe.requestsFails = false;
+  // Start from the sign-in screen, so the first drawing of a case comes to its screen anew.
+  render();
+  probe.binds = [];
   // Leaves any background time from an earlier case behind.
   onAppState(true, 0);
 });
@@ -204,5 +235,83 @@ describe('connectivity', () => {
     const drawn = button();
     onConnectivity(false);
     expect(button()).toBe(drawn);
+  });
+});
+
+/** Draws until the lazily loaded screen is on (its code arrives a moment later). */
+async function drawn(sel: string): Promise<HTMLElement> {
+  render();
+  await vi.waitFor(() => expect(document.querySelector(sel)).not.toBeNull());
+  return document.querySelector(sel) as HTMLElement;
+}
+
+describe('screen lifetime', () => {
+  it('every drawing binds with a fresh signal and aborts the one before; only coming to a screen is fresh', async () => {
+    signedIn();
+    await drawn('#note');
+    render();
+    go('more');
+    go('home');
+    await drawn('#note');
+    const signals = probe.binds.map((b) => b.signal);
+    expect(new Set(signals).size).toBe(signals.length);
+    expect(signals.slice(0, -1).every((x) => x.aborted)).toBe(true);
+    expect(signals.at(-1)?.aborted).toBe(false);
+    // The first binding after the code arrived, the redraw in place, then back home.
+    expect(probe.binds.map((b) => b.fresh)).toEqual([true, false, true, false]);
+  });
+
+  it('a redraw keeps typed text, focus with its selection and the scroll; another screen starts clean at the top', async () => {
+    signedIn();
+    const field = (await drawn('#note')) as HTMLInputElement;
+    field.value = 'müşteri ziyareti';
+    field.focus();
+    field.setSelectionRange(3, 7);
+    (document.querySelector('[data-memo]') as HTMLTextAreaElement).value = 'iki satır\nyazı';
+    window.scrollTo(0, 400);
+    render();
+    const again = document.getElementById('note') as HTMLInputElement;
+    expect(again).not.toBe(field);
+    expect(again.value).toBe('müşteri ziyareti');
+    expect(document.activeElement).toBe(again);
+    expect([again.selectionStart, again.selectionEnd]).toEqual([3, 7]);
+    expect((document.querySelector('[data-memo]') as HTMLTextAreaElement).value).toBe('iki satır\nyazı');
+    expect(window.scrollY).toBe(400);
+
+    go('more');
+    expect(window.scrollY).toBe(0);
+    go('home');
+    expect(((await drawn('#note')) as HTMLInputElement).value).toBe('');
+  });
+
+  it('the main region is not a live region; the toast is the status region', async () => {
+    const page = await import('../../index.html?raw');
+    const doc = new DOMParser().parseFromString(page.default, 'text/html');
+    expect(doc.getElementById('app')?.hasAttribute('aria-live')).toBe(false);
+    expect(doc.getElementById('toast')?.getAttribute('role')).toBe('status');
+  });
+});
+
+describe('a screen whose code fails to load', () => {
+  it('shows the failure with a retry instead of loading forever, and tries again when the network returns', async () => {
+    signedIn();
+    probe.requestsFails = true;
+    go('requests');
+    expect(document.querySelector('.empty')?.textContent).toBe('Yükleniyor…');
+    const retry = await vi.waitFor(() => {
+      const b = document.querySelector<HTMLButtonElement>('[data-retry-screen]');
+      expect(b).not.toBeNull();
+      return b as HTMLButtonElement;
+    });
+    expect(document.querySelector('.empty')?.textContent).toContain('Sunucuya ulaşılamadı');
+    const tries = probe.requestsLoads;
+    retry.click();
+    await vi.waitFor(() => expect(probe.requestsLoads).toBe(tries + 1));
+    await vi.waitFor(() => expect(document.querySelector('[data-retry-screen]')).not.toBeNull());
+
+    probe.requestsFails = false;
+    onConnectivity(false);
+    onConnectivity(true);
+    await vi.waitFor(() => expect(document.querySelector('h1')?.textContent).toBe('Talepler ekranı'));
   });
 });

@@ -4,7 +4,9 @@ import { bindLock, lockView } from '../auth/lock';
 import { bindLogin, loginView } from '../auth/login';
 import { logout } from '../auth/logout';
 import { ensureProfile, refreshMe } from '../auth/profile';
+import { resumeInstall } from '../device/update';
 import { clearCache, freshenManager } from '../net/cache';
+import { NET_MSG } from '../net/errors';
 import {
   browserOnline,
   hideSplash,
@@ -14,31 +16,20 @@ import {
   styleStatusBar,
 } from '../platform/app';
 import { cleanupUpdater } from '../platform/updater';
+import { followHistory, syncHistory } from './history';
 import { type Html, html } from './html';
 import { ICONS } from './icons';
-import { loadedScreen, loadScreen, screenKey } from './screens';
+import { capture, restore } from './keep';
+import { backOf, currentRoute, goRoute, mainScreen, type Route, routeKey, setRoute } from './route';
+import { loadedScreen, loadScreen, type ScreenModule, screenLoadFailed } from './screens';
 import { canManage, hasEmployee, loadSession } from './session';
-import { on, setDrawer } from './spine';
+import { announce, endVisit, on, setDrawer } from './spine';
 import { state } from './state';
 import { store } from './store';
 import { bindSheetLayer, closeSheet, sheetOpen, toast } from './ui';
 
-/** Screens that keep timers or widgets alive register how to stop them before a redraw. */
-export const beforeRender = new Set<() => void>();
-
-/** The terminal screen, drawn when the device is a door terminal. Filled by the terminal module. */
-export const terminalHooks: {
-  view?: () => Html;
-  bind?: () => void;
-  start?: () => void;
-} = {};
-
 function main(): HTMLElement {
   return document.getElementById('app') as HTMLElement;
-}
-
-function draw(content: Html): void {
-  main().innerHTML = content.text;
 }
 
 const NAV: { key: string; label: string; shown: () => boolean }[] = [
@@ -52,7 +43,7 @@ const NAV: { key: string; label: string; shown: () => boolean }[] = [
 export function navView(): Html {
   const total = Number(state.me?.manager_pending?.total) || 0;
   const items = NAV.filter((n) => n.shown()).map((n) => {
-    const cur = screenKey(state.screen) === n.key;
+    const cur = mainScreen(state.screen) === n.key;
     return html`<button type="button" class="nav-item${cur ? ' on' : ''}" data-nav="${n.key}" ${cur ? html`aria-current="page"` : null}>
       ${ICONS[n.key]}<span>${n.label}</span>${n.key === 'manager' && total ? html`<i class="nav-badge" aria-label="${total} bekleyen">${total}</i>` : null}
     </button>`;
@@ -60,77 +51,115 @@ export function navView(): Html {
   return html`<nav class="bottom-nav" aria-label="Ana menü">${items}</nav>`;
 }
 
-export function bindNav(): void {
-  for (const b of main().querySelectorAll<HTMLElement>('[data-nav]')) {
-    b.addEventListener('click', () => go(b.dataset.nav as string));
+export function bindNav(root: HTMLElement, signal: AbortSignal): void {
+  for (const b of root.querySelectorAll<HTMLElement>('[data-nav]')) {
+    b.addEventListener('click', () => go(b.dataset.nav as string), { signal });
   }
 }
 
+const loginScreen: ScreenModule = { view: loginView, bind: bindLogin };
+const lockScreen: ScreenModule = { view: lockView, bind: bindLock };
+
+/** Stands in for a screen whose code is still loading, or failed to load. */
+function loadingScreen(key: string): ScreenModule {
+  if (!screenLoadFailed(key)) {
+    return {
+      view: () => html`<div class="page"><div class="empty">Yükleniyor…</div></div>`,
+      bind(_root, signal) {
+        // Drawn again only if nothing was drawn meanwhile; that drawing asked for it itself.
+        void loadScreen(key).then(() => {
+          if (!signal.aborted) render();
+        });
+      },
+    };
+  }
+  const retry = () => {
+    void loadScreen(key).then(() => render());
+  };
+  return {
+    view: () =>
+      html`<div class="page"><div class="empty">${NET_MSG}<br /><button type="button" class="btn" data-retry-screen>Tekrar dene</button></div></div>`,
+    bind(root, signal) {
+      root.querySelector('[data-retry-screen]')?.addEventListener('click', retry, { signal });
+      on('online', retry, signal);
+    },
+  };
+}
+
+/** What is on screen now: its key (a route's, or the sign-in, lock or terminal screen's) and module. */
+let drawn: { key: string; route: Route | null; screen: ScreenModule } | undefined;
+/** The lifetime of what is on screen; the next drawing aborts it. */
+let lifetime: AbortController | undefined;
+
+/**
+ * Where the window scrolls after a drawing: the same screen drawn again stays where it was; an
+ * open card goes to its own position; closing a card returns to where its list was; anything
+ * else starts at the top.
+ */
+function scrollFor(prev: Route | null | undefined, next: Route | null, same: boolean, y: number): number {
+  if (same) return y;
+  if (next?.card) return state.empY;
+  if (prev?.card && next && !next.card && next.screen === mainScreen(state.empFrom ?? 'manager'))
+    return state.empBackY;
+  return 0;
+}
+
 export function render(): void {
-  for (const stop of beforeRender) stop();
+  lifetime?.abort();
+  const life = new AbortController();
+  lifetime = life;
+  let key: string;
+  let route: Route | null = null;
+  let mod: ScreenModule;
   if (!state.token) {
-    draw(loginView());
-    bindLogin();
-    window.scrollTo(0, 0);
-    return;
+    key = 'login';
+    mod = loginScreen;
+  } else if (state.kiosk) {
+    key = 'terminal';
+    mod = loadedScreen('terminal') ?? loadingScreen('terminal');
+  } else if (state.locked) {
+    key = 'lock';
+    mod = lockScreen;
+  } else {
+    if ((state.screen === 'history' || state.screen === 'requests') && !hasEmployee()) state.screen = 'home';
+    route = currentRoute();
+    key = routeKey(route);
+    mod = loadedScreen(route.screen) ?? loadingScreen(route.screen);
   }
-  if (state.kiosk) {
-    draw(terminalHooks.view?.() ?? html`<div class="center-page">Yükleniyor…</div>`);
-    terminalHooks.bind?.();
-    return;
-  }
-  if (state.locked) {
-    draw(lockView());
-    bindLock();
-    return;
-  }
-  if ((state.screen === 'history' || state.screen === 'requests') && !hasEmployee()) state.screen = 'home';
-  const key = screenKey(state.screen);
-  const mod = loadedScreen(key);
-  if (!mod) {
-    draw(html`<div class="page"><div class="empty">Yükleniyor…</div></div>${navView()}`);
-    bindNav();
-    void loadScreen(key).then((m) => {
-      // Draw it only if nothing moved on while the module loaded.
-      if (m && state.token && !state.kiosk && !state.locked && screenKey(state.screen) === key) render();
-    });
-    return;
-  }
-  draw(html`${mod.view()}${navView()}`);
-  bindNav();
-  mod.bind();
-  window.scrollTo(0, state.empCard ? state.empY : 0);
+  const root = main();
+  const prev = drawn;
+  const same = prev?.key === key && prev.screen === mod;
+  const kept = capture(root);
+  if (prev?.key !== key) endVisit();
+  root.innerHTML = html`${mod.view()}${route ? navView() : null}`.text;
+  restore(root, kept, same);
+  drawn = { key, route, screen: mod };
+  if (route) bindNav(root, life.signal);
+  mod.bind(root, life.signal, !same);
+  // A binder may have drawn again itself; then that drawing has placed the window.
+  if (lifetime !== life) return;
+  window.scrollTo(0, scrollFor(prev?.route, route, same, kept.scrollY));
+  syncHistory(route);
 }
 
 setDrawer(render);
 // The server ended the session a request carried: sign the device out without telling it.
 on('session-ended', () => logout(true));
 
-export function go(s: string, tab?: string): void {
-  state.empCard = null;
-  if (s === 'manager') {
+/** Shows `r`, with what entering its screen brings: the manager screen asks stale answers again. */
+function show(r: Route): void {
+  if (r.screen === 'manager') {
     state.liveFresh = true;
     freshenManager();
   }
-  state.screen = s;
-  if (tab !== undefined) {
-    if (s === 'requests') state.reqTab = tab;
-    else if (s === 'history') state.histTab = tab;
-    else if (s === 'manager') state.mgrTab = tab;
-    else if (s === 'more') state.moreSub = tab === 'menu' ? '' : tab;
-  } else if (s === 'more') {
-    state.moreSub = '';
-  }
+  setRoute(r);
   render();
 }
 
-/** Closes the employee card; the card's own module replaces this when it exists. */
-export const cardHooks: { close: () => void } = {
-  close() {
-    state.empCard = null;
-    render();
-  },
-};
+export function go(s: string, tab?: string): void {
+  state.empCard = null;
+  show(goRoute(s, tab));
+}
 
 /** The hardware back button. Returns true when the app should exit. */
 export function onBack(): boolean {
@@ -139,20 +168,15 @@ export function onBack(): boolean {
     return false;
   }
   if (state.kiosk) return false;
+  if (!state.token) return true;
+  const to = backOf(currentRoute());
+  if (!to) return true;
+  // Closing a card returns to its screen as it was; other steps enter their screen anew.
   if (state.empCard) {
-    cardHooks.close();
-    return false;
-  }
-  if (state.token && state.screen === 'more' && state.moreSub) {
-    state.moreSub = '';
+    setRoute(to);
     render();
-    return false;
-  }
-  if (state.token && screenKey(state.screen) !== 'home') {
-    go('home');
-    return false;
-  }
-  return true;
+  } else show(to);
+  return false;
 }
 
 let backgroundAt = 0;
@@ -167,7 +191,7 @@ export function onAppState(active: boolean, now = Date.now()): void {
   const away = now - backgroundAt;
   backgroundAt = 0;
   if (!state.token) return;
-  if (state.updAfterPerm) resumeHooks.afterInstallPermission?.();
+  if (state.updAfterPerm) resumeInstall();
   if (state.kiosk) return;
   if (state.biometric && away > 60000) {
     state.locked = true;
@@ -179,9 +203,6 @@ export function onAppState(active: boolean, now = Date.now()): void {
   }
   void flushQueue(false);
 }
-
-/** The update module resumes an install that waited for the system's permission page. */
-export const resumeHooks: { afterInstallPermission?: () => void } = {};
 
 /**
  * What the network service said last. Kept apart from `online`, which a failed request also
@@ -198,6 +219,7 @@ export function onConnectivity(connected: boolean): void {
   if (connected) {
     void flushQueue(false);
     ensureProfile(true);
+    void announce('online');
   }
   // Without a profile the home's punch button works only offline: it must follow at once.
   if (punchUsable() !== usable) render();
@@ -205,7 +227,7 @@ export function onConnectivity(connected: boolean): void {
 
 /** Whether the drawn home panel's punch button would change with `online` (no profile yet). */
 function punchUsable(): boolean | undefined {
-  if (state.me || !state.token || state.kiosk || state.locked || screenKey(state.screen) !== 'home') return;
+  if (state.me || !state.token || state.kiosk || state.locked || mainScreen(state.screen) !== 'home') return;
   return !state.online;
 }
 
@@ -220,17 +242,15 @@ export async function boot(): Promise<void> {
   // Read before the first drawing: after an offline start the punch button must work at once.
   const net = await networkStatus();
   state.online = reported = net ? await net.connected() : browserOnline();
-  // Start fetching the first main screen while the rest of start-up runs.
-  if (state.token && !state.kiosk) void loadScreen(screenKey(state.screen));
+  // Start fetching the first screen while the rest of start-up runs.
+  if (state.token) void loadScreen(state.kiosk ? 'terminal' : mainScreen(state.screen));
   render();
   await hideSplash();
   void cleanupUpdater();
-  if (state.token) {
-    if (state.kiosk) terminalHooks.start?.();
-    else {
-      if (!state.locked) void refreshMe();
-      void flushQueue(false);
-    }
+  // A terminal starts its own work when its screen is bound.
+  if (state.token && !state.kiosk) {
+    if (!state.locked) void refreshMe();
+    void flushQueue(false);
   }
   const life = await lifecycle();
   if (life) {
@@ -238,6 +258,21 @@ export async function boot(): Promise<void> {
     life.onBackButton(() => {
       if (onBack()) life.exit();
     });
+  } else {
+    followHistory(
+      {
+        arrive(r) {
+          if (!state.token || state.kiosk || state.locked) return;
+          if (state.empCard && !r.card) {
+            setRoute(r);
+            render();
+          } else show(r);
+        },
+        sheetOpen,
+        closeSheet,
+      },
+      drawn?.route ?? null,
+    );
   }
   if (net) net.onChange(onConnectivity);
   else onBrowserNetwork(onConnectivity);

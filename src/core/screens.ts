@@ -1,9 +1,17 @@
-// Main screens load on first use, beside the app, so the start-up path carries only the core.
+// The screen contract, and the screens that load on first use, beside the app, so the start-up
+// path carries only the core and the sign-in screen.
 import type { Html } from './html';
 
+/**
+ * A screen: a pure view of `state` and the cache, and a binder. `render` draws the view into
+ * `root` and calls `bind` with a signal that the next drawing aborts: listeners are added with
+ * `{ signal }`, and timers, pollers, the camera and widgets stop when it aborts. `fresh` is
+ * false when the same screen was drawn again in place (a background redraw), true when the
+ * person has just come to it.
+ */
 export interface ScreenModule {
   view(): Html;
-  bind(): void;
+  bind(root: HTMLElement, signal: AbortSignal, fresh: boolean): void;
 }
 
 type Loader = () => Promise<{ screen: ScreenModule }>;
@@ -14,31 +22,40 @@ const LOADERS: Record<string, Loader> = {
   requests: () => import('../self/requests'),
   manager: () => import('../manager/manager'),
   more: () => import('../self/more'),
+  terminal: () => import('../terminal/terminal'),
 };
 
 const loaded = new Map<string, ScreenModule>();
 const pending = new Map<string, Promise<ScreenModule | undefined>>();
-
-export function screenKey(s: string): string {
-  return s in LOADERS ? s : 'home';
-}
+/** Screens whose code failed to load at the last attempt. */
+const failed = new Set<string>();
 
 export function loadedScreen(key: string): ScreenModule | undefined {
   return loaded.get(key);
 }
 
-/** Loads a screen's module once; a failed load is retried on the next call. */
+export function screenLoadFailed(key: string): boolean {
+  return failed.has(key);
+}
+
+/** Loads a screen's module once; a failed load is marked and tried again on the next call. */
 export function loadScreen(key: string): Promise<ScreenModule | undefined> {
   const have = loaded.get(key);
   if (have) return Promise.resolve(have);
+  const load = LOADERS[key];
+  if (!load) return Promise.resolve(undefined);
   let p = pending.get(key);
   if (!p) {
-    p = LOADERS[key]()
+    p = load()
       .then((m) => {
         loaded.set(key, m.screen);
+        failed.delete(key);
         return m.screen;
       })
-      .catch(() => undefined)
+      .catch(() => {
+        failed.add(key);
+        return undefined;
+      })
       .finally(() => pending.delete(key));
     pending.set(key, p);
   }

@@ -15,28 +15,50 @@ export function requestRender(): void {
   drawer?.();
 }
 
+let visit = new AbortController();
+
+/**
+ * The person's stay on the screen now shown: unlike a screen's binding signal it survives
+ * redraws of the same screen, and aborts when another screen (or sign-in, lock, terminal) is
+ * drawn. Work that outlives one drawing, such as the QR camera, ends with it.
+ */
+export function screenVisit(): AbortSignal {
+  return visit.signal;
+}
+
+/** Called by the drawing code when another screen replaces the one shown. */
+export function endVisit(): void {
+  visit.abort();
+  visit = new AbortController();
+}
+
 /**
  * Named events. `session-ended`: the server refused the token a request carried while it was
  * still this device's session; the listener signs the device out without telling the server.
  * `signed-out`: the session is gone from the device; parts holding session-bound timers or
  * state end them. `unlocked`: the lock screen gave way to the main screens; what waited behind
- * it may show now.
+ * it may show now. `online`: the network came back; what failed for want of it may try again.
  */
-export type SpineEvent = 'session-ended' | 'signed-out' | 'unlocked';
+export type SpineEvent = 'session-ended' | 'signed-out' | 'unlocked' | 'online';
 
 type Listener = () => void | Promise<void>;
 
 const listeners = new Map<SpineEvent, Set<Listener>>();
 
-/** Adds a listener; the returned function removes it. */
-export function on(event: SpineEvent, fn: Listener): () => void {
+/** Adds a listener until `signal` aborts (a screen's lifetime); the returned function removes it. */
+export function on(event: SpineEvent, fn: Listener, signal?: AbortSignal): () => void {
   let set = listeners.get(event);
   if (!set) {
     set = new Set();
     listeners.set(event, set);
   }
+  const off = () => {
+    set.delete(fn);
+  };
+  if (signal?.aborted) return off;
   set.add(fn);
-  return () => set.delete(fn);
+  signal?.addEventListener('abort', off, { once: true });
+  return off;
 }
 
 /** Tells every listener, one after another; one failing listener does not stop the rest. */

@@ -1,12 +1,13 @@
 // The `home` screen: the employee home, or for accounts without an employee record the manager home.
 import './home.css';
 import { punch } from '../attendance/punch';
-import { qrScan } from '../attendance/qr';
+import { qrScan, stopQr } from '../attendance/qr';
 import { flushQueue } from '../attendance/queue';
 import { ensureProfile, refreshMe } from '../auth/profile';
 import { go } from '../core/app';
 import type { ScreenModule } from '../core/screens';
 import { hasEmployee } from '../core/session';
+import { screenVisit } from '../core/spine';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
 import { api } from '../net/api';
@@ -62,20 +63,32 @@ export async function loadAvatar(img: HTMLImageElement | null): Promise<void> {
   if (url && img.isConnected) show(img, url);
 }
 
-export function bindHome(): void {
-  const root = document.getElementById('app');
-  if (!root || !hasEmployee()) return;
-  root.querySelector('[data-home-refresh]')?.addEventListener('click', () => {
-    toast('Yenileniyor');
-    clearCache();
-    void refreshMe();
-  });
+export function bindHome(root: HTMLElement, signal: AbortSignal): void {
+  if (!hasEmployee()) return;
+  const opts = { signal };
+  root.querySelector('[data-home-refresh]')?.addEventListener(
+    'click',
+    () => {
+      toast('Yenileniyor');
+      clearCache();
+      void refreshMe();
+    },
+    opts,
+  );
   for (const t of root.querySelectorAll<HTMLElement>('.tile[data-go]')) {
-    t.addEventListener('click', () => go(t.dataset.go as string, t.dataset.tab));
+    t.addEventListener('click', () => go(t.dataset.go as string, t.dataset.tab), opts);
   }
-  root.querySelector('#punch-btn')?.addEventListener('click', () => void punch());
-  root.querySelector('[data-home-qr]')?.addEventListener('click', () => void qrScan());
-  root.querySelector('[data-queue-send]')?.addEventListener('click', () => void flushQueue(true));
+  root.querySelector('#punch-btn')?.addEventListener('click', () => void punch(), opts);
+  root.querySelector('[data-home-qr]')?.addEventListener(
+    'click',
+    () => {
+      // The camera stays on across redraws of the panel, and goes off when the panel does.
+      screenVisit().addEventListener('abort', stopQr, { once: true });
+      void qrScan();
+    },
+    opts,
+  );
+  root.querySelector('[data-queue-send]')?.addEventListener('click', () => void flushQueue(true), opts);
   void loadAvatar(root.querySelector<HTMLImageElement>('[data-avatar]'));
   if (!state.me) ensureProfile();
   // With the profile in, fetch the QR decoder beside the app so a scan opens at once.

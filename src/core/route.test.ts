@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { backOf, chainOf, currentRoute, goRoute, HOME, type Route, routeKey, setRoute } from './route';
+import { resetState, state } from './state';
+
+beforeEach(() => resetState());
+
+const r = (screen: Route['screen'], tab: string | null = null, card: string | null = null): Route => ({
+  screen,
+  tab,
+  card,
+});
+
+describe('the route', () => {
+  it('is read from and written to the state fields that hold it', () => {
+    setRoute(r('more', 'salary'));
+    expect([state.screen, state.moreSub]).toEqual(['more', 'salary']);
+    setRoute(r('manager', 'canli', '12'));
+    expect([state.screen, state.mgrTab, state.empCard]).toEqual(['manager', 'canli', '12']);
+    expect(currentRoute()).toEqual(r('manager', 'canli', '12'));
+    setRoute(r('history', 'takvim'));
+    expect(currentRoute()).toEqual(r('history', 'takvim'));
+    // The more menu is the empty sub-screen; an unknown screen key is home.
+    setRoute(r('more'));
+    expect(state.moreSub).toBe('');
+    state.screen = 'nowhere';
+    expect(currentRoute()).toEqual(HOME);
+  });
+
+  it.each([
+    ['more without a tab opens the menu', 'more', undefined, r('more')],
+    ['the tab "menu" is the menu', 'more', 'menu', r('more')],
+    ['more with a sub-screen', 'more', 'ann', r('more', 'ann')],
+    ['history without a tab keeps its last tab', 'history', undefined, r('history', 'mesai')],
+    ['a tab for home is ignored', 'home', 'izin', HOME],
+    ['manager with a tab', 'manager', 'onay', r('manager', 'onay')],
+  ])('go: %s', (_what, s, tab, want) => {
+    state.histTab = 'mesai';
+    expect(goRoute(s, tab)).toEqual(want);
+  });
+
+  it.each([
+    ['a more sub-screen goes to the menu', r('more', 'salary'), r('more')],
+    ['the more menu goes home', r('more'), HOME],
+    ['a tab of another screen goes home', r('requests', 'avans'), HOME],
+    [
+      'a card opened from the manager screen returns to it',
+      r('manager', 'personel', '7'),
+      r('manager', 'personel'),
+    ],
+    ['home has no step back', HOME, null],
+  ])('back: %s', (_what, from, to) => {
+    state.mgrTab = 'personel';
+    state.empFrom = 'manager';
+    expect(backOf(from)).toEqual(to);
+  });
+
+  it('a card opened from home steps back to home; the chain runs from home to the route', () => {
+    state.empFrom = 'home';
+    expect(chainOf(r('manager', null, '3')).map(routeKey)).toEqual(['home//', 'manager//3']);
+    expect(chainOf(r('more', 'settings')).map(routeKey)).toEqual(['home//', 'more//', 'more/settings/']);
+    expect(chainOf(HOME)).toEqual([HOME]);
+  });
+});
