@@ -23,7 +23,7 @@ import { capture, restore } from './keep';
 import { backOf, currentRoute, goRoute, mainScreen, type Route, routeKey, setRoute } from './route';
 import { loadedScreen, loadScreen, type ScreenModule, screenLoadFailed } from './screens';
 import { canManage, hasEmployee, loadSession } from './session';
-import { announce, endVisit, on, setDrawer } from './spine';
+import { announce, endVisit, on, setDrawer, setForeground } from './spine';
 import { state } from './state';
 import { store } from './store';
 import { bindSheetLayer, closeSheet, sheetOpen, toast } from './ui';
@@ -183,6 +183,7 @@ let backgroundAt = 0;
 
 /** The app came to the front (true) or went to the background (false). */
 export function onAppState(active: boolean, now = Date.now()): void {
+  setForeground(active);
   if (!active) {
     backgroundAt = now;
     return;

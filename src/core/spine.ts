@@ -38,8 +38,9 @@ export function endVisit(): void {
  * `signed-out`: the session is gone from the device; parts holding session-bound timers or
  * state end them. `unlocked`: the lock screen gave way to the main screens; what waited behind
  * it may show now. `online`: the network came back; what failed for want of it may try again.
+ * `foreground`, `background`: the shell reports the app coming to the front or leaving it.
  */
-export type SpineEvent = 'session-ended' | 'signed-out' | 'unlocked' | 'online';
+export type SpineEvent = 'session-ended' | 'signed-out' | 'unlocked' | 'online' | 'foreground' | 'background';
 
 type Listener = () => void | Promise<void>;
 
@@ -70,4 +71,18 @@ export async function announce(event: SpineEvent): Promise<void> {
       // A part that fails to react must not keep the others from it.
     }
   }
+}
+
+let foreground = true;
+
+/** The shell's report of the app coming to the front (true) or going to the background. */
+export function setForeground(active: boolean): void {
+  if (foreground === active) return;
+  foreground = active;
+  void announce(active ? 'foreground' : 'background');
+}
+
+/** Whether the app is in front as far as the shell said; the page's own visibility is apart. */
+export function inForeground(): boolean {
+  return foreground;
 }

@@ -8,6 +8,13 @@ import { record } from './parse';
 import { isManagerKey } from './paths';
 
 const inflight = new Map<string, Promise<CacheEntry>>();
+/** Error entries that a network failure left: the screens ask again for these (see core/list). */
+const netFailed = new WeakSet<CacheEntry>();
+
+/** Whether an entry is the error entry of a load that failed for want of a network. */
+export function failedForNetwork(entry: CacheEntry | undefined): boolean {
+  return !!entry && netFailed.has(entry);
+}
 
 export function load(key: string, path: string, after?: (entry: CacheEntry) => void): Promise<CacheEntry> {
   const held = state.cache.get(key);
@@ -32,7 +39,8 @@ export function load(key: string, path: string, after?: (entry: CacheEntry) => v
       const msg = errText(e);
       const entry: CacheEntry = { error: msg };
       if (state.token !== token) return entry;
-      if (!(e instanceof NetError)) toast(msg);
+      if (e instanceof NetError) netFailed.add(entry);
+      else toast(msg);
       state.cache.set(key, entry);
       after?.(entry);
       return entry;
