@@ -15,14 +15,14 @@ vi.mock('../attendance/queue', async (orig) => ({
   },
 }));
 
-/** A stand-in home screen that records its bindings; it has a field and is taller than the window. */
+/** A stand-in `more` screen that records its bindings; it has fields and is taller than the window. */
 const probe = vi.hoisted(() => ({
   binds: [] as { signal: AbortSignal; fresh: boolean }[],
   /** The requests screen's code fails to load while this is set. */
   requestsFails: false,
   requestsLoads: 0,
 }));
-vi.mock('../self/home', async () => {
+vi.mock('../self/more', async () => {
   const { html } = await import('./html');
   return {
     screen: {
@@ -248,21 +248,23 @@ async function drawn(sel: string): Promise<HTMLElement> {
 describe('screen lifetime', () => {
   it('every drawing binds with a fresh signal and aborts the one before; only coming to a screen is fresh', async () => {
     signedIn();
+    state.screen = 'more';
     await drawn('#note');
     render();
-    go('more');
     go('home');
+    go('more');
     await drawn('#note');
     const signals = probe.binds.map((b) => b.signal);
     expect(new Set(signals).size).toBe(signals.length);
     expect(signals.slice(0, -1).every((x) => x.aborted)).toBe(true);
     expect(signals.at(-1)?.aborted).toBe(false);
-    // The first binding after the code arrived, the redraw in place, then back home.
+    // The first binding after the code arrived, the redraw in place, then back from home.
     expect(probe.binds.map((b) => b.fresh)).toEqual([true, false, true, false]);
   });
 
   it('a redraw keeps typed text, focus with its selection and the scroll; another screen starts clean at the top', async () => {
     signedIn();
+    state.screen = 'more';
     const field = (await drawn('#note')) as HTMLInputElement;
     field.value = 'müşteri ziyareti';
     field.focus();
@@ -278,9 +280,9 @@ describe('screen lifetime', () => {
     expect((document.querySelector('[data-memo]') as HTMLTextAreaElement).value).toBe('iki satır\nyazı');
     expect(window.scrollY).toBe(400);
 
-    go('more');
+    go('history');
     expect(window.scrollY).toBe(0);
-    go('home');
+    go('more');
     expect(((await drawn('#note')) as HTMLInputElement).value).toBe('');
   });
 
