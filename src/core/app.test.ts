@@ -35,6 +35,15 @@ vi.mock('../self/more', async () => {
     },
   };
 });
+const qr = vi.hoisted(() => ({ scans: 0, stops: 0 }));
+vi.mock('../attendance/qr', () => ({
+  qrScan: async () => {
+    qr.scans++;
+  },
+  stopQr: () => {
+    qr.stops++;
+  },
+}));
 vi.mock('../self/requests', async () => {
   probe.requestsLoads++;
   if (probe.requestsFails) throw new TypeError('Failed to fetch dynamically imported module');
@@ -291,6 +300,29 @@ describe('screen lifetime', () => {
     const doc = new DOMParser().parseFromString(page.default, 'text/html');
     expect(doc.getElementById('app')?.hasAttribute('aria-live')).toBe(false);
     expect(doc.getElementById('toast')?.getAttribute('role')).toBe('status');
+  });
+});
+
+describe('the QR camera', () => {
+  it('stays on through redraws of the panel it was opened from, and goes off when the panel goes', async () => {
+    signedIn();
+    (await drawn('[data-home-qr]')).click();
+    const stops = qr.stops;
+    expect(qr.scans).toBe(1);
+    render();
+    expect(qr.stops).toBe(stops);
+    go('history');
+    expect(qr.stops).toBe(stops + 1);
+  });
+});
+
+describe('the terminal', () => {
+  it('a terminal device draws the terminal screen, loaded on first use, without the navigation', async () => {
+    signedIn();
+    state.kiosk = true;
+    render();
+    await vi.waitFor(() => expect(document.querySelector('h1')?.textContent).toBe('Terminal modu'));
+    expect(document.querySelector('.bottom-nav')).toBeNull();
   });
 });
 

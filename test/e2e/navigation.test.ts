@@ -102,3 +102,38 @@ describe("the browser's Back", () => {
     await context.close();
   });
 });
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says so with a retry, and loads by itself when the network returns', async () => {
+    const { page, context, errors } = await openHome(WORKPLACE);
+    // The history screen's code is out of reach (it is fetched on first use only).
+    const chunk = /\/assets\/history-[^/]+\.js$/;
+    let fetches = 0;
+    await page.route(chunk, (r) => {
+      fetches++;
+      return r.abort('internetdisconnected');
+    });
+    await page.locator('.bottom-nav [data-nav="history"]').click();
+    const retry = page.getByRole('button', { name: 'Tekrar dene' });
+    await retry.waitFor();
+    await expect(page.locator('.empty').textContent()).resolves.toContain('Sunucuya ulaşılamadı');
+    expect(await axeViolations(page)).toEqual([]);
+    // Still out of reach: a retry asks again and shows the same, not a screen that loads forever.
+    expect(fetches).toBe(1);
+    await retry.click();
+    await expect.poll(() => fetches).toBe(2);
+    await retry.waitFor();
+    await page.unroute(chunk);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('.hero-title').textContent()).resolves.toBe('Geçmiş');
+    await expect(page.locator('.bottom-nav [aria-current="page"]').getAttribute('data-nav')).resolves.toBe(
+      'history',
+    );
+    // The failed fetches themselves are the only errors the page reported.
+    expect(errors.filter((e) => !/history-|Failed to (load|fetch)|dynamically imported/i.test(e))).toEqual(
+      [],
+    );
+    await context.close();
+  });
+});
