@@ -5,9 +5,15 @@
 
 type FieldValue = { value: string } | { checked: boolean } | { selected: boolean[] };
 
+/** What the person made of a field, and what the view had drawn there. */
+interface Typed {
+  now: FieldValue;
+  drawn: string;
+}
+
 export interface Kept {
   /** Fields whose value the person changed from what was drawn, by element key. */
-  fields: Map<string, FieldValue>;
+  fields: Map<string, Typed>;
   focus?: { key: string; start: number | null; end: number | null; dir: string | null };
   scrollY: number;
 }
@@ -69,6 +75,16 @@ function changed(el: Element): FieldValue | undefined {
   return undefined;
 }
 
+/** What the view drew into a field, as text to compare. */
+function drawnValue(el: Element): string {
+  if (el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio'))
+    return String(el.defaultChecked);
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return el.defaultValue;
+  if (el instanceof HTMLSelectElement)
+    return Array.from(el.options, (o) => (o.defaultSelected ? 1 : 0)).join('');
+  return '';
+}
+
 function put(el: HTMLElement, v: FieldValue): void {
   if ('checked' in v && el instanceof HTMLInputElement) el.checked = v.checked;
   else if ('value' in v && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement))
@@ -91,10 +107,10 @@ function selectionOf(el: Element): Pick<NonNullable<Kept['focus']>, 'start' | 'e
 
 /** Notes what the person is doing in `root` before it is drawn again. */
 export function capture(root: Element): Kept {
-  const fields = new Map<string, FieldValue>();
+  const fields = new Map<string, Typed>();
   for (const el of Array.from(root.querySelectorAll('input, textarea, select'))) {
-    const v = changed(el);
-    if (v) fields.set(keyOf(root, el), v);
+    const now = changed(el);
+    if (now) fields.set(keyOf(root, el), { now, drawn: drawnValue(el) });
   }
   const active = root.ownerDocument.activeElement;
   const focus =
@@ -106,14 +122,16 @@ export function capture(root: Element): Kept {
 
 /**
  * Puts back what `capture` noted into the new drawing. Typed text comes back only when the
- * same screen was drawn again; focus comes back wherever the same control is still there (the
- * tab or navigation button just pressed). The caller restores the scroll position.
+ * same screen was drawn again, and only into a field the view drew as before: a view that now
+ * draws something else there (a form emptied after sending) has the last word. Focus comes back
+ * wherever the same control is still there (the tab or navigation button just pressed). The
+ * caller restores the scroll position.
  */
 export function restore(root: Element, kept: Kept, sameScreen: boolean): void {
   if (sameScreen) {
-    for (const [key, v] of kept.fields) {
+    for (const [key, typed] of kept.fields) {
       const el = findByKey(root, key);
-      if (el) put(el, v);
+      if (el && drawnValue(el) === typed.drawn) put(el, typed.now);
     }
   }
   if (!kept.focus) return;
