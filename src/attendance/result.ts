@@ -1,11 +1,11 @@
 // The sheet that shows what became of a punch, and the remote-work request it may lead to.
 import { refreshMe } from '../auth/profile';
+import { sheetForm } from '../core/form';
 import { html } from '../core/html';
 import { on } from '../core/spine';
 import { type LocationFix, state } from '../core/state';
-import { closeSheet, sheet, toast } from '../core/ui';
+import { closeSheet, sheet } from '../core/ui';
 import { api } from '../net/api';
-import { errText } from '../net/errors';
 import { answerMsg, type PunchResult, type Today } from '../net/models';
 import { P } from '../net/paths';
 import { accText } from './location';
@@ -105,36 +105,25 @@ export function showResult(r: PunchResult, fix?: LocationFix | null): void {
 }
 
 export function remoteRequestForm(fix: LocationFix): void {
-  sheet(
-    html`<h3 class="sheet-title">📍 Dış görev talebi</h3>
-      <p class="sheet-text">Bugün için işyeri dışından giriş isteği. Yönetici onaylayınca giriş kaydınız açılır.</p>
-      <label class="field"><span>Açıklama</span><textarea data-remote-reason rows="3" placeholder="örn. Müşteri ziyareti – İzmir"></textarea></label>
-      <div class="actions"><button type="button" class="btn" data-remote-cancel>Vazgeç</button><button type="button" class="btn primary" data-remote-send>Gönder</button></div>`,
-    (root) => {
-      root.querySelector('[data-remote-cancel]')?.addEventListener('click', closeSheet);
-      const send = root.querySelector<HTMLButtonElement>('[data-remote-send]');
-      send?.addEventListener('click', async () => {
-        const reason = (root.querySelector<HTMLTextAreaElement>('[data-remote-reason]')?.value ?? '').trim();
-        if (!reason) {
-          toast('Açıklama girin');
-          return;
-        }
-        const token = state.token;
-        send.disabled = true;
-        try {
-          const a = await api(P.remoteRequest, {
-            body: { lat: Number(fix.lat), lng: Number(fix.lng), reason, location: `mobil ±${accText(fix)}m` },
-          });
-          if (state.token !== token) return;
-          if (root.isConnected) closeSheet();
-          toast(answerMsg(a) ?? 'Talep gönderildi');
-          void refreshMe();
-        } catch (e) {
-          toast(errText(e));
-        } finally {
-          send.disabled = false;
-        }
+  sheetForm({
+    title: '📍 Dış görev talebi',
+    intro: 'Bugün için işyeri dışından giriş isteği. Yönetici onaylayınca giriş kaydınız açılır.',
+    fields: [
+      { name: 'reason', label: 'Açıklama', kind: 'textarea', placeholder: 'örn. Müşteri ziyareti – İzmir' },
+    ],
+    check: (v) => (v.reason?.trim() ? null : 'Açıklama girin'),
+    refusalMs: 2600,
+    async send(v) {
+      const a = await api(P.remoteRequest, {
+        body: {
+          lat: Number(fix.lat),
+          lng: Number(fix.lng),
+          reason: (v.reason ?? '').trim(),
+          location: `mobil ±${accText(fix)}m`,
+        },
       });
+      return answerMsg(a) ?? 'Talep gönderildi';
     },
-  );
+    done: () => void refreshMe(),
+  });
 }

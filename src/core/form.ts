@@ -32,6 +32,8 @@ export interface SheetForm {
   check?(values: FormValues): string | null;
   /** Sends the values as typed; resolves with the message to show, or fails with the refusal. */
   send(values: FormValues): Promise<string | null | undefined>;
+  /** How long the toast shows a refusal; 4000 ms unless given. */
+  refusalMs?: number;
   /** After a send that succeeded: the sheet is closed and its message shown. */
   done?(): void;
   /** Binds what `extra` holds. */
@@ -100,7 +102,7 @@ export function sheetForm(form: SheetForm): void {
         try {
           msg = await form.send(values);
         } catch (e) {
-          if (state.token === token && root.isConnected) say(errText(e), 4000);
+          if (state.token === token && root.isConnected) say(errText(e), form.refusalMs ?? 4000);
           return;
         } finally {
           sending = false;
