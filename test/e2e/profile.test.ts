@@ -54,7 +54,8 @@ const loading = (page: Page) => page.locator('.status-card', { hasText: 'Yüklen
 async function drawnWithoutProfile(page: Page): Promise<void> {
   await loading(page).waitFor();
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
+  // A little ahead: on a busy machine the page clock runs on for a few ms before the pause lands.
+  await page.clock.pauseAt(now + 250);
 }
 
 async function openSignedIn(opts: Parameters<typeof openPage>[2] = {}) {
