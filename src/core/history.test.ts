@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { followHistory, stopFollowing, syncHistory } from './history';
 import { HOME, type Route, routeKey } from './route';
+import { announce } from './spine';
 import { resetState } from './state';
 
 /** A browser history: entries, the one shown, and going back or forth later, as browsers do. */
@@ -34,9 +35,10 @@ class FakeHistory {
   }
   /** Each entry up to the shown one, as the keys of its chain. */
   shown(): string[] {
-    return this.entries
-      .slice(0, this.at + 1)
-      .map((e) => ((e.state as { chain?: Route[] })?.chain ?? []).map(routeKey).join(' > '));
+    return this.entries.slice(0, this.at + 1).map((e) => {
+      const st = e.state as { chain?: Route[]; sheet?: true } | null;
+      return (st?.chain ?? []).map(routeKey).join(' > ') + (st?.sheet ? ' + sheet' : '');
+    });
   }
 }
 
@@ -80,6 +82,7 @@ describe("the browser's history follows the route", () => {
     expect(fake.shown()).toEqual(['home//', 'home// > more//', 'home// > more// > more/salary/']);
     // A screen of the same depth replaces the entry instead of stacking on it.
     syncHistory(r('more', 'ann'));
+    await settle();
     expect(fake.shown()).toEqual(['home//', 'home// > more//', 'home// > more// > more/ann/']);
     syncHistory(r('history', 'kayit'));
     await settle();
@@ -129,5 +132,48 @@ describe("the browser's history follows the route", () => {
     await settle();
     expect(fake.shown()).toEqual(['home//']);
     expect(arrived).toEqual([]);
+  });
+
+  it('an open sheet has an entry of its own: Back closes it, on home too, and closing it in the app takes the entry away', async () => {
+    start();
+    sheet.open = true;
+    await announce('sheet-opened');
+    expect(fake.shown()).toEqual(['home//', 'home// + sheet']);
+    // Redraws under the sheet leave its entry alone.
+    syncHistory(HOME);
+    expect(fake.shown()).toEqual(['home//', 'home// + sheet']);
+    fake.back();
+    await settle();
+    expect([sheet.closed, arrived.length]).toEqual([1, 0]);
+    expect(fake.shown()).toEqual(['home//']);
+
+    syncHistory(r('requests', 'izin'));
+    sheet.open = true;
+    await announce('sheet-opened');
+    sheet.open = false;
+    await announce('sheet-closed');
+    await settle();
+    expect(fake.shown()).toEqual(['home//', 'home// > requests/izin/']);
+    // Forward onto the closed sheet's entry shows nothing new and returns.
+    fake.forward();
+    await settle();
+    await settle();
+    expect(fake.shown()).toEqual(['home//', 'home// > requests/izin/']);
+    expect(arrived).toEqual([]);
+  });
+
+  it('going elsewhere while a sheet is open puts the new screen where the sheet entry was', async () => {
+    start();
+    syncHistory(r('more'));
+    sheet.open = true;
+    await announce('sheet-opened');
+    syncHistory(HOME);
+    await settle();
+    expect(fake.shown()).toEqual(['home//']);
+    syncHistory(r('history', 'kayit'));
+    await announce('sheet-opened');
+    syncHistory(r('more', 'ann'));
+    await settle();
+    expect(fake.shown()).toEqual(['home//', 'home// > more//', 'home// > more// > more/ann/']);
   });
 });

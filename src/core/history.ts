@@ -1,13 +1,17 @@
 // In a plain browser the browser's history follows the route: its entries are the steps the back
 // button would take (`chainOf`), so the browser's Back moves between the app's screens just as
-// the shell's back button does, and leaves the app only from `home`. Inside the shell the
-// hardware back button is used instead and this stays off.
+// the shell's back button does, and leaves the app only from `home`. An open sheet adds one
+// entry of its own, so Back closes it first, on `home` too. Inside the shell the hardware back
+// button is used instead and this stays off.
 import { chainOf, HOME, type Route, routeKey } from './route';
+import { on } from './spine';
 
 interface Entry {
   vln: 1;
   /** The steps from `home` to this entry's route. */
   chain: Route[];
+  /** The entry that stands for an open sheet, above its screen's. */
+  sheet?: true;
 }
 
 function isEntry(v: unknown): v is Entry {
@@ -27,9 +31,16 @@ let hooks: HistoryHooks | undefined;
 let shown: Route[] = [];
 /** Steps back asked of the browser and not yet arrived; what to hold once they have. */
 let travel: { wanted: Route[] } | undefined;
+/** The browser is on the open sheet's entry, one above `shown`'s last. */
+let guard = false;
+let unlisten: (() => void)[] = [];
 
 function entry(chain: Route[]): Entry {
   return { vln: 1, chain };
+}
+
+function sameKeys(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((k, i) => k === b[i]);
 }
 
 function keys(chain: Route[]): string[] {
@@ -49,14 +60,20 @@ function follow(target: Route[]): void {
   }
   const want = keys(target);
   const have = keys(shown);
+  // A redraw under an open sheet keeps the sheet's entry.
+  if (guard && sameKeys(want, have)) return;
+  // The sheet's entry counts as one more, matching no route.
+  if (guard) have.push('');
   let common = 0;
   while (common < want.length && common < have.length && want[common] === have[common]) common++;
   const surplus = have.length - common;
   // The entry we are on can be reused for the first new step instead of going back past it.
   const steps = want.length > common ? surplus - 1 : surplus;
+  // Either way the sheet's entry, the topmost, is left or reused.
+  guard = false;
   if (steps > 0) {
     travel = { wanted: target };
-    shown = shown.slice(0, shown.length - steps);
+    shown = shown.slice(0, have.length - steps);
     history.go(-steps);
     return;
   }
@@ -78,14 +95,36 @@ function onPop(e: PopStateEvent): void {
     return;
   }
   const before = shown;
+  const fromSheet = guard;
+  guard = false;
   shown = isEntry(e.state) && e.state.chain.length ? e.state.chain : [HOME];
+  if (isEntry(e.state) && e.state.sheet && !hooks.sheetOpen()) {
+    // Forward onto the entry of a sheet long closed: nothing is there to show.
+    travel = { wanted: shown };
+    history.go(-1);
+    return;
+  }
   if (hooks.sheetOpen()) {
     hooks.closeSheet();
-    // Only the sheet went: the entries we just left come back.
-    follow(before);
+    // Only the sheet went: the entries left behind come back (the sheet's own needs none).
+    if (!fromSheet) follow(before);
     return;
   }
   hooks.arrive(shown[shown.length - 1] ?? HOME);
+}
+
+function sheetOpened(): void {
+  if (!hooks || travel || guard) return;
+  history.pushState({ ...entry(shown), sheet: true }, '');
+  guard = true;
+}
+
+function sheetClosed(): void {
+  if (!hooks || !guard) return;
+  // Closed in the app (a button, a backdrop tap): its entry goes too.
+  guard = false;
+  travel = { wanted: shown };
+  history.go(-1);
 }
 
 /**
@@ -101,7 +140,9 @@ export function followHistory(h: HistoryHooks, now: Route | null): void {
     history.replaceState(entry(shown), '');
   }
   addEventListener('popstate', onPop);
+  unlisten = [on('sheet-opened', sheetOpened), on('sheet-closed', sheetClosed)];
   syncHistory(now);
+  if (h.sheetOpen()) sheetOpened();
 }
 
 /** The app now shows `route` (null: a screen outside the main ones, which keeps only `home`). */
@@ -112,7 +153,10 @@ export function syncHistory(route: Route | null): void {
 /** For tests: forgets everything about the browser's history. */
 export function stopFollowing(): void {
   if (hooks) removeEventListener('popstate', onPop);
+  for (const off of unlisten) off();
+  unlisten = [];
   hooks = undefined;
   shown = [];
   travel = undefined;
+  guard = false;
 }

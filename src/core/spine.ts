@@ -39,8 +39,17 @@ export function endVisit(): void {
  * state end them. `unlocked`: the lock screen gave way to the main screens; what waited behind
  * it may show now. `online`: the network came back; what failed for want of it may try again.
  * `foreground`, `background`: the shell reports the app coming to the front or leaving it.
+ * `sheet-opened`, `sheet-closed`: the sheet layer came up or went away.
  */
-export type SpineEvent = 'session-ended' | 'signed-out' | 'unlocked' | 'online' | 'foreground' | 'background';
+export type SpineEvent =
+  | 'session-ended'
+  | 'signed-out'
+  | 'unlocked'
+  | 'online'
+  | 'foreground'
+  | 'background'
+  | 'sheet-opened'
+  | 'sheet-closed';
 
 type Listener = () => void | Promise<void>;
 

@@ -3,6 +3,7 @@ import { openAddress } from '../platform/external';
 import { monthTitle } from './format';
 import { attr as attrOf, type Html, html } from './html';
 import { BRAND_MARK } from './icons';
+import { announce } from './spine';
 
 export function hero(
   title: Html | string,
@@ -101,7 +102,8 @@ function focusables(panel: Element): HTMLElement[] {
 export function sheet(content: Html, onMount?: (root: HTMLElement) => void, opts: SheetOpts = {}): void {
   const layer = sheetLayer();
   if (!layer) return;
-  if (!sheetOpen()) {
+  const opening = !sheetOpen();
+  if (opening) {
     const active = document.activeElement;
     // A punch disables its button, which drops the focus to the page: then the last control counts.
     const from = active instanceof HTMLElement && active !== document.body ? active : lastFocus;
@@ -123,6 +125,7 @@ export function sheet(content: Html, onMount?: (root: HTMLElement) => void, opts
   onMount?.(panel);
   // The panel itself, not its first field: the title is read first and no keyboard pops up.
   if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+  if (opening) void announce('sheet-opened');
 }
 
 export function sheetOpen(): boolean {
@@ -143,12 +146,14 @@ export function closeSheet(): void {
   const layer = sheetLayer();
   endSheet();
   if (!layer) return;
+  const wasOpen = !layer.hidden;
   const hadFocus = layer.contains(document.activeElement);
   layer.hidden = true;
   layer.innerHTML = '';
   sheetSticky = false;
   if (hadFocus || document.activeElement === document.body) restoreFocus();
   else focusBack = null;
+  if (wasOpen) void announce('sheet-closed');
 }
 
 /** Tab and Shift+Tab go round the open sheet's controls instead of leaving it. */

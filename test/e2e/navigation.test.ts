@@ -103,6 +103,28 @@ describe("the browser's Back", () => {
   });
 });
 
+describe("the browser's Back with a sheet open", () => {
+  it('closes the sheet and stays on the panel; a sheet closed in the app leaves no step behind', async () => {
+    const { page, context, errors } = await openHome(AWAY);
+    await page.locator('#punch-btn').click();
+    await sheet(page).getByRole('button', { name: 'Tamam' }).waitFor();
+    await page.goBack();
+    await page.locator('#sheet').waitFor({ state: 'hidden' });
+    await homeLoaded(page);
+    expect(page.url().startsWith(app.url)).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.locator('#punch-btn').click();
+    await sheet(page).getByRole('button', { name: 'Tamam' }).click();
+    await page.locator('#sheet').waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
+    // From home, as the back button would, Back now leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+});
+
 describe('a screen whose code cannot be fetched', () => {
   it('says so with a retry, and loads by itself when the network returns', async () => {
     const { page, context, errors } = await openHome(WORKPLACE);
