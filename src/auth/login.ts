@@ -10,10 +10,11 @@ import { apiRead } from '../net/api';
 import { errText } from '../net/errors';
 import { parseSignIn, type SignIn } from '../net/models';
 import { P } from '../net/paths';
-import { userAgent } from '../platform/app';
-import { inShell } from '../platform/shell';
+import { deviceFields } from './device-name';
 import { managerLoginSheet } from './manager-login';
 import { refreshMe } from './profile';
+
+export { deviceName } from './device-name';
 
 const PIN_MAX = 6;
 const PIN_MIN = 4;
@@ -22,16 +23,6 @@ const PIN_MIN = 4;
 let pinBuf = '';
 /** A sign-in is under way: a tap on "Giriş" right after the sixth digit must not send it twice. */
 let signingIn = false;
-
-const ANDROID_MODEL = /\(Linux; Android [^;)]+; ([^)]*)\)/;
-
-/** The name this device is listed under on the server. */
-export function deviceName(ua: string = userAgent(), native: boolean = inShell()): string {
-  const m = ANDROID_MODEL.exec(ua);
-  let name = m ? m[1].split(' Build')[0].trim() : '';
-  if (!name) name = native ? 'Android' : 'Tarayıcı';
-  return Array.from(name).slice(0, 60).join('');
-}
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
@@ -122,10 +113,7 @@ export async function doLogin(): Promise<void> {
         body: {
           company_slug: slug,
           pin,
-          device_id: state.deviceId,
-          device_name: deviceName(),
-          platform: inShell() ? 'android' : 'web',
-          app_version: APP_VERSION,
+          ...deviceFields(),
         },
       });
     } catch (e) {

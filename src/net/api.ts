@@ -4,7 +4,7 @@ import { announce } from '../core/spine';
 import { state } from '../core/state';
 import { ApiError, NetError, SessionEndedError } from './errors';
 import { record } from './parse';
-import { AUTH_PREFIX } from './paths';
+import { AUTH_PREFIX, P } from './paths';
 
 const DEFAULT_ORIGIN = 'https://app.varelon.com.tr';
 
@@ -126,4 +126,17 @@ async function call(path: string, opts: ApiOpts): Promise<{ status: number; data
     throw new ApiError(msg || `Hata (${res.status})`, fields?.code, data, res.status);
   }
   return { status: res.status, data };
+}
+
+/**
+ * Signs a replaced session out on the server with its own token, not the one now held. Best
+ * effort: not waited for, and its answer or failure changes nothing on the device.
+ */
+export function signOutReplaced(token: string): void {
+  if (!token) return;
+  void fetch(apiUrl(P.authLogout), {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  }).catch(() => {});
 }

@@ -320,6 +320,7 @@ describe('cards, tiles and figures', () => {
     state.me = parseMe({ company: { name: 'Demo' }, employee: null, user: { can_manage: true } }) ?? null;
     const el = draw();
     expect(el.querySelector('#punch-btn')).toBeNull();
-    expect(el.textContent).toContain('Yönetici ana sayfası henüz hazır değil');
+    expect(el.querySelector('[data-mgr-go="onay"]')).not.toBeNull();
+    expect(el.textContent).toContain('PIN girişine geç');
   });
 });

@@ -8,6 +8,7 @@ import { type Html, html } from '../core/html';
 import { canManage, hasEmployee } from '../core/session';
 import { state } from '../core/state';
 import { hero } from '../core/ui';
+import { managerHome } from '../manager/home';
 import type { Celebrate, DayRecord, Me, NextShift, Today } from '../net/models';
 import { type DayState, homeDay } from './home-day';
 
@@ -188,14 +189,9 @@ function todayRecords(today: Today | undefined): Html | null {
   return html`<section class="card"><h2 class="card-h">Bugünkü kayıtlar</h2><div class="list">${records.map(recordLine)}</div></section>`;
 }
 
-/** Accounts without an employee record get the manager home, which comes with the manager console. */
-function managerHomePlaceholder(): Html {
-  return html`${hero('Yönetici paneli', state.me?.company?.name ?? state.company?.name ?? '')}
-    <div class="page"><div class="card">🚧 Yönetici ana sayfası henüz hazır değil; bir sonraki sürümle gelecek.</div></div>`;
-}
-
 export function homeView(): Html {
-  if (!hasEmployee()) return managerHomePlaceholder();
+  // Accounts without an employee record get the manager home.
+  if (!hasEmployee()) return managerHome();
   const me = state.me;
   const emp = me?.employee ?? state.employee ?? {};
   const co = me?.company ?? state.company ?? {};

@@ -10,6 +10,7 @@ import { hasEmployee } from '../core/session';
 import { screenVisit } from '../core/spine';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
+import { bindManagerHome } from '../manager/home';
 import { api } from '../net/api';
 import { clearCache } from '../net/cache';
 import { K, P } from '../net/paths';
@@ -64,7 +65,10 @@ export async function loadAvatar(img: HTMLImageElement | null): Promise<void> {
 }
 
 export function bindHome(root: HTMLElement, signal: AbortSignal): void {
-  if (!hasEmployee()) return;
+  if (!hasEmployee()) {
+    bindManagerHome(root, signal);
+    return;
+  }
   const opts = { signal };
   root.querySelector('[data-home-refresh]')?.addEventListener(
     'click',
