@@ -1,4 +1,5 @@
 import { avatar, pdf, receiptPicture } from './media';
+import { seedManagerDemo } from './seed-manager';
 import type { Attendance, Company, Db, Employee, Holiday, PanelUser, ShiftDef, StoredFile } from './store';
 import { addDays, at, localDate, localTime, mondayOf, shiftMonth, weekday } from './time';
 import { hashSeedSecret, pinIndex, prng, type Rng } from './util';
@@ -846,6 +847,7 @@ export async function seed(now: number): Promise<Db> {
     });
     db.payroll.push({ employeeId: emp.id, month, adjustment: 0, frozen: null });
   }
+  seedManagerDemo(db, now);
   db.seq = seq + 1000;
   return db;
 }
