@@ -65,9 +65,39 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * A lazy chunk that shares code with the entry lists the entry's stylesheet among what it loads
+ * first; once that stylesheet lives in the page there is no such file, and asking for it made the
+ * chunk fail to load (the PDF renderer opened from a screen did). The entry's own script takes
+ * its place in those lists: it is loaded already, so asking for it costs nothing.
+ */
+function dropInlinedCssDeps(): Plugin {
+  return {
+    name: 'drop-inlined-css-deps',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const entry = Object.values(bundle).find((i) => i.type === 'chunk' && i.isEntry);
+        if (entry?.type !== 'chunk') return;
+        const css = entry.viteMetadata?.importedCss ?? new Set<string>();
+        const base = (f: string) => JSON.stringify(`./${f.slice(f.lastIndexOf('/') + 1)}`);
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !item.code.includes('__vite__mapDeps')) continue;
+          for (const file of css) {
+            // Only where the stylesheet is gone from the output.
+            if (!bundle[file]) item.code = item.code.split(base(file)).join(base(entry.fileName));
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [inlineEntryCss(), startupSize()],
+  plugins: [inlineEntryCss(), dropInlinedCssDeps(), startupSize()],
   build: {
     target: 'es2020',
     outDir: process.env.VLN_OUT_DIR || 'dist',
