@@ -3,7 +3,7 @@
 // punch when it gets it; until then each one is taken to turn the state over, the way the
 // button offered it when it was tapped.
 import { queueSplit, queueTime } from '../attendance/queue';
-import { localIso } from '../core/format';
+import { turkeyIso } from '../core/format';
 import type { QueuedPunch } from '../core/state';
 import type { Me } from '../net/models';
 
@@ -32,9 +32,9 @@ export function serverDay(me: Me | null): DayState {
   return { kind: 'none' };
 }
 
-/** The queued punches made today, by the day of their stamp, oldest first. */
+/** The queued punches made today, by the day of their stamp (written in Turkey's time), oldest first. */
 export function queuedToday(queued: QueuedPunch[], now = Date.now()): QueuedPunch[] {
-  const day = localIso(now).slice(0, 10);
+  const day = turkeyIso(now).slice(0, 10);
   return queued.filter((p) => String(p.client_time ?? '').slice(0, 10) === day);
 }
 

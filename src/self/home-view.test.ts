@@ -202,6 +202,16 @@ describe('punches still on the device', () => {
     expect(el.querySelector<HTMLButtonElement>('#punch-btn')?.disabled).toBe(false);
   });
 
+  it("a punch stamped after midnight in Turkey counts as today's on a phone still before it", () => {
+    // 23:30 in the phone's zone is 01:30 of the next day in Turkey, which the stamp is written in.
+    vi.setSystemTime(new Date(`${DAY}T23:30:00+01:00`));
+    state.online = false;
+    state.queue = [q('01:30', 'e1', '2026-03-07')];
+    expect(text(draw().querySelector('.status-card'))).toBe(
+      '⚡ 01:30 Giriş cihazda saklandı · gönderilmeyi bekliyor',
+    );
+  });
+
   it('the queue card lists the pending times beside the status', () => {
     state.me = null;
     state.online = false;

@@ -46,10 +46,15 @@ describe('an offline start in the shell', () => {
         location: { permission: 'granted', fix: { lat: 41.0151, lng: 28.9795, accuracy: 12 } },
       },
     });
-    await page.clock.setFixedTime(new Date(`${day}T08:55:20+03:00`));
+    // The page clock stands still until the button is seen, so the stalled profile request
+    // cannot reach its time-out and free the button that way.
+    const at = new Date(`${day}T08:55:20+03:00`);
+    await page.clock.install({ time: at });
     await page.goto(app.url);
+    await page.clock.pauseAt(new Date(at.getTime() + 1000));
     await page.locator('#punch-btn:not([disabled])').waitFor();
     await expect(status(page).textContent()).resolves.toContain('Yükleniyor…');
+    await page.clock.resume();
     expect(await axeViolations(page)).toEqual([]);
 
     await punchQueued(page);
