@@ -8,7 +8,6 @@ import { hasEmployee } from '../core/session';
 import { on, requestRender, screenVisit } from '../core/spine';
 import { type CacheEntry, state } from '../core/state';
 import { hero, openExternal } from '../core/ui';
-import { openStoredFile } from '../core/viewer';
 import { clearCache, failedForNetwork, freshenManager, load } from '../net/cache';
 import { isKind, parseHistory, parsePending } from '../net/manager';
 import { K, P } from '../net/paths';
@@ -18,6 +17,7 @@ import { type Action, confirmDecision } from './decide';
 import { personelTab } from './directory';
 import { bindEmpLinks } from './links';
 import { liveTab } from './live';
+import { bindReceipts } from './receipts';
 import { dashBody } from './summary';
 import type { ManagerTab } from './tab';
 
@@ -146,20 +146,6 @@ function bindApprovals(root: HTMLElement, signal: AbortSignal): void {
         openExternal(a.href);
       },
       opts,
-    );
-  }
-}
-
-/** Receipt buttons open the stored receipt; the tap goes no further, so no card opens. */
-export function bindReceipts(root: HTMLElement, signal: AbortSignal): void {
-  for (const b of root.querySelectorAll<HTMLElement>('[data-receipt]')) {
-    b.addEventListener(
-      'click',
-      (e) => {
-        e.stopPropagation();
-        openStoredFile(P.receipt(b.dataset.receipt), 'Masraf fişi');
-      },
-      { signal },
     );
   }
 }
