@@ -6,12 +6,12 @@ import { type Html, html } from '../core/html';
 import { BRAND_MARK } from '../core/icons';
 import { saveSession } from '../core/session';
 import { APP_VERSION, state } from '../core/state';
+import { toast } from '../core/ui';
 import { apiRead } from '../net/api';
-import { errText } from '../net/errors';
+import { errText, NET_MSG } from '../net/errors';
 import { parseSignIn, type SignIn } from '../net/models';
 import { P } from '../net/paths';
 import { deviceFields } from './device-name';
-import { managerLoginSheet } from './manager-login';
 import { refreshMe } from './profile';
 
 export { deviceName } from './device-name';
@@ -87,7 +87,15 @@ export function bindLogin(root: HTMLElement, signal: AbortSignal): void {
     { signal },
   );
   root.querySelector('[data-login]')?.addEventListener('click', () => void doLogin(), { signal });
-  root.querySelector('[data-manager]')?.addEventListener('click', () => managerLoginSheet(), { signal });
+  root.querySelector('[data-manager]')?.addEventListener('click', openManagerSheet, { signal });
+}
+
+/** The manager sheet is fetched on first use: most sign-ins never open it. */
+function openManagerSheet(): void {
+  import('./manager-login').then(
+    (m) => m.managerLoginSheet(),
+    () => toast(NET_MSG),
+  );
 }
 
 export async function doLogin(): Promise<void> {
