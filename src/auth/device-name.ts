@@ -8,7 +8,7 @@ const ANDROID_MODEL = /\(Linux; Android [^;)]+; ([^)]*)\)/;
 /** The name this device is listed under on the server. */
 export function deviceName(ua: string = userAgent(), native: boolean = inShell()): string {
   const m = ANDROID_MODEL.exec(ua);
-  let name = m ? m[1].split(' Build')[0].trim() : '';
+  let name = (m?.[1] ?? '').split(' Build')[0]?.trim() ?? '';
   if (!name) name = native ? 'Android' : 'Tarayıcı';
   return Array.from(name).slice(0, 60).join('');
 }

@@ -32,16 +32,16 @@ function noonOf(iso: unknown): Date {
     .slice(0, 10)
     .split('-')
     .map(Number);
-  return new Date(y, (m || 1) - 1, d || 1, 12, 0, 0);
+  return new Date(y ?? Number.NaN, (m || 1) - 1, d || 1, 12, 0, 0);
 }
 
 export function dayOf(iso: unknown): { dow: string; dowLong: string; day: number; mon: string } {
   const t = noonOf(iso);
   return {
-    dow: GUNLER_K[t.getDay()],
-    dowLong: GUNLER[t.getDay()],
+    dow: GUNLER_K[t.getDay()] ?? '',
+    dowLong: GUNLER[t.getDay()] ?? '',
     day: t.getDate(),
-    mon: AYLAR[t.getMonth()],
+    mon: AYLAR[t.getMonth()] ?? '',
   };
 }
 
@@ -135,15 +135,15 @@ export function monthKey(t: Date | number = Date.now()): string {
 }
 
 export function shiftMonth(key: string, by: number): string {
-  const [y, m] = key.split('-').map(Number);
+  const [y = 0, m = 1] = key.split('-').map(Number);
   const idx = y * 12 + (m - 1) + by;
   const ny = Math.floor(idx / 12);
   return `${String(ny).padStart(4, '0')}-${pad2(idx - ny * 12 + 1)}`;
 }
 
 export function monthTitle(key: string): string {
-  const [y, m] = key.split('-').map(Number);
-  return `${AYLAR[m - 1]} ${String(y).padStart(4, '0')}`;
+  const [y = 0, m = 1] = key.split('-').map(Number);
+  return `${AYLAR[m - 1] ?? ''} ${String(y).padStart(4, '0')}`;
 }
 
 export function initials(name: unknown): string {

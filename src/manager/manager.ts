@@ -51,7 +51,7 @@ export function managerTab(): string {
 }
 
 function tabOf(key: string): ManagerTab {
-  return (TABS.find((t) => t.key === key) ?? TABS[1]).tab;
+  return TABS.find((t) => t.key === key)?.tab ?? onayTab;
 }
 
 /** Whose rights the header names: the department, the whole company, or the team. */
