@@ -25,7 +25,8 @@ beforeAll(async () => {
     if (String(input).endsWith(PUNCH)) sent++;
     return net.fetch(input, init);
   }) as typeof fetch);
-});
+  // Starting the server takes a while on a busy machine.
+}, 30_000);
 afterAll(async () => {
   vi.unstubAllGlobals();
   await net.server.close();
