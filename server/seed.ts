@@ -13,7 +13,7 @@ export const DEMO = {
   workplace: { lat: 41.0151, lng: 28.9795, radius: 150 },
 };
 
-const FIRST = [
+export const FIRST = [
   'Ali',
   'Fatma',
   'Mustafa',
@@ -47,7 +47,7 @@ const FIRST = [
   'Nazlı',
   'Eren',
 ];
-const LAST = [
+export const LAST = [
   'Çelik',
   'Şahin',
   'Yıldız',
@@ -71,7 +71,7 @@ const LAST = [
   'Işık',
   'Kaplan',
 ];
-const DEPTS: [string, string[]][] = [
+export const DEPTS: [string, string[]][] = [
   [
     'Üretim',
     ['Dikiş Operatörü', 'Kesimhane Sorumlusu', 'Ütü Operatörü', 'Makine Bakım Teknisyeni', 'Vardiya Amiri'],
@@ -82,7 +82,7 @@ const DEPTS: [string, string[]][] = [
   ['İnsan Kaynakları', ['İK Uzmanı', 'Bordro Uzmanı']],
   ['Kalite', ['Kalite Kontrol Uzmanı', 'Numune Sorumlusu']],
 ];
-const PHONE_FORMS = [
+export const PHONE_FORMS = [
   (d: string) => `0${d.slice(0, 3)} ${d.slice(3, 6)} ${d.slice(6, 8)} ${d.slice(8)}`,
   (d: string) => `+90 ${d.slice(0, 3)} ${d.slice(3, 6)} ${d.slice(6, 8)} ${d.slice(8)}`,
   (d: string) => `(0${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8)}`,

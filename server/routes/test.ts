@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addFault, clearFaults, type FaultMode, listFaults, requestLog } from '../control';
+import { addLargeCompany } from '../large';
 import { currentQr, issueQr, punchLog } from '../punch';
 import { recordHours } from '../reckon';
 import { reseed } from '../reset';
@@ -54,6 +55,15 @@ export function testRoutes(app: FastifyInstance) {
     clock.set(parseNow(b.now));
     await reseed();
     return { ok: true, now: localIsoSec(clock.now()) };
+  });
+
+  // A large company of `size` people beside the demo one (benchmarks and tests only).
+  app.post('/__test/large', async (req) => {
+    const size = rec(req).size ?? 5000;
+    if (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > 20000) {
+      throw bad('size: 1 ile 20000 arasında tam sayı olmalı');
+    }
+    return { ok: true, size, ...(await addLargeCompany(db, size, clock.now())) };
   });
 
   app.post('/__test/clock', async (req) => {
