@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { chatNumber, dialNumber, fold, phoneCandidates, telDigits } from './match';
+
+describe('fold', () => {
+  it.each([
+    ['Çağla Öztürk', 'cagla ozturk'],
+    ['ÇAĞLA ÖZTÜRK', 'cagla ozturk'],
+    ['IŞIK', 'isik'],
+    ['İSTANBUL', 'istanbul'],
+    ['ılık', 'ilik'],
+    ['Şükrü Güneş', 'sukru gunes'],
+    ['Kâmil Îdil Ûmran', 'kamil idil umran'],
+    ['  René\t\n  Müller  ', 'rene muller'],
+    ['ﬁnans', 'finans'],
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+  ])('%s → %s', (v, out) => {
+    expect(fold(v)).toBe(out);
+  });
+});
+
+describe('phone numbers', () => {
+  // written form, dialled, chat number
+  it.each([
+    ['0532 123 45 67', '05321234567', '905321234567'],
+    ['+90 532 123 45 67', '05321234567', '905321234567'],
+    ['(0532) 123-45-67', '05321234567', '905321234567'],
+    ['5321234567', '05321234567', '905321234567'],
+    ['05321234567', '05321234567', '905321234567'],
+    ['0 (532) 123 4567', '05321234567', '905321234567'],
+    ['0090 532 123 45 67', '05321234567', '905321234567'],
+    ['123', null, null],
+    ['+49 170 1234567', null, null],
+    ['0532 123 45 67 89', null, null],
+    ['', null, null],
+    [null, null, null],
+  ])('%s', (tel, dial, chat) => {
+    expect(dialNumber(tel)).toBe(dial);
+    expect(chatNumber(tel)).toBe(chat);
+  });
+
+  it('keeps digits it cannot place as they are', () => {
+    expect(telDigits('112')).toBe('112');
+    expect(telDigits('+49 170 1234567')).toBe('491701234567');
+  });
+
+  it.each([
+    ['0532 123', ['0532123', '532123']],
+    ['+90 (532) 123-45', ['9053212345', '53212345']],
+    ['5321', ['5321']],
+    ['532', []],
+    ['05a3', []],
+    ['0000', ['0000', '000']],
+    ['', []],
+  ])('the query %s is the phone query %j', (q, out) => {
+    expect(phoneCandidates(q)).toEqual(out);
+  });
+});
