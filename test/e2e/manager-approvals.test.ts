@@ -173,4 +173,27 @@ describe('approvals', () => {
     for (const t of await body.locator('.st').allTextContents()) expect(t).not.toMatch(/ · $|^ · | · {2}· /);
     expect(await axeViolations(page)).toEqual([]);
   });
+
+  it('a failed list shows its message under the sub-tabs; a tab switch and the refresh button ask again', async () => {
+    await app.control('fault', { path: '/api/v1/manager/pending', mode: 'status', status: 500, times: 1 });
+    const s = await passwordSignIn(app, 'admin');
+    const { page, errors } = await openPage(browser, app, { init: seeded(s) });
+    await page.goto(app.url);
+    await page.locator('.bottom-nav [data-nav="manager"]').click();
+    const body = page.locator('[data-tab-body="onay"]');
+    await body.locator('.empty', { hasText: 'Sunucu hatası' }).waitFor();
+    await expect(page.locator('[data-onay-view]').count()).resolves.toBe(2);
+    await toastShown(page, 'Sunucu hatası');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.locator('[data-mgr-tab="canli"]').click();
+    await page.locator('[data-mgr-tab="onay"]').click();
+    await body.locator('.sec-title').first().waitFor();
+    const before = (await requests(app, '/api/v1/manager/pending', 'GET')).length;
+    await page.locator('[data-mgr-refresh]').click();
+    await expect
+      .poll(async () => (await requests(app, '/api/v1/manager/pending', 'GET')).length)
+      .toBe(before + 1);
+    await body.locator('.sec-title').first().waitFor();
+    expect(realErrors(errors)).toEqual([]);
+  });
 });
