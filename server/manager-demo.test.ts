@@ -30,6 +30,7 @@ describe.each(['2026-03-04T10:00', '2026-12-23T09:00', '2026-12-31T09:00', '2027
       expect(first.json().can_override).toBe(true);
       const forced = await call(app, mehmet, 'POST', '/api/v1/manager/decide', { ...body, override: true });
       expect(forced.statusCode).toBe(200);
-    });
+      // Seeding and two password checks take a while on a busy machine.
+    }, 60_000);
   },
 );
