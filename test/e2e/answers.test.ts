@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, seeded, signIn } from './punch-helpers';
+import { PASSWORD } from './manager-helpers';
+import { homeLoaded, seeded, sheet, signIn } from './punch-helpers';
 
 useJourneys();
 
@@ -200,6 +201,45 @@ describe('a sign-in answer that is no usable sign-in', () => {
       await press(page, '1234');
       await page.locator('[data-login]').click();
       await homeLoaded(page);
+      await page.context().close();
+    },
+  );
+});
+
+describe('a manager sign-in answer that is no usable sign-in', () => {
+  const session = {
+    company: { slug: 'demo' },
+    employee: null,
+    user: { username: 'admin', can_manage: true },
+  };
+  it.each([
+    ['no token', 200, session],
+    ['a token of 20000 characters', 200, { ...session, token: 'a'.repeat(20_000) }],
+    ['an HTML page', 200, '<html><body>Panel</body></html>'],
+    ['an empty body', 200, ''],
+  ] as [string, number, unknown][])(
+    '%s: the reason in the sheet, nothing stored',
+    async (_n, status, body) => {
+      await app.control('fault', { path: '/api/v1/auth/manager', mode: 'status', status, body, times: 1 });
+      const { page, errors } = await openPage(browser, app);
+      await page.goto(app.url);
+      await page.locator('#company').fill('demo');
+      await page.locator('[data-manager]').click();
+      const s = sheet(page);
+      await s.locator('[data-mgr-user]').fill('admin');
+      await s.locator('[data-mgr-pass]').fill(PASSWORD);
+      await s.locator('[data-mgr-login]').click();
+      await expect
+        .poll(() => s.locator('[data-mgr-err]').textContent())
+        .toBe(`Sunucudan geçersiz yanıt alındı (${status}).`);
+      const stored = await page.evaluate(() =>
+        ['token', 'company', 'employee', 'user', 'last_company', 'kiosk'].map((k) => localStorage.getItem(k)),
+      );
+      expect(stored).toEqual([null, null, null, null, null, null]);
+      // The sheet stays with what was typed, over the sign-in screen.
+      await expect(s.locator('[data-mgr-user]').inputValue()).resolves.toBe('admin');
+      await expect(page.locator('#company').count()).resolves.toBe(1);
+      expect(errors).toEqual([]);
       await page.context().close();
     },
   );
