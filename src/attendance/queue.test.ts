@@ -385,6 +385,28 @@ describe('whose punch it is', () => {
     expect(state.queue.map((p) => [p.client_time.slice(11), p.owner])).toEqual([['08:30', AYSE]]);
   });
 
+  it('a refusal that comes back after another employee signed in waits for its owner to hear it', async () => {
+    await signInAs('1234');
+    const old = { ...queued('08:00', AYSE, 'old'), client_time: '2026-02-20T08:00' };
+    setQueue([old]);
+    const other = await net.signIn('2345');
+    let n = 0;
+    net.fate = (m, p) => {
+      if (m === 'POST' && p.endsWith('/punch') && ++n === 1) void saveSession(other);
+      return 'ok';
+    };
+    await flushQueue(false);
+    expect(toastText()).toBe('');
+    expect(stored().map((p) => p.punch_id)).toEqual(['old']);
+    net.fate = () => 'ok';
+    await signInAs('1234');
+    await flushQueue(false);
+    expect(toastText()).toBe(
+      'Çevrimdışı kayıtlar gönderildi — 08:00: Çevrimdışı basış 7 günden eski; kayıt alınmadı.',
+    );
+    expect(stored()).toEqual([]);
+  });
+
   it('at start gives ownerless punches of earlier versions to the stored session, and persists it', async () => {
     const s = await net.signIn('1234');
     await saveSession(s);

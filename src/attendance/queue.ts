@@ -122,7 +122,8 @@ export function queueSplit(): { mine: QueuedPunch[]; others: number } {
   return { mine, others: state.queue.length - mine.length };
 }
 
-type Verdict = { done: true; line: string } | { done: false; ended: boolean };
+/** `recorded`: the server holds the punch (now, or from an earlier arrival). */
+type Verdict = { done: true; line: string; recorded: boolean } | { done: false; ended: boolean };
 
 const said = (v: unknown): string => text(v) ?? '';
 
@@ -131,9 +132,10 @@ function verdictOf(a: unknown): Verdict {
   const r = record(a);
   if (r) {
     if (r.ok === true)
-      return { done: true, line: `${r.action === 'checkin' ? 'giriş' : 'çıkış'} kaydedildi` };
+      return { done: true, recorded: true, line: `${r.action === 'checkin' ? 'giriş' : 'çıkış'} kaydedildi` };
     const why = r.repeat === true || r.blocked === true || r.remote_open === true || !!said(r.reason);
-    if (r.ok === false && (why || said(r.msg))) return { done: true, line: said(r.msg) || 'alınamadı' };
+    if (r.ok === false && (why || said(r.msg)))
+      return { done: true, recorded: r.repeat === true, line: said(r.msg) || 'alınamadı' };
   }
   return { done: false, ended: false };
 }
@@ -159,7 +161,7 @@ async function send(p: QueuedPunch): Promise<Verdict> {
     return verdictOf(await api(P.punch, { body }));
   } catch (e) {
     if (e instanceof SessionEndedError) return { done: false, ended: true };
-    if (e instanceof ApiError && refused(e)) return { done: true, line: e.message };
+    if (e instanceof ApiError && refused(e)) return { done: true, recorded: false, line: e.message };
     // No connection, a time-out, a gateway or a server in trouble: the punch waits.
     return { done: false, ended: false };
   }
@@ -220,6 +222,9 @@ export async function flushQueue(manual: boolean): Promise<void> {
         waiting = !v.ended;
         break;
       }
+      // Refused while someone else signed in on the phone: nobody would see the report, so the
+      // punch stays for its owner, who hears the server's answer at their next send.
+      if (!v.recorded && state.token && state.token !== token) break;
       lines.push(`${queueTime(p)}: ${v.line}`);
       const id = idOf(p);
       await changeQueue((list) => list.filter((q) => idOf(q) !== id));
