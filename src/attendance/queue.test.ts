@@ -370,16 +370,20 @@ describe('whose punch it is', () => {
     ]);
   });
 
-  it('stops when another employee signs in while the queue is being sent', async () => {
-    await signInAs('1234');
-    setQueue([queued('08:00', AYSE), queued('08:30', AYSE)]);
+  /** Mehmet signs in on this phone while Ayşe's first punch is on its way. */
+  async function mehmetSignsInMidway(): Promise<void> {
     const other = await net.signIn('2345');
     let n = 0;
     net.fate = (m, p) => {
-      // Mehmet signs in on this phone while Ayşe's first punch is on its way.
       if (m === 'POST' && p.endsWith('/punch') && ++n === 1) void saveSession(other);
       return 'ok';
     };
+  }
+
+  it('stops when another employee signs in while the queue is being sent', async () => {
+    await signInAs('1234');
+    setQueue([queued('08:00', AYSE), queued('08:30', AYSE)]);
+    await mehmetSignsInMidway();
     await flushQueue(false);
     expect((await received()).map((r) => r.employee_id)).toEqual([AYSE]);
     expect(state.queue.map((p) => [p.client_time.slice(11), p.owner])).toEqual([['08:30', AYSE]]);
@@ -389,12 +393,7 @@ describe('whose punch it is', () => {
     await signInAs('1234');
     const old = { ...queued('08:00', AYSE, 'old'), client_time: '2026-02-20T08:00' };
     setQueue([old]);
-    const other = await net.signIn('2345');
-    let n = 0;
-    net.fate = (m, p) => {
-      if (m === 'POST' && p.endsWith('/punch') && ++n === 1) void saveSession(other);
-      return 'ok';
-    };
+    await mehmetSignsInMidway();
     await flushQueue(false);
     expect(toastText()).toBe('');
     expect(stored().map((p) => p.punch_id)).toEqual(['old']);
