@@ -11,6 +11,8 @@ import { type StandIn, standIn } from '../../test/stand-in';
 const SOAK = Number(process.env.SOAK_RUNS ?? 0);
 
 let net: StandIn;
+// The in-process server reseeds for every case, which takes a while on a busy machine.
+vi.setConfig({ hookTimeout: 60_000, testTimeout: 60_000 });
 
 beforeAll(async () => {
   net = await standIn();

@@ -18,6 +18,8 @@ import {
 } from './queue';
 
 let net: StandIn;
+// The in-process server reseeds for every case, which takes a while on a busy machine.
+vi.setConfig({ hookTimeout: 60_000, testTimeout: 60_000 });
 const DAY = '2026-03-06';
 
 beforeAll(async () => {
