@@ -18,6 +18,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'test/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          // Every case boots a fresh server (seed and hashed PINs): slow on a busy machine.
+          hookTimeout: 30000,
         },
       },
       {
