@@ -45,6 +45,11 @@ export function png(w: number, h: number, px: (x: number, y: number) => Rgb): Bu
       raw[o++] = b;
     }
   }
+  return encodePng(w, h, raw);
+}
+
+/** Wraps filtered RGB scanlines (a 0 before each row) as a PNG file. */
+function encodePng(w: number, h: number, raw: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
@@ -111,19 +116,31 @@ export function receiptPicture(seed: number): Buffer {
 
 /** A one-page PDF with a few lines of ASCII text. */
 export function pdf(lines: string[]): Buffer {
+  return pdfPages([lines]);
+}
+
+/** A PDF of A4 pages, each with a few lines of ASCII text. */
+export function pdfPages(pages: string[][]): Buffer {
   const ascii = (s: string) =>
     s
       .normalize('NFKD')
       .replace(/[^\x20-\x7e]/g, '')
       .replace(/[\\()]/g, (c) => `\\${c}`);
-  const text = lines.map((l, i) => `BT /F1 14 Tf 60 ${760 - i * 22} Td (${ascii(l)}) Tj ET`).join('\n');
+  // Objects: 1 catalog, 2 page tree, then a page and its contents for each page, the font last.
+  const font = 3 + pages.length * 2;
+  const kids = pages.map((_, i) => `${3 + i * 2} 0 R`).join(' ');
   const objs = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages.length} >>`,
   ];
+  pages.forEach((lines, i) => {
+    const text = lines.map((l, j) => `BT /F1 14 Tf 60 ${760 - j * 22} Td (${ascii(l)}) Tj ET`).join('\n');
+    objs.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${4 + i * 2} 0 R >>`,
+      `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    );
+  });
+  objs.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
   let out = '%PDF-1.4\n';
   const offs: number[] = [];
   objs.forEach((o, i) => {
@@ -135,6 +152,27 @@ export function pdf(lines: string[]): Buffer {
   for (const o of offs) out += `${String(o).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
+}
+
+let large: Buffer | undefined;
+
+/** A receipt as a phone camera takes it: 2400 × 3200 pixels of paper and print, made once. */
+export function largeReceiptPicture(): Buffer {
+  if (large) return large;
+  const w = 2400;
+  const h = 3200;
+  const stride = w * 3 + 1;
+  const paper = Buffer.from([0, ...Array.from({ length: w }, () => [250, 248, 240]).flat()]);
+  const raw = Buffer.alloc(stride * h);
+  for (let y = 0; y < h; y++) paper.copy(raw, y * stride);
+  // Twenty lines of print, 40 px high, of varying length.
+  for (let line = 0; line < 20; line++) {
+    const end = 600 + ((line * 397) % 1500);
+    for (let y = 200 + line * 120; y < 240 + line * 120; y++)
+      raw.fill(80, y * stride + 1 + 150 * 3, y * stride + 1 + end * 3);
+  }
+  large = encodePng(w, h, raw);
+  return large;
 }
 
 export interface Package {

@@ -1,5 +1,6 @@
 import { avatar, pdf, receiptPicture } from './media';
 import { seedManagerDemo } from './seed-manager';
+import { seedOwnRecords } from './seed-records';
 import type { Attendance, Company, Db, Employee, Holiday, PanelUser, ShiftDef, StoredFile } from './store';
 import { addDays, at, localDate, localTime, mondayOf, shiftMonth, weekday } from './time';
 import { hashSeedSecret, pinIndex, prng, type Rng } from './util';
@@ -848,6 +849,7 @@ export async function seed(now: number): Promise<Db> {
     db.payroll.push({ employeeId: emp.id, month, adjustment: 0, frozen: null });
   }
   seedManagerDemo(db, now);
+  seedOwnRecords(db, now);
   db.seq = seq + 1000;
   return db;
 }

@@ -105,6 +105,10 @@ export interface Attendance {
   /** The phone's key of the punch that opened or closed the record, when it sent one. */
   in_punch_id?: string | null;
   out_punch_id?: string | null;
+  /** Only the check-out was recorded: the record shows no check-in and no hours. */
+  in_missing?: boolean;
+  /** Closed, but its hours are not worked out yet. */
+  hours_pending?: boolean;
 }
 
 interface Decided {

@@ -69,7 +69,8 @@ export function attendanceRoutes(app: FastifyInstance) {
     const recs = db.attendance
       .filter((r) => r.employeeId === emp.id && r.date.startsWith(month))
       .sort((a, b) => a.inAt - b.inAt);
-    const total = recs.reduce((s, r) => s + (recordHours(r) ?? 0), 0);
+    const shown = (r: (typeof recs)[number]) => (r.in_missing || r.hours_pending ? null : recordHours(r));
+    const total = recs.reduce((s, r) => s + (shown(r) ?? 0), 0);
     return {
       month,
       worked_days: new Set(recs.map((r) => r.date)).size,
@@ -77,9 +78,9 @@ export function attendanceRoutes(app: FastifyInstance) {
       records: recs.map((r) => ({
         id: r.id,
         date: r.date,
-        check_in: localTime(r.inAt),
+        check_in: r.in_missing ? null : localTime(r.inAt),
         check_out: r.outAt !== null ? localTime(r.outAt) : null,
-        hours: recordHours(r),
+        hours: shown(r),
         checkin_location: r.checkin_location,
         offline: r.offline,
         qr: r.qr,

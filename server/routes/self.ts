@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readBody } from '../http';
+import { once } from '../once';
 import { leaveBalance, salary, today, workingDays } from '../reckon';
 import { requireEmployee, requireSession } from '../session';
 import { company, db, LEAVE_TYPES, leaveLabel, MASRAF_CATEGORIES, nextId } from '../store';
@@ -49,35 +50,38 @@ export function selfRoutes(app: FastifyInstance) {
   app.post('/api/v1/leaves', async (req) => {
     const e = requireEmployee(requireSession(req));
     const b = await readBody(req);
-    const type = b.str('leave_type', { max: 40 });
-    if (!LEAVE_TYPES.some((t) => t.key === type)) throw bad('Geçersiz izin türü');
-    const start = b.str('start_date', { max: 10 });
-    const end = b.str('end_date', { max: 10 });
-    if (!isDay(start) || !isDay(end)) throw bad('Tarihler YYYY-AA-GG biçiminde olmalı');
-    if (end < start) throw bad('Bitiş tarihi başlangıçtan önce olamaz');
-    if (daysBetween(start, end) > 120) throw bad('İzin aralığı çok uzun');
-    const reason = b.str('reason', { optional: true, max: 1000 }).trim();
-    const days = workingDays(start, end);
-    if (days === 0) throw bad('Seçilen aralıkta iş günü yok (hafta sonu ve tatiller sayılmaz)');
-    const clash = db.leaves.some(
-      (l) => l.employeeId === e.id && l.status !== 'reddedildi' && l.start_date <= end && l.end_date >= start,
-    );
-    if (clash) throw bad('Bu tarihlerde başka bir izin talebiniz var');
-    db.leaves.push({
-      id: nextId('l'),
-      employeeId: e.id,
-      leave_type: type,
-      start_date: start,
-      end_date: end,
-      days,
-      reason,
-      status: 'bekliyor',
-      note: '',
-      decided_by: null,
-      decided_at: null,
-      created_at: clock.now(),
+    return once(req, e.id, async () => {
+      const type = b.str('leave_type', { max: 40 });
+      if (!LEAVE_TYPES.some((t) => t.key === type)) throw bad('Geçersiz izin türü');
+      const start = b.str('start_date', { max: 10 });
+      const end = b.str('end_date', { max: 10 });
+      if (!isDay(start) || !isDay(end)) throw bad('Tarihler YYYY-AA-GG biçiminde olmalı');
+      if (end < start) throw bad('Bitiş tarihi başlangıçtan önce olamaz');
+      if (daysBetween(start, end) > 120) throw bad('İzin aralığı çok uzun');
+      const reason = b.str('reason', { optional: true, max: 1000 }).trim();
+      const days = workingDays(start, end);
+      if (days === 0) throw bad('Seçilen aralıkta iş günü yok (hafta sonu ve tatiller sayılmaz)');
+      const clash = db.leaves.some(
+        (l) =>
+          l.employeeId === e.id && l.status !== 'reddedildi' && l.start_date <= end && l.end_date >= start,
+      );
+      if (clash) throw bad('Bu tarihlerde başka bir izin talebiniz var');
+      db.leaves.push({
+        id: nextId('l'),
+        employeeId: e.id,
+        leave_type: type,
+        start_date: start,
+        end_date: end,
+        days,
+        reason,
+        status: 'bekliyor',
+        note: '',
+        decided_by: null,
+        decided_at: null,
+        created_at: clock.now(),
+      });
+      return { ok: true, days, msg: `${days} günlük izin talebi gönderildi` };
     });
-    return { ok: true, days, msg: `${days} günlük izin talebi gönderildi` };
   });
 
   app.get('/api/v1/advances', async (req) => {
@@ -100,33 +104,35 @@ export function selfRoutes(app: FastifyInstance) {
   app.post('/api/v1/advances', async (req) => {
     const e = requireEmployee(requireSession(req));
     const b = await readBody(req);
-    const amount = amountOf(
-      b.has('amount') && typeof b.fields.amount === 'number'
-        ? String(b.fields.amount)
-        : b.str('amount', { max: 40 }),
-    );
-    const reason = b.str('reason', { optional: true, max: 1000 }).trim();
-    const month = localMonth(clock.now());
-    if (
-      db.advances.some((a) => a.employeeId === e.id && a.status === 'bekliyor' && a.date.startsWith(month))
-    ) {
-      throw bad('Bu ay bekleyen bir avans talebiniz var');
-    }
-    if (amount > e.salary) throw bad(`Avans tutarı aylık maaşı (${money(e.salary)}) aşamaz`);
-    const now = clock.now();
-    db.advances.push({
-      id: nextId('v'),
-      employeeId: e.id,
-      amount,
-      date: localDate(now),
-      reason,
-      status: 'bekliyor',
-      note: '',
-      decided_by: null,
-      decided_at: null,
-      created_at: now,
+    return once(req, e.id, async () => {
+      const amount = amountOf(
+        b.has('amount') && typeof b.fields.amount === 'number'
+          ? String(b.fields.amount)
+          : b.str('amount', { max: 40 }),
+      );
+      const reason = b.str('reason', { optional: true, max: 1000 }).trim();
+      const month = localMonth(clock.now());
+      if (
+        db.advances.some((a) => a.employeeId === e.id && a.status === 'bekliyor' && a.date.startsWith(month))
+      ) {
+        throw bad('Bu ay bekleyen bir avans talebiniz var');
+      }
+      if (amount > e.salary) throw bad(`Avans tutarı aylık maaşı (${money(e.salary)}) aşamaz`);
+      const now = clock.now();
+      db.advances.push({
+        id: nextId('v'),
+        employeeId: e.id,
+        amount,
+        date: localDate(now),
+        reason,
+        status: 'bekliyor',
+        note: '',
+        decided_by: null,
+        decided_at: null,
+        created_at: now,
+      });
+      return { ok: true, msg: `${money(amount)} avans talebiniz alındı` };
     });
-    return { ok: true, msg: `${money(amount)} avans talebiniz alındı` };
   });
 
   app.get('/api/v1/masraf', async (req) => {
@@ -152,33 +158,35 @@ export function selfRoutes(app: FastifyInstance) {
   app.post('/api/v1/masraf', async (req) => {
     const e = requireEmployee(requireSession(req));
     const b = await readBody(req, ['receipt']);
-    const category = b.str('category', { max: 60 });
-    if (!MASRAF_CATEGORIES.includes(category)) throw bad('Geçersiz kategori');
-    const amount = amountOf(b.str('amount', { max: 40 }));
-    const date = b.str('expense_date', { max: 10 });
-    if (!isDay(date)) throw bad('Harcama tarihi YYYY-AA-GG biçiminde olmalı');
-    if (date > today()) throw bad('Harcama tarihi bugünden sonra olamaz');
-    const description = b.str('description', { optional: true, max: 1000 }).trim();
-    const file = b.files.receipt;
-    if (file && (!file.bytes.length || !RECEIPT_TYPES.test(file.mime))) {
-      throw bad('Fiş bir resim ya da PDF dosyası olmalı');
-    }
-    const now = clock.now();
-    db.masraf.push({
-      id: nextId('m'),
-      employeeId: e.id,
-      category,
-      amount,
-      expense_date: date,
-      description,
-      receipt: file ? { bytes: file.bytes, mime: file.mime, name: file.name.slice(0, 120) } : null,
-      status: 'bekliyor',
-      note: '',
-      decided_by: null,
-      decided_at: null,
-      created_at: now,
+    return once(req, e.id, async () => {
+      const category = b.str('category', { max: 60 });
+      if (!MASRAF_CATEGORIES.includes(category)) throw bad('Geçersiz kategori');
+      const amount = amountOf(b.str('amount', { max: 40 }));
+      const date = b.str('expense_date', { max: 10 });
+      if (!isDay(date)) throw bad('Harcama tarihi YYYY-AA-GG biçiminde olmalı');
+      if (date > today()) throw bad('Harcama tarihi bugünden sonra olamaz');
+      const description = b.str('description', { optional: true, max: 1000 }).trim();
+      const file = b.files.receipt;
+      if (file && (!file.bytes.length || !RECEIPT_TYPES.test(file.mime))) {
+        throw bad('Fiş bir resim ya da PDF dosyası olmalı');
+      }
+      const now = clock.now();
+      db.masraf.push({
+        id: nextId('m'),
+        employeeId: e.id,
+        category,
+        amount,
+        expense_date: date,
+        description,
+        receipt: file ? { bytes: file.bytes, mime: file.mime, name: file.name.slice(0, 120) } : null,
+        status: 'bekliyor',
+        note: '',
+        decided_by: null,
+        decided_at: null,
+        created_at: now,
+      });
+      return { ok: true, msg: `${money(amount)} masraf talebiniz alındı` };
     });
-    return { ok: true, msg: `${money(amount)} masraf talebiniz alındı` };
   });
 
   app.get('/api/v1/announcements', async (req) => {
