@@ -33,6 +33,8 @@ export interface ApiOpts {
   raw?: boolean;
   /** The session to send instead of the current one (telling the server of a session already gone). */
   token?: string;
+  /** Further request headers (an idempotency key); the token and content type are the api's own. */
+  headers?: Record<string, string>;
 }
 
 export function api(path: string, opts: ApiOpts & { raw: true }): Promise<Response>;
@@ -66,7 +68,7 @@ export async function apiRead<T>(
 /** Sends the request; `done` ends its time-out once the body has been read. */
 async function send(path: string, opts: ApiOpts): Promise<{ res: Response; done: () => void }> {
   const token = opts.token ?? state.token;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...opts.headers };
   if (token) headers.Authorization = `Bearer ${token}`;
   let body: BodyInit | undefined;
   if (opts.body instanceof FormData) body = opts.body;

@@ -1,7 +1,56 @@
-import { placeholderView } from '../core/placeholder';
+// The `history` screen: one month at a time, in three tabs; only the shown tab's document is
+// asked for, and a month already loaded shows at once.
+import './records.css';
+import { bindMonthNav } from '../core/month';
 import type { ScreenModule } from '../core/screens';
+import { requestRender } from '../core/spine';
+import { state } from '../core/state';
+import { K, P } from '../net/paths';
+import { HIST_TABS, histMonth, histTab, historyView } from './history-view';
+import { bindEntry } from './record-parts';
 
-export const screen: ScreenModule = {
-  view: () => placeholderView('Geçmiş'),
-  bind: () => {},
+const PATHS: Record<string, (m: string) => string> = {
+  kayit: P.attendance,
+  mesai: P.overtime,
+  takvim: P.calendar,
 };
+const KEYS: Record<string, (m: string) => string> = { kayit: K.att, mesai: K.ot, takvim: K.cal };
+
+export function bindHistory(root: HTMLElement, signal: AbortSignal, fresh: boolean): void {
+  state.month ??= histMonth();
+  const opts = { signal };
+  for (const b of root.querySelectorAll<HTMLElement>('[data-htab]')) {
+    b.addEventListener(
+      'click',
+      () => {
+        const t = b.dataset.htab ?? '';
+        if (!HIST_TABS.some((x) => x.key === t)) return;
+        state.histTab = t;
+        requestRender();
+      },
+      opts,
+    );
+  }
+  bindMonthNav(root, signal, {
+    attr: 'data-m',
+    get: histMonth,
+    set: (m) => {
+      state.month = m;
+    },
+  });
+  for (const c of root.querySelectorAll<HTMLElement>('[data-cal-day]')) {
+    c.addEventListener(
+      'click',
+      () => {
+        state.cache.set(K.calSel, { day: c.dataset.calDay });
+        requestRender();
+      },
+      opts,
+    );
+  }
+  const tab = histTab();
+  const month = histMonth();
+  bindEntry(KEYS[tab](month), PATHS[tab](month), signal, fresh);
+}
+
+export const screen: ScreenModule = { view: historyView, bind: bindHistory };

@@ -2,6 +2,7 @@
 // and the body of one cache entry (loading, its error, or the document).
 import { dayOf } from '../core/format';
 import { attr, type Html, html } from '../core/html';
+import { bindList } from '../core/list';
 import { state } from '../core/state';
 
 export function dayBox(date: string | undefined): Html {
@@ -41,4 +42,13 @@ export function entryBody(key: string, draw: (entry: unknown) => Html): Html {
   if (entry === undefined) return box('Yükleniyor…');
   if (typeof entry.error === 'string') return box(entry.error);
   return draw(entry);
+}
+
+/**
+ * Asks for the entry the screen shows when the cache lacks it, and draws again when it comes
+ * while the person is still on the screen; a network failure is asked again (the list piece's
+ * rules, for a body that is more than a list).
+ */
+export function bindEntry(key: string, path: string, signal: AbortSignal, fresh: boolean): void {
+  bindList({ key, path, items: () => [], row: () => html``, empty: { icon: '', text: '' } }, signal, fresh);
 }

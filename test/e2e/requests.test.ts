@@ -1,0 +1,275 @@
+// Ayşe's requests: the lists, and filing leave, an advance and an expense with its receipt, over
+// a good connection, a flaky one and none.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { largeReceiptPicture, receiptPicture } from '../../server/media';
+import { app, axeViolations, browser, useJourneys } from './harness';
+import { sheet, toastShown } from './punch-helpers';
+import { ayseAt, requestsTo, itemTexts as rows, words } from './records-helpers';
+
+useJourneys();
+
+async function mine(): Promise<{ leaves: any[]; advances: any[]; masraf: any[] }> {
+  return app.control('requests?pin=1234');
+}
+
+/** Opens the requests screen on a tab through its home tile. */
+async function fromTile(page: Page, tile: string) {
+  await page.locator('.tile', { hasText: tile }).click();
+  await page.locator('.hero-title', { hasText: 'Taleplerim' }).waitFor();
+  await page.locator('.tab-body .item, .tab-body .empty-ic').first().waitFor();
+}
+
+async function openForm(page: Page, title: string) {
+  await page.locator('[data-new-request]').click();
+  await sheet(page).locator('.sheet-title', { hasText: title }).waitFor();
+}
+
+const field = (page: Page, name: string) => sheet(page).locator(`[data-field="${name}"]`);
+const send = (page: Page) => sheet(page).getByRole('button', { name: 'Gönder' });
+
+/** The width in a JPEG's frame header. */
+function jpegWidth(b: Buffer): number {
+  for (let i = 2; i < b.length - 9; ) {
+    if (b[i] !== 0xff) return -1;
+    const marker = b[i + 1];
+    const len = b.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return b.readUInt16BE(i + 7);
+    i += 2 + len;
+  }
+  return -1;
+}
+
+async function receiptOf(id: string): Promise<{ type: string; bytes: Buffer }> {
+  const admin = await fetch(`${app.url}/api/v1/auth/manager`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      company_slug: 'demo',
+      username: 'admin',
+      password: 'Demo.2026',
+      device_id: 'dadmin0001',
+    }),
+  }).then((r) => r.json());
+  const res = await fetch(`${app.url}/api/v1/manager/masraf/${id}/receipt`, {
+    headers: { Authorization: `Bearer ${admin.token}` },
+  });
+  return { type: res.headers.get('content-type') ?? '', bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+describe('requests', () => {
+  it('lists leave, advances and expenses with their state; the button follows the tab', async () => {
+    const { page, context, errors } = await ayseAt(app, browser);
+    await page.getByRole('button', { name: 'Talepler' }).click();
+    await page.locator('.tab-body .stat').first().waitFor();
+    expect(await words(page, '.tab-body .stats')).toMatch(
+      /^2026 kalan izin \d+ gün Kullanılan \/ hak \d+ \/ \d+$/,
+    );
+    expect(
+      (await rows(page)).some((r) =>
+        /Yıllık İzin .* 3 gün · Aile ziyareti 💬 İyi tatiller Onaylandı$/.test(r),
+      ),
+    ).toBe(true);
+    expect(await words(page, '[data-new-request]')).toBe('+ Yeni İzin');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: '💸 Avans' }).click();
+    await page.locator('[data-new-request]', { hasText: 'Yeni Avans' }).waitFor();
+    await page.locator('.tab-body .item').first().waitFor();
+    expect(await rows(page)).toContain('💸 5.000,00 ₺ 03.02.2026 Reddedildi');
+
+    await page.getByRole('button', { name: '🧾 Masraf' }).click();
+    await page.locator('[data-new-request]', { hasText: 'Yeni Masraf' }).waitFor();
+    await page.locator('.tab-body .item').first().waitFor();
+    expect((await rows(page)).some((r) => r.includes('Ulaşım · 185,50 ₺') && r.includes('📎 fiş'))).toBe(
+      true,
+    );
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('files a leave: the list shows it, the home badge counts it, its calendar month shows it', async () => {
+    const { page, context, errors } = await ayseAt(app, browser);
+    // The calendar of April is loaded before the leave is filed.
+    await page.locator('.tile', { hasText: 'Takvim' }).click();
+    await page.getByRole('button', { name: 'Sonraki ay' }).click();
+    await page.locator('[data-cal-day="2026-04-07"]').waitFor();
+    expect(await page.locator('[data-cal-day="2026-04-07"]').getAttribute('class')).not.toContain('leave');
+
+    await page.getByRole('button', { name: 'Panel' }).click();
+    await fromTile(page, 'İzin');
+    await openForm(page, '🏖️ İzin talebi');
+    expect(await field(page, 'start_date').inputValue()).toBe('2026-03-04');
+    expect(await field(page, 'leave_type').locator('option').allInnerTexts()).toContain('Mazeret İzni');
+    expect(await axeViolations(page)).toEqual([]);
+    await field(page, 'leave_type').selectOption('mazeret');
+    await field(page, 'start_date').fill('2026-04-06');
+    await field(page, 'end_date').fill('2026-04-08');
+    await send(page).click();
+    await toastShown(page, '3 günlük izin talebi gönderildi');
+    await page.locator('#sheet').waitFor({ state: 'hidden' });
+    await page.locator('.tab-body .item', { hasText: '06.04.2026 – 08.04.2026' }).waitFor();
+    const filed = (await mine()).leaves.filter((l) => l.start_date === '2026-04-06');
+    expect(filed).toMatchObject([
+      { leave_type: 'mazeret', end_date: '2026-04-08', reason: '', status: 'bekliyor' },
+    ]);
+
+    await page.getByRole('button', { name: 'Geçmiş' }).click();
+    await page.locator('[data-cal-day="2026-04-07"].leave-wait').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the leave form opened before the list has come offers only "Yıllık İzin"', async () => {
+    const { page, context } = await ayseAt(app, browser);
+    await app.control('fault', { method: 'GET', path: '/api/v1/leaves', mode: 'stall' });
+    await page.locator('.tile', { hasText: 'İzin' }).click();
+    await page.locator('.tab-body', { hasText: 'Yükleniyor…' }).waitFor();
+    await openForm(page, '🏖️ İzin talebi');
+    expect(await field(page, 'leave_type').locator('option').allInnerTexts()).toEqual(['Yıllık İzin']);
+    await app.control('fault', undefined, 'DELETE');
+    await context.close();
+  });
+
+  it('an advance goes with the amount as typed and the answer is shown', async () => {
+    const { page, context, errors } = await ayseAt(app, browser);
+    await fromTile(page, 'Avans');
+    await openForm(page, '💸 Avans talebi');
+    expect(await field(page, 'amount').getAttribute('inputmode')).toBe('decimal');
+    await field(page, 'amount').fill('2.500');
+    await field(page, 'reason').fill('  Kira  ');
+    await send(page).click();
+    await toastShown(page, '2.500,00 ₺ avans talebiniz alındı');
+    const filed = (await mine()).advances.filter((a) => a.status === 'bekliyor');
+    expect(filed).toMatchObject([{ amount: 2500, reason: 'Kira' }]);
+    await page.locator('.tab-body .item', { hasText: '2.500,00 ₺' }).first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a large photo picked in the browser is scaled to 1600 px and sent as a JPEG, once however often Gönder is pressed', async () => {
+    const { page, context, errors } = await ayseAt(app, browser);
+    await fromTile(page, 'Masraf');
+    await openForm(page, '🧾 Masraf talebi');
+    expect(await field(page, 'expense_date').getAttribute('max')).toBe('2026-03-04');
+    await field(page, 'category').selectOption('Yemek');
+    await field(page, 'amount').fill('350,00');
+    await field(page, 'description').fill('Fuar öğle yemeği');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet(page).getByRole('button', { name: '📷 Fiş fotoğrafı' }).click();
+    await (await chooser).setFiles({
+      name: 'IMG_2041.png',
+      mimeType: 'image/png',
+      buffer: largeReceiptPicture(),
+    });
+    await sheet(page).locator('[data-receipt-status]', { hasText: 'IMG_2041.jpg' }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+
+    await app.control('fault', { method: 'POST', path: '/api/v1/masraf', mode: 'stall' });
+    await send(page).click();
+    await send(page).click({ force: true });
+    await send(page).dispatchEvent('click');
+    await expect.poll(async () => (await requestsTo(app, 'POST', '/api/v1/masraf')).length).toBe(1);
+    await app.control('fault', undefined, 'DELETE');
+    await toastShown(page, '350,00 ₺ masraf talebiniz alındı');
+    const filed = (await mine()).masraf.filter((m) => m.description === 'Fuar öğle yemeği');
+    expect(filed).toHaveLength(1);
+    const r = await receiptOf(filed[0].id);
+    expect(r.type).toMatch(/^image\/jpeg/);
+    expect(jpegWidth(r.bytes)).toBe(1600);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an answer lost on the way keeps the form with what was typed; sending again files it once', async () => {
+    const { page, context } = await ayseAt(app, browser);
+    await fromTile(page, 'Masraf');
+    await openForm(page, '🧾 Masraf talebi');
+    await field(page, 'amount').fill('75,50');
+    await field(page, 'description').fill('Kargo');
+    await app.control('fault', { method: 'POST', path: '/api/v1/masraf', mode: 'lose', times: 1 });
+    await send(page).click();
+    await sheet(page).locator('[data-form-err]', { hasText: 'Talep telefonda saklanmaz' }).waitFor();
+    expect(await field(page, 'amount').inputValue()).toBe('75,50');
+    expect((await mine()).masraf.filter((m) => m.description === 'Kargo')).toHaveLength(1);
+    await send(page).click();
+    await toastShown(page, '75,50 ₺ masraf talebiniz alındı');
+    expect((await mine()).masraf.filter((m) => m.description === 'Kargo')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('offline: loaded lists stay readable, a request is not sent and says so, the form keeps its text', async () => {
+    const { page, context, errors } = await ayseAt(app, browser);
+    await fromTile(page, 'Avans');
+    await page.getByRole('button', { name: '🏖️ İzin' }).click();
+    await page.locator('.tab-body .stat').first().waitFor();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: '💸 Avans' }).click();
+    await page.locator('.tab-body .item').first().waitFor();
+    await openForm(page, '💸 Avans talebi');
+    await field(page, 'amount').fill('1000');
+    await send(page).click();
+    await sheet(page).locator('[data-form-err]', { hasText: 'Sunucuya ulaşılamadı' }).waitFor();
+    expect(await words(page, '#sheet [data-form-err]')).toContain('bağlantı gelince yeniden gönderin');
+    expect(await field(page, 'amount').inputValue()).toBe('1000');
+    await context.setOffline(false);
+    await send(page).click();
+    await toastShown(page, '1.000,00 ₺ avans talebiniz alındı');
+    expect((await mine()).advances.filter((a) => a.status === 'bekliyor')).toHaveLength(1);
+    expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('a tap beside a filled form closes it, and the form opened again still holds what was typed', async () => {
+    const { page, context } = await ayseAt(app, browser);
+    await fromTile(page, 'Avans');
+    await openForm(page, '💸 Avans talebi');
+    await field(page, 'amount').fill('750');
+    await field(page, 'reason').fill('Fatura');
+    await page.waitForTimeout(600);
+    await page.locator('#sheet').click({ position: { x: 10, y: 10 } });
+    await page.locator('#sheet').waitFor({ state: 'hidden' });
+    await openForm(page, '💸 Avans talebi');
+    expect(await field(page, 'amount').inputValue()).toBe('750');
+    expect(await field(page, 'reason').inputValue()).toBe('Fatura');
+    await sheet(page).getByRole('button', { name: 'Vazgeç' }).click();
+    await openForm(page, '💸 Avans talebi');
+    expect(await field(page, 'amount').inputValue()).toBe('');
+    await context.close();
+  });
+});
+
+describe('receipts in the shell', () => {
+  it('the camera is asked at 1600 px and quality 70 with a choice of gallery; the photo goes as fis.png', async () => {
+    const { page, context, errors } = await ayseAt(app, browser, {
+      shell: { camera: { photo: receiptPicture(5).toString('base64'), format: 'png' } },
+    });
+    await fromTile(page, 'Masraf');
+    await openForm(page, '🧾 Masraf talebi');
+    await field(page, 'amount').fill('20');
+    await sheet(page).getByRole('button', { name: '📷 Fiş fotoğrafı' }).click();
+    await sheet(page).locator('[data-receipt-status]', { hasText: 'Fiş eklendi ✓' }).waitFor();
+    await sheet(page).locator('[data-receipt-preview]:not([hidden])').waitFor();
+    const calls = await page.evaluate(() =>
+      (window as any).__shell.calls.filter((c: any) => c.plugin === 'Camera'),
+    );
+    expect(calls[0].options).toMatchObject({
+      width: 1600,
+      quality: 70,
+      allowEditing: false,
+      source: 'PROMPT',
+      promptLabelHeader: 'Fiş',
+      promptLabelPhoto: 'Galeriden seç',
+      promptLabelPicture: 'Fotoğraf çek',
+    });
+    expect(await axeViolations(page)).toEqual([]);
+    await send(page).click();
+    await toastShown(page, '20,00 ₺ masraf talebiniz alındı');
+    const filed = (await mine()).masraf.filter((m) => m.amount === 20);
+    expect(filed).toHaveLength(1);
+    expect((await receiptOf(filed[0].id)).type).toMatch(/^image\/png/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
