@@ -6,7 +6,7 @@ import type { ScreenModule } from '../core/screens';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { K, P } from '../net/paths';
-import { HIST_TABS, histMonth, histTab, historyView } from './history-view';
+import { HIST_TABS, histMonth, historyView, histTab } from './history-view';
 import { bindEntry } from './record-parts';
 
 const PATHS: Record<string, (m: string) => string> = {

@@ -63,7 +63,11 @@ const browserScaler: Scaler = {
  * a picture wider than the receipt width is scaled down to it as a JPEG. Fails with a message
  * for the person when the file is neither a picture nor a PDF, or cannot be read.
  */
-export async function readReceipt(file: Blob, name: string, scaler: Scaler = browserScaler): Promise<Receipt> {
+export async function readReceipt(
+  file: Blob,
+  name: string,
+  scaler: Scaler = browserScaler,
+): Promise<Receipt> {
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await file.arrayBuffer());

@@ -33,7 +33,9 @@ interface Draft {
 const drafts = new Map<ReqTab, Draft>();
 
 function newKey(): string {
-  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  return (
+    globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  );
 }
 
 function draftOf(tab: ReqTab): Draft {
@@ -161,7 +163,9 @@ export function advanceForm(): void {
     extra: html`<p class="hint">Ayda bir bekleyen avans talebi olabilir.</p>`,
     async send(v) {
       // The amount goes exactly as typed; the server reads it.
-      return answerMsg(await post(P.advances, { amount: v.amount ?? '', reason: (v.reason ?? '').trim() }, d));
+      return answerMsg(
+        await post(P.advances, { amount: v.amount ?? '', reason: (v.reason ?? '').trim() }, d),
+      );
     },
     done: () => afterRequest('avans'),
     onMount: (root) => follow(root, 'avans', d),

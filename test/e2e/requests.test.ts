@@ -98,6 +98,8 @@ describe('requests', () => {
     expect(await page.locator('[data-cal-day="2026-04-07"]').getAttribute('class')).not.toContain('leave');
 
     await page.getByRole('button', { name: 'Panel' }).click();
+    const badge = page.locator('.tile', { hasText: 'İzin' }).locator('.tile-badge');
+    const before = Number(await badge.textContent());
     await fromTile(page, 'İzin');
     await openForm(page, '🏖️ İzin talebi');
     expect(await field(page, 'start_date').inputValue()).toBe('2026-03-04');
@@ -115,6 +117,11 @@ describe('requests', () => {
       { leave_type: 'mazeret', end_date: '2026-04-08', reason: '', status: 'bekliyor' },
     ]);
 
+    await page.getByRole('button', { name: 'Panel' }).click();
+    await page
+      .locator('.tile', { hasText: 'İzin' })
+      .locator('.tile-badge', { hasText: String(before + 1) })
+      .waitFor();
     await page.getByRole('button', { name: 'Geçmiş' }).click();
     await page.locator('[data-cal-day="2026-04-07"].leave-wait').waitFor();
     expect(errors).toEqual([]);
@@ -182,17 +189,35 @@ describe('requests', () => {
     await context.close();
   });
 
-  it('an answer lost on the way keeps the form with what was typed; sending again files it once', async () => {
+  it('answers lost on the way: the browser sends the POST again by itself, and it is filed once', async () => {
     const { page, context } = await ayseAt(app, browser);
     await fromTile(page, 'Masraf');
     await openForm(page, '🧾 Masraf talebi');
     await field(page, 'amount').fill('75,50');
     await field(page, 'description').fill('Kargo');
-    await app.control('fault', { method: 'POST', path: '/api/v1/masraf', mode: 'lose', times: 1 });
+    // Chromium sends a POST again when a kept-alive connection closes without an answer;
+    // every copy carries the form's key.
+    await app.control('fault', { method: 'POST', path: '/api/v1/masraf', mode: 'lose', times: 2 });
+    await send(page).click();
+    await toastShown(page, '75,50 ₺ masraf talebiniz alındı');
+    expect((await requestsTo(app, 'POST', '/api/v1/masraf')).length).toBeGreaterThan(1);
+    expect((await mine()).masraf.filter((m) => m.description === 'Kargo')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('an answer that never comes keeps the form with what was typed; sending again files it once', async () => {
+    const { page, context } = await ayseAt(app, browser);
+    await fromTile(page, 'Masraf');
+    await openForm(page, '🧾 Masraf talebi');
+    await field(page, 'amount').fill('75,50');
+    await field(page, 'description').fill('Kargo');
+    await app.control('fault', { method: 'POST', path: '/api/v1/masraf', mode: 'lose' });
     await send(page).click();
     await sheet(page).locator('[data-form-err]', { hasText: 'Talep telefonda saklanmaz' }).waitFor();
     expect(await field(page, 'amount').inputValue()).toBe('75,50');
+    expect(await field(page, 'description').inputValue()).toBe('Kargo');
     expect((await mine()).masraf.filter((m) => m.description === 'Kargo')).toHaveLength(1);
+    await app.control('fault', undefined, 'DELETE');
     await send(page).click();
     await toastShown(page, '75,50 ₺ masraf talebiniz alındı');
     expect((await mine()).masraf.filter((m) => m.description === 'Kargo')).toHaveLength(1);
