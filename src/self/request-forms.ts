@@ -280,7 +280,10 @@ export function masrafForm(): void {
       f.append('amount', v.amount ?? '');
       f.append('expense_date', v.expense_date ?? '');
       f.append('description', (v.description ?? '').trim());
-      if (receipt) f.append('receipt', receipt.blob, receipt.name || 'fis.jpg');
+      if (receipt) {
+        const { blob, name } = receipt;
+        f.append('receipt', new File([blob], name || 'fis.jpg', { type: blob.type }));
+      }
       return answerMsg(await post(P.masraf, f, d));
     },
     done: () => {
