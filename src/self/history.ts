@@ -6,7 +6,7 @@ import type { ScreenModule } from '../core/screens';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { K, P } from '../net/paths';
-import { HIST_TABS, histMonth, historyView, histTab } from './history-view';
+import { HIST_TABS, histMonth, historyView, histTab, TAB_DOCS } from './history-view';
 import { bindEntry } from './record-parts';
 
 const PATHS: Record<string, (m: string) => string> = {
@@ -14,7 +14,6 @@ const PATHS: Record<string, (m: string) => string> = {
   mesai: P.overtime,
   takvim: P.calendar,
 };
-const KEYS: Record<string, (m: string) => string> = { kayit: K.att, mesai: K.ot, takvim: K.cal };
 
 export function bindHistory(root: HTMLElement, signal: AbortSignal, fresh: boolean): void {
   state.month ??= histMonth();
@@ -50,7 +49,7 @@ export function bindHistory(root: HTMLElement, signal: AbortSignal, fresh: boole
   }
   const tab = histTab();
   const month = histMonth();
-  bindEntry(KEYS[tab](month), PATHS[tab](month), signal, fresh);
+  bindEntry(TAB_DOCS[tab].key(month), PATHS[tab](month), signal, fresh);
 }
 
 export const screen: ScreenModule = { view: historyView, bind: bindHistory };
