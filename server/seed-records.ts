@@ -38,12 +38,14 @@ export function seedOwnRecords(db: Db, now: number): void {
       in_client_time: `${off.date}T${localTime(off.inAt)}`,
     });
   }
-  // A day she never checked out; one whose check-in was not recorded; one not yet reckoned.
-  if (days[4]) replace(days[4], { inAt: at(days[4], '08:05'), outAt: null, checkout_location: null });
-  if (days[5])
-    replace(days[5], { inAt: at(days[5], '17:40'), outAt: at(days[5], '17:40'), in_missing: true });
-  if (days[6])
-    replace(days[6], { inAt: at(days[6], '08:10'), outAt: at(days[6], '17:25'), hours_pending: true });
+  // A day she never checked out, further back than an offline punch may be dated (7 days), so
+  // no queued punch can close it; one whose check-in was not recorded; one not yet reckoned.
+  const open = days.find((d) => d <= addDays(today, -9));
+  if (open) replace(open, { inAt: at(open, '08:05'), outAt: null, checkout_location: null });
+  const [noIn, noHours] = days.slice(4).filter((d) => d !== open);
+  if (noIn) replace(noIn, { inAt: at(noIn, '17:40'), outAt: at(noIn, '17:40'), in_missing: true });
+  if (noHours)
+    replace(noHours, { inAt: at(noHours, '08:10'), outAt: at(noHours, '17:25'), hours_pending: true });
 
   // Last week's Sunday at work: holiday hours, paid apart at ×2.
   const sunday = addDays(mondayOf(today), -1);

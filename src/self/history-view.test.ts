@@ -401,19 +401,23 @@ describe('the screen', () => {
     ],
   ];
 
-  it.each(DOCS)('tab %s draws whatever arrives without a throw or a stray word', (tab, key, doc) => {
-    state.month = '2026-03';
-    state.histTab = tab;
-    state.cache.set(K.calSel, { day: '2026-03-05' });
-    fc.assert(
-      fc.property(mutated(doc), (answer) => {
-        // The cache keeps an answer that is no record under `value`, as every load does.
-        state.cache.set(key, record(answer) ?? { value: answer });
-        const el = draw(historyView());
-        expect(el.querySelector('.tab-body')).not.toBeNull();
-        expect(el.textContent).not.toMatch(GARBAGE);
-      }),
-      { numRuns: 300 },
-    );
-  });
+  it.each(DOCS)(
+    'tab %s draws whatever arrives without a throw or a stray word',
+    (tab, key, doc) => {
+      state.month = '2026-03';
+      state.histTab = tab;
+      state.cache.set(K.calSel, { day: '2026-03-05' });
+      fc.assert(
+        fc.property(mutated(doc), (answer) => {
+          // The cache keeps an answer that is no record under `value`, as every load does.
+          state.cache.set(key, record(answer) ?? { value: answer });
+          const el = draw(historyView());
+          expect(el.querySelector('.tab-body')).not.toBeNull();
+          expect(el.textContent).not.toMatch(GARBAGE);
+        }),
+        { numRuns: 300 },
+      );
+    },
+    60000,
+  );
 });

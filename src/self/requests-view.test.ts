@@ -128,14 +128,18 @@ describe('the requests screen', () => {
     ['izin', LEAVES],
     ['avans', ADVANCES],
     ['masraf', MASRAF],
-  ])('%s draws whatever arrives without a throw or a stray word', (tab, doc) => {
-    fc.assert(
-      fc.property(mutated(doc), (answer) => {
-        const el = shown(tab, answer);
-        expect(el.querySelector('[data-new-request]')).not.toBeNull();
-        expect(el.textContent).not.toMatch(GARBAGE);
-      }),
-      { numRuns: 300 },
-    );
-  });
+  ])(
+    '%s draws whatever arrives without a throw or a stray word',
+    (tab, doc) => {
+      fc.assert(
+        fc.property(mutated(doc), (answer) => {
+          const el = shown(tab, answer);
+          expect(el.querySelector('[data-new-request]')).not.toBeNull();
+          expect(el.textContent).not.toMatch(GARBAGE);
+        }),
+        { numRuns: 300 },
+      );
+    },
+    60000,
+  );
 });

@@ -24,10 +24,10 @@ describe('history', () => {
     await page.locator('.month-nav', { hasText: 'Şubat 2026' }).waitFor();
     await page.locator('.tab-body .stat').first().waitFor();
     const feb = await rows(page);
-    expect(feb.find((r) => r.startsWith('25 Çar'))).toMatch(/08:05 → — .*açık$/);
-    expect(feb.find((r) => r.startsWith('24 Sal'))).toMatch(/^24 Sal — → 17:40/);
+    expect(feb.find((r) => r.startsWith('23 Pzt'))).toMatch(/08:05 → — .*açık$/);
+    expect(feb.find((r) => r.startsWith('25 Çar'))).toMatch(/^25 Çar — → 17:40/);
     // Closed but not yet reckoned: no badge at all.
-    expect(feb.find((r) => r.startsWith('23 Pzt'))).toMatch(/08:10 → 17:25( 📍 \S+ \S+)?$/);
+    expect(feb.find((r) => r.startsWith('24 Sal'))).toMatch(/08:10 → 17:25( 📍 \S+ \S+)?$/);
 
     await page.getByRole('button', { name: 'Sonraki ay' }).click();
     await page.locator('.month-nav', { hasText: 'Mart 2026' }).waitFor();

@@ -84,7 +84,7 @@ describe("the browser's Back", () => {
 
     // Any other screen steps back to home, however it was reached.
     await page.locator('.bottom-nav [data-nav="history"]').click();
-    await expect(page.locator('.hero-title').textContent()).resolves.toBe('Geçmiş');
+    await expect(page.locator('.hero-title').textContent()).resolves.toBe('Geçmişim');
     await page.locator('.bottom-nav [data-nav="requests"]').click();
     await expect(current(page)).resolves.toBe('requests');
     expect(await axeViolations(page)).toEqual([]);
@@ -141,14 +141,17 @@ describe('a screen whose code cannot be fetched', () => {
     await expect(page.locator('.empty').textContent()).resolves.toContain('Sunucuya ulaşılamadı');
     expect(await axeViolations(page)).toEqual([]);
     // Still out of reach: a retry asks again and shows the same, not a screen that loads forever.
-    expect(fetches).toBe(1);
+    // The first try fetches the code once, or twice when it comes with a stylesheet (Vite
+    // preloads the chunk beside it, then imports it); the retry fetches it again.
+    const first = fetches;
+    expect(first === 1 || first === 2).toBe(true);
     await retry.click();
-    await expect.poll(() => fetches).toBe(2);
+    await expect.poll(() => fetches).toBe(first + 1);
     await retry.waitFor();
     await page.unroute(chunk);
     await context.setOffline(true);
     await context.setOffline(false);
-    await expect(page.locator('.hero-title').textContent()).resolves.toBe('Geçmiş');
+    await expect(page.locator('.hero-title').textContent()).resolves.toBe('Geçmişim');
     await expect(page.locator('.bottom-nav [aria-current="page"]').getAttribute('data-nav')).resolves.toBe(
       'history',
     );
