@@ -118,7 +118,7 @@ export function leaveForm(): void {
           name: 'leave_type',
           label: 'İzin türü',
           kind: 'select',
-          value: offered[0].key,
+          value: offered[0]?.key,
           options: offered.map((t) => ({ value: t.key, label: t.label })),
         },
         { name: 'start_date', label: 'Başlangıç', kind: 'date', value: today },
