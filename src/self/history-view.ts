@@ -30,8 +30,10 @@ export const HIST_TABS = [
 /** The threshold a week is measured against when the server gives none (or 0). */
 export const DEFAULT_BARRIER = 45;
 
-export function histTab(): string {
-  return HIST_TABS.some((t) => t.key === state.histTab) ? state.histTab : 'kayit';
+export type HistTab = (typeof HIST_TABS)[number]['key'];
+
+export function histTab(): HistTab {
+  return HIST_TABS.find((t) => t.key === state.histTab)?.key ?? 'kayit';
 }
 
 /** The month shown: the one the person chose, else this month in Turkey. */
@@ -231,7 +233,7 @@ export function calendarBody(doc: Calendar, month: string): Html {
 // ---- screen ----
 
 /** The cache key and the body drawer of each tab. */
-export const TAB_DOCS: Record<string, { key(m: string): string; body(entry: unknown, m: string): Html }> = {
+export const TAB_DOCS: Record<HistTab, { key(m: string): string; body(entry: unknown, m: string): Html }> = {
   kayit: { key: K.att, body: (e) => recordsBody(parseAttMonth(e)) },
   mesai: { key: K.ot, body: (e) => overtimeBody(parseOvertime(e)) },
   takvim: { key: K.cal, body: (e, m) => calendarBody(parseCalendar(e), m) },

@@ -6,10 +6,10 @@ import type { ScreenModule } from '../core/screens';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { K, P } from '../net/paths';
-import { HIST_TABS, histMonth, historyView, histTab, TAB_DOCS } from './history-view';
+import { HIST_TABS, type HistTab, histMonth, historyView, histTab, TAB_DOCS } from './history-view';
 import { bindEntry } from './record-parts';
 
-const PATHS: Record<string, (m: string) => string> = {
+const PATHS: Record<HistTab, (m: string) => string> = {
   kayit: P.attendance,
   mesai: P.overtime,
   takvim: P.calendar,

@@ -4,6 +4,7 @@
 // a tap beside it, until it is sent or given up with "Vazgeç".
 import { refreshMe } from '../auth/profile';
 import { type FormField, type FormValues, formValues, sheetForm } from '../core/form';
+import { shiftMonth } from '../core/format';
 import { html } from '../core/html';
 import { turkeyDay } from '../core/month';
 import { on, requestRender } from '../core/spine';
@@ -89,8 +90,7 @@ export function monthsBetween(start: string, end: string): string[] {
   if (!/^\d{4}-\d{2}$/.test(m) || !/^\d{4}-\d{2}$/.test(last)) return out;
   while (m <= last && out.length < 24) {
     out.push(m);
-    const [y, mo] = m.split('-').map(Number);
-    m = mo === 12 ? `${y + 1}-01` : `${y}-${String(mo + 1).padStart(2, '0')}`;
+    m = shiftMonth(m, 1);
   }
   return out;
 }
