@@ -57,6 +57,16 @@ async function receiptOf(id: string): Promise<{ type: string; bytes: Buffer }> {
   return { type: res.headers.get('content-type') ?? '', bytes: Buffer.from(await res.arrayBuffer()) };
 }
 
+/** The expense form filled in for a parcel sent, not yet sent. */
+async function kargoExpense() {
+  const opened = await ayseAt(app, browser);
+  await fromTile(opened.page, 'Masraf');
+  await openForm(opened.page, '🧾 Masraf talebi');
+  await field(opened.page, 'amount').fill('75,50');
+  await field(opened.page, 'description').fill('Kargo');
+  return opened;
+}
+
 describe('requests', () => {
   it('lists leave, advances and expenses with their state; the button follows the tab', async () => {
     const { page, context, errors } = await ayseAt(app, browser);
@@ -144,6 +154,7 @@ describe('requests', () => {
     await fromTile(page, 'Avans');
     await openForm(page, '💸 Avans talebi');
     expect(await field(page, 'amount').getAttribute('inputmode')).toBe('decimal');
+    expect(await axeViolations(page)).toEqual([]);
     await field(page, 'amount').fill('2.500');
     await field(page, 'reason').fill('  Kira  ');
     await send(page).click();
@@ -190,11 +201,7 @@ describe('requests', () => {
   });
 
   it('answers lost on the way: the browser sends the POST again by itself, and it is filed once', async () => {
-    const { page, context } = await ayseAt(app, browser);
-    await fromTile(page, 'Masraf');
-    await openForm(page, '🧾 Masraf talebi');
-    await field(page, 'amount').fill('75,50');
-    await field(page, 'description').fill('Kargo');
+    const { page, context } = await kargoExpense();
     // Chromium sends a POST again when a kept-alive connection closes without an answer;
     // every copy carries the form's key.
     await app.control('fault', { method: 'POST', path: '/api/v1/masraf', mode: 'lose', times: 2 });
@@ -206,11 +213,7 @@ describe('requests', () => {
   });
 
   it('an answer that never comes keeps the form with what was typed; sending again files it once', async () => {
-    const { page, context } = await ayseAt(app, browser);
-    await fromTile(page, 'Masraf');
-    await openForm(page, '🧾 Masraf talebi');
-    await field(page, 'amount').fill('75,50');
-    await field(page, 'description').fill('Kargo');
+    const { page, context } = await kargoExpense();
     await app.control('fault', { method: 'POST', path: '/api/v1/masraf', mode: 'lose' });
     await send(page).click();
     await sheet(page).locator('[data-form-err]', { hasText: 'Talep telefonda saklanmaz' }).waitFor();
