@@ -850,8 +850,29 @@ export async function seed(now: number): Promise<Db> {
   }
   seedManagerDemo(db, now);
   seedOwnRecords(db, now);
+  salaryAndGoalExtras(db, month);
   db.seq = seq + 1000;
   return db;
+}
+
+/** Marks a recorded month to be paid more than it came to (worked out once the data is in). */
+export const PAID_OVER = -3;
+/** How much more than due such a month was paid. */
+export const OVERPAYMENT = 750;
+
+/**
+ * Salary and goals cases beyond the ordinary: Zeynep's month before last was overpaid, so last
+ * month carries a negative balance; she has an evaluation and no goals.
+ */
+function salaryAndGoalExtras(db: Db, month: string): void {
+  const over = db.payroll.find((p) => p.employeeId === 'e3' && p.month === shiftMonth(month, -2));
+  if (over?.frozen) over.frozen.paid = PAID_OVER;
+  db.evaluations.push({
+    employeeId: 'e3',
+    period: db.evaluations[0]?.period ?? '',
+    score: 78,
+    comment: 'Müşteri ziyaretlerinde düzenli. Raporlar zamanında.',
+  });
 }
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;

@@ -284,6 +284,8 @@ export interface Db {
     at: number;
   }[];
   qr: Map<string, { token: string; expires: number }>;
+  /** Test mode: payslip pages carry a script, an outside image, link and form. */
+  payslipTrap?: boolean;
 }
 
 export let db: Db;

@@ -66,6 +66,13 @@ export function testRoutes(app: FastifyInstance) {
     return { ok: true, size, ...(await addLargeCompany(db, size, clock.now())) };
   });
 
+  app.post('/__test/payslip', async (req) => {
+    const trap = rec(req).trap;
+    if (typeof trap !== 'boolean') throw bad('trap: true ya da false olmalı');
+    db.payslipTrap = trap;
+    return { ok: true, trap };
+  });
+
   app.post('/__test/clock', async (req) => {
     clock.set(parseNow(rec(req).now));
     return { ok: true, now: localIsoSec(clock.now()), fixed: clock.isSet() };
