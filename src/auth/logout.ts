@@ -2,6 +2,7 @@ import { resetManagerState } from '../core/session';
 import { announce, requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { store, tokenStore } from '../core/store';
+import { closeSheet } from '../core/ui';
 import { api } from '../net/api';
 import { clearCache } from '../net/cache';
 import { P } from '../net/paths';
@@ -17,6 +18,8 @@ export async function logout(silent = false): Promise<void> {
   state.token = '';
   state.me = null;
   clearCache();
+  // An open sheet may show this person's payslip or document (and hold its local copy): it goes too.
+  closeSheet();
   state.kiosk = false;
   state.moreSub = '';
   state.screen = 'home';

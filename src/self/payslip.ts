@@ -1,0 +1,65 @@
+// The payslip: a page the server renders, shown in a frame with an empty sandbox, so none of its
+// scripts run, no form is sent, no window opens and the app is never navigated. As a document
+// written into the frame (`srcdoc`) it also keeps the app's own content policy: images and
+// frames from anywhere but the app itself are not loaded.
+import { monthTitle } from '../core/format';
+import { html } from '../core/html';
+import { state } from '../core/state';
+import { closeSheet, sheet, toast } from '../core/ui';
+import { api } from '../net/api';
+import { errText, NET_MSG } from '../net/errors';
+import { answerMsg } from '../net/models';
+import { P } from '../net/paths';
+
+const CANNOT = 'Bordro açılamadı';
+
+/** The page's text in the character set its answer names, UTF-8 when it names none it knows. */
+export function pageText(bytes: Uint8Array, contentType: string | null): string {
+  const label = /charset\s*=\s*"?([\w.:-]+)/i.exec(contentType ?? '')?.[1];
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
+async function refusal(res: Response): Promise<string> {
+  try {
+    return answerMsg(JSON.parse(await res.text())) || CANNOT;
+  } catch {
+    return CANNOT;
+  }
+}
+
+export async function openPayslip(month: string): Promise<void> {
+  toast('Bordro hazırlanıyor…');
+  const token = state.token;
+  let page: string;
+  try {
+    const res = await api(P.payslip(month), { raw: true });
+    if (!res.ok) throw new Error(await refusal(res));
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await res.arrayBuffer());
+    } catch {
+      // The connection broke while the page came in.
+      throw new Error(NET_MSG);
+    }
+    page = pageText(bytes, res.headers.get('content-type'));
+  } catch (e) {
+    if (state.token === token) toast(errText(e));
+    return;
+  }
+  // Signed out, or another person signed in, while the page came in: it is not theirs to see.
+  if (!token || state.token !== token) return;
+  const title = `🧾 Bordro · ${monthTitle(month)}`;
+  sheet(
+    html`<h3 class="sheet-title">${title}</h3>
+      <iframe class="payslip" sandbox="" referrerpolicy="no-referrer" title="${title}" srcdoc="${page}"></iframe>
+      <div class="actions"><button type="button" class="btn primary" data-payslip-close>Kapat</button></div>`,
+    (root) => root.querySelector('[data-payslip-close]')?.addEventListener('click', closeSheet),
+    { tall: true },
+  );
+}
