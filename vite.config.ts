@@ -1,6 +1,13 @@
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
+/**
+ * Stylesheets written into the page itself. The file stays in the build: a chunk loaded later
+ * (the PDF renderer) names the entry's stylesheet among what it preloads, and a missing file
+ * would fail that load. The first screen never fetches it.
+ */
+const inlinedCss = new Set<string>();
+
 /** Prints what the first screen has to load: the page, its entry script with static imports, and CSS. */
 function startupSize(): Plugin {
   return {
@@ -11,7 +18,7 @@ function startupSize(): Plugin {
       const files = new Set<string>();
       const visit = (name: string) => {
         const item = bundle[name];
-        if (!item || files.has(name)) return;
+        if (!item || files.has(name) || inlinedCss.has(name)) return;
         files.add(name);
         if (item.type === 'chunk') {
           for (const i of item.imports) visit(i);
@@ -56,7 +63,7 @@ function inlineEntryCss(): Plugin {
           (tag, file) => {
             const asset = bundle[file];
             if (asset?.type !== 'asset') return tag;
-            delete bundle[file];
+            inlinedCss.add(file);
             return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
           },
         );

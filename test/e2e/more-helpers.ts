@@ -1,0 +1,50 @@
+// Shared by the journeys of the "Daha" screens: an account signed in on a page, the API log.
+import type { Page } from 'playwright-core';
+import type { App, Opened } from './harness';
+import { browser, openPage } from './harness';
+import { homeLoaded, type SignIn, seeded, signIn } from './punch-helpers';
+
+export interface LogRow {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  status: number;
+  fault?: string;
+}
+
+export async function apiLog(app: App): Promise<LogRow[]> {
+  return app.control('log');
+}
+
+/** Signs in with a panel user name and password, as a manager without a PIN would. */
+export async function passwordSignIn(app: App, username: string, deviceId = 'de2etest0000'): Promise<SignIn> {
+  const res = await fetch(`${app.url}/api/v1/auth/manager`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ company_slug: 'demo', username, password: 'Demo.2026', device_id: deviceId }),
+  });
+  if (!res.ok) throw new Error(`sign-in ${username}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** A page on the home panel of the employee with this PIN. */
+export async function employeePage(app: App, pin: string): Promise<Opened> {
+  const opened = await openPage(browser, app, { init: seeded(await signIn(app, pin)) });
+  await opened.page.goto(app.url);
+  await homeLoaded(opened.page);
+  return opened;
+}
+
+export function nav(page: Page, name: string) {
+  return page.locator('.bottom-nav').getByRole('button', { name });
+}
+
+/** The rows of the list on the screen, by their text. */
+export function rows(page: Page, hasText: string | RegExp) {
+  return page.locator('#app .list .item', { hasText });
+}
+
+/** The list of the sub-screen has come (its rows or its empty state). */
+export async function listShown(page: Page): Promise<void> {
+  await page.locator('#app .page .list, #app .page .empty:not(:has-text("Yükleniyor"))').first().waitFor();
+}

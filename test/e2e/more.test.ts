@@ -1,0 +1,141 @@
+// The "Daha" menu and the personal records in a plain browser against the stand-in server.
+import { describe, expect, it } from 'vitest';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
+import { apiLog, employeePage, listShown, nav, passwordSignIn, rows } from './more-helpers';
+import { seeded, sheet, toastShown } from './punch-helpers';
+
+useJourneys();
+
+const menuTitles = (page: import('playwright-core').Page) => page.locator('.menu-row .tt').allTextContents();
+
+describe('the menu', () => {
+  it("an employee sees every row, the unread count, the account card and the app's version", async () => {
+    const { page, context, errors } = await employeePage(app, '1234');
+    await nav(page, 'Daha').click();
+    await page.locator('.menu-row').first().waitFor();
+    expect(await page.locator('.hero-title').textContent()).toBe('Daha');
+    expect(await menuTitles(page)).toEqual([
+      'Duyurular',
+      'Maaşım & bordrom',
+      'Zimmetlerim',
+      'Belgelerim',
+      'Hedeflerim',
+      'Vardiyalarım',
+      'Ayarlar',
+    ]);
+    expect(await page.locator('[data-more="belgeler"] .st').textContent()).toBe(
+      'Belgeleri gör, "gördüm" onayı ver',
+    );
+    const unread = await page.evaluate(async () => {
+      const r = await fetch('/api/v1/me', {
+        headers: { Authorization: `Bearer ${localStorage.getItem('token')}` },
+      });
+      return (await r.json()).announcements_unread;
+    });
+    expect(unread).toBeGreaterThan(0);
+    expect(await page.locator('[data-more="ann"] .count').textContent()).toBe(String(unread));
+    const card = page.locator('.account');
+    expect(await card.locator('.account-name').textContent()).toBe('Ayşe Yılmaz');
+    expect(await card.textContent()).toContain('Demo Tekstil A.Ş. · firma kodu demo');
+    expect(await page.locator('.more-menu').textContent()).toContain(
+      'Bu telefon hesabına bağlı kalır; çıkış yapınca bağ kalkar. Sürüm 1.5.1',
+    );
+    expect(await axeViolations(page)).toEqual([]);
+    // The settings row leads to its own screen, and its back button to the menu.
+    await page.locator('[data-more="settings"]').click();
+    await page.locator('.hero-title', { hasText: '⚙️ Ayarlar' }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.locator('.menu-row').first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an account without an employee record sees announcements and settings only, under its user name', async () => {
+    const s = await passwordSignIn(app, 'admin');
+    const { page, context, errors } = await openPage(browser, app, { init: seeded(s) });
+    await page.goto(app.url);
+    await nav(page, 'Daha').click();
+    await page.locator('.menu-row').first().waitFor();
+    expect(await menuTitles(page)).toEqual(['Duyurular', 'Ayarlar']);
+    expect(await page.locator('.account-name').textContent()).toBe('admin');
+    // Reading announcements marks nothing for an account that is no employee.
+    await page.locator('[data-more="ann"]').click();
+    await listShown(page);
+    await app.control('log', undefined, 'DELETE');
+    await page.locator('[data-ann]').first().click();
+    await page.locator('[data-ann][aria-expanded="true"]').waitFor();
+    expect((await apiLog(app)).filter((r) => r.path.endsWith('/read'))).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('announcements', () => {
+  it('a tap unfolds one and marks it read once; the menu count follows', async () => {
+    const { page, context, errors } = await employeePage(app, '1234');
+    await page.locator('.tile', { hasText: 'Duyuru' }).click();
+    await page.locator('.hero-title', { hasText: '📣 Duyurular' }).waitFor();
+    await listShown(page);
+    const unread = page.locator('[data-ann].unread');
+    const before = await unread.count();
+    expect(before).toBeGreaterThan(1);
+    expect(await axeViolations(page)).toEqual([]);
+
+    const first = unread.first();
+    const id = await first.getAttribute('data-ann');
+    await app.control('log', undefined, 'DELETE');
+    await first.click();
+    const row = page.locator(`[data-ann="${id}"]`);
+    await expect.poll(() => row.getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => row.locator('.badge', { hasText: 'yeni' }).count()).toBe(0);
+    await expect.poll(async () => (await apiLog(app)).filter((r) => r.path.endsWith('/read')).length).toBe(1);
+    // Folded again without a request; another one unfolds and this one folds.
+    await row.click();
+    await expect.poll(() => row.getAttribute('aria-expanded')).toBe('false');
+    const second = page.locator('[data-ann]').nth(2);
+    await second.click();
+    await expect.poll(() => second.getAttribute('aria-expanded')).toBe('true');
+    await expect(page.locator('[data-ann][aria-expanded="true"]').count()).resolves.toBe(1);
+    await row.click();
+    const reads = (await apiLog(app)).filter((r) => r.path.endsWith('/read'));
+    expect(reads.map((r) => r.path)).toContain(`/api/v1/announcements/${id}/read`);
+    expect(reads.filter((r) => r.path === `/api/v1/announcements/${id}/read`)).toHaveLength(1);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.locator('.menu-row').first().waitFor();
+    const count = await page.locator('[data-more="ann"] .count').textContent();
+    expect(Number(count)).toBe(before - reads.length);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a refused mark puts the row back as unread with the server's message", async () => {
+    const { page, context } = await employeePage(app, '1234');
+    await page.locator('.tile', { hasText: 'Duyuru' }).click();
+    await listShown(page);
+    await app.control('fault', {
+      path: '/api/v1/announcements/*',
+      method: 'POST',
+      mode: 'status',
+      status: 404,
+      body: { msg: 'Duyuru kaldırılmış' },
+    });
+    const row = page.locator('[data-ann].unread').first();
+    const id = await row.getAttribute('data-ann');
+    await row.click();
+    await toastShown(page, 'Duyuru kaldırılmış');
+    const same = page.locator(`[data-ann="${id}"]`);
+    await expect.poll(() => same.locator('.badge', { hasText: 'yeni' }).count()).toBe(1);
+    // Without a connection it stays read on the phone and nothing is said.
+    await app.control('fault', undefined, 'DELETE');
+    await app.control('fault', { path: '/api/v1/announcements/*', method: 'POST', mode: 'drop' });
+    await same.click();
+    await same.click();
+    await expect.poll(() => same.locator('.badge', { hasText: 'yeni' }).count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+});
