@@ -1,8 +1,8 @@
 // The "Daha" menu and the personal records in a plain browser against the stand-in server.
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { apiLog, employeePage, listShown, nav, passwordSignIn, rows } from './more-helpers';
-import { seeded, sheet, toastShown } from './punch-helpers';
+import { apiLog, employeePage, listShown, nav, passwordSignIn } from './more-helpers';
+import { seeded, toastShown } from './punch-helpers';
 
 useJourneys();
 
