@@ -25,6 +25,22 @@ export function pageText(bytes: Uint8Array, contentType: string | null): string 
   return decoder.decode(bytes);
 }
 
+/**
+ * The page with its links and form targets taken out and without an automatic refresh: the
+ * sandbox already keeps them from the app, but followed inside the frame they would replace
+ * the payslip with an error page. Parsing into a separate document runs and loads nothing.
+ */
+export function inertPage(page: string): string {
+  const doc = new DOMParser().parseFromString(page, 'text/html');
+  for (const el of doc.querySelectorAll('meta[http-equiv="refresh" i], base')) el.remove();
+  for (const el of doc.querySelectorAll('a[href], area[href]')) el.removeAttribute('href');
+  for (const el of doc.querySelectorAll('[action], [formaction]')) {
+    el.removeAttribute('action');
+    el.removeAttribute('formaction');
+  }
+  return `<!doctype html>${doc.documentElement.outerHTML}`;
+}
+
 async function refusal(res: Response): Promise<string> {
   try {
     return answerMsg(JSON.parse(await res.text())) || CANNOT;
@@ -57,7 +73,7 @@ export async function openPayslip(month: string): Promise<void> {
   const title = `🧾 Bordro · ${monthTitle(month)}`;
   sheet(
     html`<h3 class="sheet-title">${title}</h3>
-      <iframe class="payslip" sandbox="" referrerpolicy="no-referrer" title="${title}" srcdoc="${page}"></iframe>
+      <iframe class="payslip" sandbox="" referrerpolicy="no-referrer" title="${title}" srcdoc="${inertPage(page)}"></iframe>
       <div class="actions"><button type="button" class="btn primary" data-payslip-close>Kapat</button></div>`,
     (root) => root.querySelector('[data-payslip-close]')?.addEventListener('click', closeSheet),
     { tall: true },
