@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const net = vi.hoisted(() => ({ answer: (): Promise<Response> => Promise.reject(new Error('none')) }));
+vi.mock('../net/api', () => ({ api: () => net.answer() }));
+
+const { resetState, state } = await import('../core/state');
+const { inertPage, openPayslip, pageText } = await import('./payslip');
+
+const PAGE =
+  '<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=https://x.invalid/"><base href="https://x.invalid/"></head><body><h1>Ücret bordrosu</h1><a href="https://x.invalid/a" target="_top">dış</a><form action="https://x.invalid/f"><button formaction="https://x.invalid/b">Gönder</button></form><script>1</script></body></html>';
+
+beforeEach(() => {
+  resetState();
+  state.token = 't';
+  document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
+});
+
+describe('the payslip page', () => {
+  it.each([
+    ['text/html; charset=utf-8', new TextEncoder().encode('Ücret ğüşıöç'), 'Ücret ğüşıöç'],
+    ['text/html', new TextEncoder().encode('Ücret ğüşıöç'), 'Ücret ğüşıöç'],
+    // "ĞİŞ" in the Turkish Windows code page.
+    ['text/html; charset="windows-1254"', new Uint8Array([0xd0, 0xdd, 0xde]), 'ĞİŞ'],
+    ['text/html; charset=no-such-set', new TextEncoder().encode('çay'), 'çay'],
+  ])('%s is read in its character set', (type, bytes, text) => {
+    expect(pageText(bytes, type)).toBe(text);
+  });
+
+  it('keeps its text and loses its links, form targets, refresh and base address', () => {
+    const doc = new DOMParser().parseFromString(inertPage(PAGE), 'text/html');
+    expect(doc.querySelector('h1')?.textContent).toBe('Ücret bordrosu');
+    expect(doc.querySelector('[href]')).toBeNull();
+    expect(doc.querySelector('[action], [formaction]')).toBeNull();
+    expect(doc.querySelector('meta[http-equiv], base')).toBeNull();
+    expect(doc.querySelector('meta[charset]')).not.toBeNull();
+  });
+
+  it('is shown in a frame with an empty sandbox, and not at all once the session has changed', async () => {
+    net.answer = () =>
+      Promise.resolve(new Response(PAGE, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
+    await openPayslip('2026-03');
+    const frame = document.querySelector<HTMLIFrameElement>('#sheet iframe.payslip');
+    expect(frame?.getAttribute('sandbox')).toBe('');
+    expect(frame?.getAttribute('srcdoc')).toContain('Ücret bordrosu');
+    expect(document.querySelector('#sheet .sheet-title')?.textContent).toBe('🧾 Bordro · Mart 2026');
+    document.getElementById('sheet')!.innerHTML = '';
+    let release!: () => void;
+    net.answer = () => new Promise((r) => (release = () => r(new Response(PAGE))));
+    const opening = openPayslip('2026-03');
+    state.token = 'someone-else';
+    release();
+    await opening;
+    expect(document.querySelector('#sheet iframe')).toBeNull();
+  });
+});
