@@ -58,9 +58,12 @@ describe('signing out', () => {
     expect(await axeViolations(page)).toEqual([]);
     await sheet(page).getByRole('button', { name: 'Çıkış yap' }).click();
     await page.locator('#company').waitFor();
-    expect((await apiLog(app)).filter((r) => r.path === '/api/v1/auth/logout').map((r) => r.status)).toEqual([
-      200,
-    ]);
+    // The server hears of it after the device is cleared.
+    await expect
+      .poll(async () =>
+        (await apiLog(app)).filter((r) => r.path === '/api/v1/auth/logout').map((r) => r.status),
+      )
+      .toEqual([200]);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     expect(await readable(page, photo)).toBe(false);
     expect(await readable(page, picture)).toBe(false);
