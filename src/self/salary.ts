@@ -109,6 +109,7 @@ export function salaryView(): Html {
   </div>`;
 }
 
+/** The month's document as the list piece loads it; only its loading and retry are used here. */
 function monthSpec(month: string): ListSpec<never> {
   return {
     key: K.sal(month),

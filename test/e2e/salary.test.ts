@@ -8,10 +8,10 @@ import { sheet, toastShown } from './punch-helpers';
 useJourneys();
 
 /** This month and the ones before it, as the server's clock and the page's clock both see them. */
-function months(): string[] {
+function months(n = 3): string[] {
   const now = new Date(Date.now() + 3 * 3600_000);
   const out: string[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < n; i++) {
     const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - i, 1));
     out.push(d.toISOString().slice(0, 7));
   }
@@ -91,6 +91,13 @@ describe('the salary screen', () => {
     await shown(page, older);
     expect(await page.locator('.sal-summary .badge').textContent()).toBe('Ödendi');
     expect(await lineOf(page, 'Ek ödeme / kesinti').textContent()).toBe('+ 500,00 ₺');
+    // A past month without a payroll record is an estimate like the open one.
+    await page.getByRole('button', { name: 'Önceki ay' }).click();
+    await shown(page, months(4)[3]);
+    expect(await page.locator('.sal-summary').textContent()).toContain('Ay sonu eline geçecek (tahmini)');
+    expect(await page.locator('.sal-summary .badge').textContent()).toBe('Tahmini (ödeme yok)');
+    await page.getByRole('button', { name: 'Sonraki ay' }).click();
+    await shown(page, older);
 
     // A month seen before comes from the cache; the screen reopens on the month last shown.
     await app.control('log', undefined, 'DELETE');
