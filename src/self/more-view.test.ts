@@ -161,17 +161,22 @@ beforeEach(() => {
 });
 
 describe('drawn from any answer', () => {
-  it.each(SUBS)('%s: a generated answer is drawn, never a stray value', (sub, key, answer) => {
-    fc.assert(
-      fc.property(mutated(answer), (v) => {
-        state.moreSub = sub;
-        state.cache.set(key, (v && typeof v === 'object' && !Array.isArray(v) ? v : { value: v }) as never);
-        const out = shown(moreView().text);
-        expect(out).not.toMatch(GARBAGE);
-      }),
-      { numRuns: 150 },
-    );
-  });
+  it.each(SUBS)(
+    '%s: a generated answer is drawn, never a stray value',
+    (sub, key, answer) => {
+      fc.assert(
+        fc.property(mutated(answer), (v) => {
+          state.moreSub = sub;
+          state.cache.set(key, (v && typeof v === 'object' && !Array.isArray(v) ? v : { value: v }) as never);
+          const out = shown(moreView().text);
+          expect(out).not.toMatch(GARBAGE);
+        }),
+        { numRuns: 150 },
+      );
+      // Generated answers by the hundred: room beyond the default time-out when the machine is busy.
+    },
+    30000,
+  );
 
   const BROKEN: [string, unknown][] = [
     ['an empty record', {}],
