@@ -10,6 +10,8 @@ export default defineConfig({
           environment: 'happy-dom',
           // A zone with daylight-saving changes, so date code that slips across them shows it.
           env: { TZ: 'Europe/Berlin' },
+          // Some files boot the stand-in server in a hook (see the server project below).
+          hookTimeout: 20000,
         },
       },
       {
