@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const net = vi.hoisted(() => ({ answer: (): Promise<Response> => Promise.reject(new Error('none')) }));
-vi.mock('../net/api', () => ({ api: () => net.answer() }));
+vi.mock('../net/api', () => ({ api: () => net.answer(), apiOrigin: () => 'https://app.example' }));
 
 const { resetState, state } = await import('../core/state');
 const { inertPage, openPayslip, pageText } = await import('./payslip');
@@ -33,6 +33,30 @@ describe('the payslip page', () => {
     expect(doc.querySelector('[action], [formaction]')).toBeNull();
     expect(doc.querySelector('meta[http-equiv], base')).toBeNull();
     expect(doc.querySelector('meta[charset]')).not.toBeNull();
+  });
+
+  it("keeps pictures and linked files of the app's own server only", () => {
+    const page =
+      '<html><head><link rel="preload" as="image" href="https://x.invalid/s.png"><link rel="preload" as="image" href="/bordro.png"></head><body>' +
+      '<img id="out" src="https://x.invalid/p.png"><img id="own" src="https://app.example/logo.png">' +
+      '<img id="rel" src="/logo.png"><img id="data" src="data:image/png;base64,AAAA">' +
+      '<img id="set" src="/a.png" srcset="https://x.invalid/b.png 2x"><video id="v" poster="//x.invalid/p.jpg"></video>' +
+      '<img id="js" src="javascript:alert(1)"></body></html>';
+    const doc = new DOMParser().parseFromString(inertPage(page, 'https://app.example'), 'text/html');
+    const src = (id: string) => doc.getElementById(id)?.getAttribute('src') ?? null;
+    expect([src('out'), src('own'), src('rel'), src('js')]).toEqual([
+      null,
+      'https://app.example/logo.png',
+      'https://app.example/logo.png',
+      null,
+    ]);
+    expect(src('data')).toBe('data:image/png;base64,AAAA');
+    expect(doc.getElementById('set')?.hasAttribute('srcset')).toBe(false);
+    expect(doc.getElementById('v')?.hasAttribute('poster')).toBe(false);
+    expect([...doc.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual([
+      null,
+      'https://app.example/bordro.png',
+    ]);
   });
 
   it('is shown in a frame with an empty sandbox, and not at all once the session has changed', async () => {

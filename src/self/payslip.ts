@@ -6,7 +6,7 @@ import { monthTitle } from '../core/format';
 import { html } from '../core/html';
 import { state } from '../core/state';
 import { closeSheet, sheet, toast } from '../core/ui';
-import { api } from '../net/api';
+import { api, apiOrigin } from '../net/api';
 import { errText, NET_MSG } from '../net/errors';
 import { answerMsg } from '../net/models';
 import { P } from '../net/paths';
@@ -25,18 +25,42 @@ export function pageText(bytes: Uint8Array, contentType: string | null): string 
   return decoder.decode(bytes);
 }
 
+/** An address of the page that may stay: one of the app's own server, or data it carries itself. */
+function ownAddress(v: string, server: string): string | null {
+  if (/^data:image\//i.test(v.trim())) return v;
+  try {
+    const url = new URL(v, `${server}/`);
+    return url.origin === server ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The page with its links and form targets taken out and without an automatic refresh: the
- * sandbox already keeps them from the app, but followed inside the frame they would replace
- * the payslip with an error page. Parsing into a separate document runs and loads nothing.
+ * The page made inert before it is shown: links and form targets taken out and no automatic
+ * refresh (the sandbox already keeps them from the app, but followed inside the frame they would
+ * replace the payslip with an error page); pictures, media and linked files only from the app's
+ * own server. The frame's inherited policy forbids other pictures too, but a fetch started by the
+ * page's early scan could slip past it. Parsing into a separate document runs and loads nothing.
  */
-export function inertPage(page: string): string {
+export function inertPage(page: string, server = apiOrigin()): string {
   const doc = new DOMParser().parseFromString(page, 'text/html');
   for (const el of doc.querySelectorAll('meta[http-equiv="refresh" i], base')) el.remove();
   for (const el of doc.querySelectorAll('a[href], area[href]')) el.removeAttribute('href');
   for (const el of doc.querySelectorAll('[action], [formaction]')) {
     el.removeAttribute('action');
     el.removeAttribute('formaction');
+  }
+  for (const el of doc.querySelectorAll('[srcset], [imagesrcset]')) {
+    el.removeAttribute('srcset');
+    el.removeAttribute('imagesrcset');
+  }
+  for (const attr of ['src', 'poster', 'data', 'href', 'background']) {
+    for (const el of doc.querySelectorAll(`[${attr}]`)) {
+      const kept = ownAddress(el.getAttribute(attr) ?? '', server);
+      if (kept) el.setAttribute(attr, kept);
+      else el.removeAttribute(attr);
+    }
   }
   return `<!doctype html>${doc.documentElement.outerHTML}`;
 }
