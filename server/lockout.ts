@@ -29,6 +29,11 @@ export const RULES = {
   company: { max: 20, windowMs: 15 * MIN, lockMs: 15 * MIN, maxLockMs: 4 * 60 * MIN },
   /** one panel user name of one company, whatever the device or address */
   account: { max: 10, windowMs: 15 * MIN, lockMs: 15 * MIN, maxLockMs: 4 * 60 * MIN },
+  /**
+   * the PIN keypad of one terminal session: never locked, since a lock would shut the door for
+   * everyone; wrong PINs are slowed down instead (`kiosk.ts`)
+   */
+  terminal: { max: Number.POSITIVE_INFINITY, windowMs: 15 * MIN, lockMs: 0, maxLockMs: 0 },
 } satisfies Record<string, Rule>;
 
 export interface Limit {
@@ -83,6 +88,12 @@ export function noteFailure(...limits: Limit[]): void {
     }
     entries.set(key, e);
   }
+}
+
+/** Failures of the key within its rule's window. */
+export function recentFailures({ key, rule }: Limit): number {
+  const now = clock.now();
+  return entries.get(key)?.fails.filter((t) => t > now - rule.windowMs).length ?? 0;
 }
 
 /** For checks that guard one session's own secret: its right answer may clear its own count. */

@@ -211,22 +211,20 @@ describe('terminal QR', () => {
   const qrPunch = (token: string, qr: string) =>
     punch(token, { lat: 0, lng: 0, location: 'terminal QR', qr_token: qr });
 
-  it('the current code stands in for the position; a renewed or expired one is refused', async () => {
+  it('a code stands in for the position until its window ends, renewals or not', async () => {
     const mehmet = (await passwordSignIn(app, 'mehmet')).token;
     const svg = (await call(app, mehmet, 'GET', '/api/v1/kiosk/qr')).json().svg;
     expect(svg).toMatch(/^<svg/);
     const { token } = await control(app, 'GET', '/__test/kiosk-token?slug=demo');
     expect(token.startsWith('vln-qr:')).toBe(true);
 
+    // Renewed since it was read: still good, as for a phone that scanned just before.
+    await call(app, mehmet, 'GET', '/api/v1/kiosk/qr');
     expect(await qrPunch(ayse, token)).toMatchObject({ ok: true, action: 'checkin', source: 'qr' });
 
-    await call(app, mehmet, 'GET', '/api/v1/kiosk/qr');
+    await control(app, 'POST', '/__test/clock', { now: '2026-03-04T10:01:31' });
     const stale = await qrPunch(ayse, token);
-    expect(stale).toMatchObject({ ok: false, blocked: true });
-
-    const { token: fresh } = await control(app, 'GET', '/__test/kiosk-token?slug=demo');
-    await control(app, 'POST', '/__test/clock', { now: '2026-03-04T10:02' });
-    expect((await qrPunch(ayse, fresh)).ok).toBe(false);
+    expect(stale).toMatchObject({ ok: false, blocked: true, reason: 'qr_expired' });
     const recs = (await control(app, 'GET', '/__test/attendance?pin=1234')).filter(
       (x: any) => x.date === '2026-03-04',
     );

@@ -16,18 +16,31 @@ export const MAX_OFFLINE_AGE_MS = 7 * 86_400_000;
 /** A PIN typed again on the terminal this soon after a punch is taken as a double entry. */
 export const KIOSK_REPEAT_MS = 60_000;
 
+/**
+ * Issues a new terminal code. Every code stays good for its whole window: two terminals of one
+ * company renew side by side, and a phone that read a code just before a renewal still punches.
+ */
 export function issueQr(companyId: string): { token: string; expires: number } {
+  const now = clock.now();
   const q = {
     token: `${QR_PREFIX}${company(companyId).slug}.${newToken().slice(0, 24)}`,
-    expires: clock.now() + QR_WINDOW_MS,
+    expires: now + QR_WINDOW_MS,
   };
-  db.qr.set(companyId, q);
+  const live = (db.qr.get(companyId) ?? []).filter((x) => x.expires > now);
+  live.push(q);
+  db.qr.set(companyId, live);
   return q;
 }
 
+/** The newest code still in its window. */
 export function currentQr(companyId: string): string | undefined {
-  const q = db.qr.get(companyId);
-  return q && q.expires > clock.now() ? q.token : undefined;
+  const now = clock.now();
+  return (db.qr.get(companyId) ?? []).filter((x) => x.expires > now).at(-1)?.token;
+}
+
+export function qrValid(companyId: string, token: string): boolean {
+  const now = clock.now();
+  return (db.qr.get(companyId) ?? []).some((x) => x.token === token && x.expires > now);
 }
 
 export interface PunchInput {
@@ -154,7 +167,7 @@ function rules(emp: Employee, p: PunchInput): PunchResult & { at?: number } {
 
   let qr = false;
   if (p.qr_token) {
-    if (p.qr_token !== currentQr(c.id)) {
+    if (!qrValid(c.id, p.qr_token)) {
       return {
         ok: false,
         blocked: true,

@@ -349,6 +349,8 @@ export function dayState(emp: Employee, day: string) {
     off,
     ...(approvedLeave ? { leave: leaveLabel(approvedLeave.leave_type) } : {}),
     ...(first ? { check_in: localTime(first.inAt) } : {}),
+    // Where the first clock-in was made from, as the phone or terminal named it ("terminal ±8m").
+    ...(first?.checkin_location ? { checkin_location: first.checkin_location } : {}),
     ...(last?.outAt ? { check_out: localTime(last.outAt) } : {}),
     segments: segments(recs),
     hours,

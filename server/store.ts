@@ -283,7 +283,8 @@ export interface Db {
     platform: string;
     at: number;
   }[];
-  qr: Map<string, { token: string; expires: number }>;
+  /** Terminal codes per company, each good until `expires`. */
+  qr: Map<string, { token: string; expires: number }[]>;
   /** Test mode: payslip pages carry a script, an outside image, link and form. */
   payslipTrap?: boolean;
 }

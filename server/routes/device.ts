@@ -5,6 +5,7 @@ import { requireEmployee, requireSession } from '../session';
 import { db } from '../store';
 import { clock, localIsoSec } from '../time';
 import { bad } from '../util';
+import { trackingDoc } from './me';
 
 // Location sharing, push registration, the version document and its packages,
 // and the ntfy set-up page.
@@ -52,6 +53,9 @@ export function deviceRoutes(app: FastifyInstance) {
     const lng = b.num('lng');
     if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw bad('Geçersiz konum');
     const accuracy = b.has('accuracy') ? b.num('accuracy') : b.num('acc', { optional: true });
+    // Outside sharing time (checked out, declined, switched off) no position is kept, and the
+    // answer tells the sender to stop.
+    if (!trackingDoc(e).active) return { ok: true, active: false };
     db.pings.push({
       employeeId: e.id,
       at: clock.now(),
@@ -59,7 +63,7 @@ export function deviceRoutes(app: FastifyInstance) {
       lng,
       accuracy: Math.max(0, Math.round(accuracy)),
     });
-    return { ok: true };
+    return { ok: true, active: true };
   });
 
   app.post('/api/v1/push/register', async (req) => {

@@ -1,13 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { readBody } from '../http';
-import { checkLocked, noteFailure, noteSuccess, RULES } from '../lockout';
+import { noteFailure, RULES, recentFailures } from '../lockout';
 import { issueQr, punch, QR_WINDOW_MS } from '../punch';
 import { requireManager, requireSession } from '../session';
 import { findByPin } from './auth';
 
+/** Wrong PINs of one terminal session answered at once before the answers slow down. */
+const FREE_TRIES = 2;
+const FIRST_PAUSE_MS = 500;
+/** Well below the client's request time-out, so a slowed answer is still an answer. */
+export const MAX_PAUSE_MS = 8000;
+
+/** How long the answer to the `n`th wrong PIN within the window waits. */
+export function wrongPinPause(n: number): number {
+  if (n <= FREE_TRIES) return 0;
+  return Math.min(MAX_PAUSE_MS, FIRST_PAUSE_MS * 2 ** (n - FREE_TRIES - 1));
+}
+
+/** The wait itself; tests put a recorder in its place. */
+export const pacing = {
+  sleep: (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms)),
+};
+
 export function kioskRoutes(app: FastifyInstance) {
-  // Every call renews the code; the previous one stops being accepted.
+  // A new code on every call; earlier ones stay good for their whole window (`punch.ts`).
   app.get('/api/v1/kiosk/qr', async (req) => {
     const s = requireSession(req);
     requireManager(s);
@@ -24,24 +41,17 @@ export function kioskRoutes(app: FastifyInstance) {
     const lat = b.num('lat', { optional: true });
     const lng = b.num('lng', { optional: true });
     const location = b.str('location', { optional: true, max: 200 });
-    // Wrong PINs on a terminal are answered inside a success answer: a 401 here
-    // would end the terminal's own session.
-    const own = { key: `kiosk:${s.token}`, rule: RULES.device };
-    const locked = (() => {
-      try {
-        checkLocked(own);
-        return null;
-      } catch (e) {
-        return (e as Error).message;
-      }
-    })();
-    if (locked) return { ok: false, msg: locked };
+    // Wrong PINs are answered inside a success answer (a 401 would end the terminal's own
+    // session), and slowed down rather than locked: a lock would refuse the right PINs of
+    // everyone at the door along with a prankster's. Right PINs never wait.
+    const slow = { key: `kiosk:${s.token}`, rule: RULES.terminal };
     const emp = /^\d{4,6}$/.test(pin) ? await findByPin(s.companyId, pin) : undefined;
     if (!emp?.active) {
-      noteFailure(own);
+      noteFailure(slow);
+      const pause = wrongPinPause(recentFailures(slow));
+      if (pause > 0) await pacing.sleep(pause);
       return { ok: false, msg: 'PIN hatalı' };
     }
-    noteSuccess(own.key);
     const r = punch(emp, {
       lat,
       lng,
