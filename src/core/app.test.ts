@@ -321,7 +321,9 @@ describe('the terminal', () => {
     signedIn();
     state.kiosk = true;
     render();
-    await vi.waitFor(() => expect(document.querySelector('h1')?.textContent).toBe('Terminal modu'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('.kiosk-msg')?.textContent).toBe('PIN numaranızı girin'),
+    );
     expect(document.querySelector('.bottom-nav')).toBeNull();
   });
 });

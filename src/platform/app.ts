@@ -84,6 +84,17 @@ export async function styleStatusBar(color: string): Promise<void> {
   }
 }
 
+/** Hides the status bar (a terminal fills the whole display) or shows it again; failures change nothing. */
+export async function setStatusBarVisible(visible: boolean): Promise<void> {
+  const n = await shell();
+  if (!n) return;
+  try {
+    await (visible ? n.StatusBar.show() : n.StatusBar.hide());
+  } catch {
+    // A missing or failing status bar changes nothing.
+  }
+}
+
 export async function hideSplash(): Promise<void> {
   const n = await shell();
   if (!n) return;

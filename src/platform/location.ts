@@ -1,5 +1,5 @@
 import type { LiveLocationPlugin } from './own';
-import { shell } from './shell';
+import { inShell, shell } from './shell';
 
 /** The app's own background location sender; undefined outside the native shell. */
 export async function liveLocation(): Promise<LiveLocationPlugin | undefined> {
@@ -14,4 +14,9 @@ export async function liveLocation(): Promise<LiveLocationPlugin | undefined> {
     status: () => p.status(),
     openSettings: () => p.openSettings(),
   };
+}
+
+/** Whether this device has the background sender at all (known without loading the shell). */
+export function hasLiveLocation(): boolean {
+  return inShell();
 }

@@ -8,6 +8,7 @@ import { type Html, html } from '../core/html';
 import { canManage, hasEmployee } from '../core/session';
 import { state } from '../core/state';
 import { hero } from '../core/ui';
+import { trackCard } from '../device/track-card';
 import { managerHome } from '../manager/home';
 import type { Celebrate, DayRecord, Me, NextShift, Today } from '../net/models';
 import { type DayState, homeDay } from './home-day';
@@ -206,7 +207,7 @@ export function homeView(): Html {
     ${statusCard(day)}
     ${punchButton(me, day)}
     ${locationLine()}
-    <div class="slot" data-slot="tracking"></div>
+    <div class="slot" data-slot="tracking">${trackCard()}</div>
     ${celebrationCard(me?.celebrate, first)}
     ${queueCard()}
     <div class="slot" data-slot="update"></div>

@@ -10,6 +10,7 @@ import { hasEmployee } from '../core/session';
 import { screenVisit } from '../core/spine';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
+import { bindTrack } from '../device/track-card';
 import { bindManagerHome } from '../manager/home';
 import { api } from '../net/api';
 import { clearCache } from '../net/cache';
@@ -94,6 +95,8 @@ export function bindHome(root: HTMLElement, signal: AbortSignal): void {
   );
   root.querySelector('[data-queue-send]')?.addEventListener('click', () => void flushQueue(true), opts);
   void loadAvatar(root.querySelector<HTMLImageElement>('[data-avatar]'));
+  const track = root.querySelector<HTMLElement>('[data-slot="tracking"]');
+  if (track) bindTrack(track, signal);
   if (!state.me) ensureProfile();
   // With the profile in, fetch the QR decoder beside the app so a scan opens at once.
   else preloadQrDecoder();
