@@ -1,0 +1,210 @@
+// The door terminal in Chromium against the stand-in server: punching by PIN, the code on the
+// screen, leaving it, and what happens when the network or the session goes away.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
+import { WORKPLACE } from './punch-helpers';
+import { managerSignIn, pinSessionOf, terminalReady, terminalStored, typePin } from './terminal-helpers';
+
+useJourneys();
+
+const NET_MSG = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
+
+async function door(s: Awaited<ReturnType<typeof managerSignIn>>, clock = true) {
+  const opened = await openPage(browser, app, { init: terminalStored(s), geolocation: WORKPLACE });
+  if (clock) await opened.page.clock.install();
+  await opened.page.goto(app.url);
+  await terminalReady(opened.page);
+  return opened;
+}
+
+const result = (page: Page) => page.locator('[data-kiosk-result]:not([hidden])');
+
+async function kioskRequests(path: string): Promise<number> {
+  const log: { path: string }[] = await app.control('log');
+  return log.filter((r) => r.path === path).length;
+}
+
+/** Moves the page clock on in steps, letting each step's requests finish for real. */
+async function spend(page: Page, ms: number, step = 1000): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    await page.clock.runFor(step);
+    await new Promise((r) => setTimeout(r, 30));
+  }
+}
+
+describe('punching at the door', () => {
+  it('a PIN clocks in and later out; the result shows five seconds; a reload comes back as the terminal', async () => {
+    const s = await managerSignIn(app.url);
+    const { page, errors } = await door(s);
+    await expect(page.locator('.kiosk-brand').textContent()).resolves.toContain('Demo Tekstil');
+    await expect(page.locator('[data-kiosk-clock]').textContent()).resolves.toMatch(/^\d\d:\d\d$/);
+    await expect(page.locator('[data-kiosk-pos]').textContent()).resolves.toBe('📍 Konum alındı (±10 m)');
+    // The server's image is a picture, not markup in the page.
+    await expect(page.locator('[data-kiosk-qr] img').getAttribute('src')).resolves.toMatch(
+      /^data:image\/svg\+xml;/,
+    );
+    await expect(page.locator('#app svg').count()).resolves.toBe(0);
+    await expect(page.locator('.bottom-nav').count()).resolves.toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await typePin(page, '123');
+    await expect(page.locator('[data-kiosk-msg]').textContent()).resolves.toBe('4-6 haneli PIN girin');
+    await page.locator('[data-kiosk-key="4"]').click();
+    await page.locator('[data-kiosk-key="ok"]').click();
+    await result(page).filter({ hasText: 'Giriş yapıldı' }).waitFor();
+    await expect(result(page).locator('.kr-line').textContent()).resolves.toMatch(
+      /^Ayşe Yılmaz · \d\d:\d\d$/,
+    );
+    expect(await axeViolations(page)).toEqual([]);
+    await expect(page.locator('[data-pin-dots] i.on').count()).resolves.toBe(0);
+    await page.clock.fastForward(5000);
+    await result(page).waitFor({ state: 'detached' });
+
+    const punches: any[] = await app.control('punches');
+    expect(punches.at(-1)).toMatchObject({ via: 'kiosk', location: 'terminal ±10m', name: 'Ayşe Yılmaz' });
+    expect(punches.at(-1).punch_id).toEqual(expect.any(String));
+
+    await page.reload();
+    await terminalReady(page);
+    await expect(page.locator('.lock').count()).resolves.toBe(0);
+    // Past the terminal's own double-entry minute: the same PIN is the check-out.
+    await app.control('clock', { now: Date.now() + 120_000 });
+    await typePin(page, '123456');
+    await result(page).filter({ hasText: 'Kayıt yapılamadı' }).waitFor();
+    await expect(result(page).locator('.kr-line').textContent()).resolves.toBe('PIN hatalı');
+    await page.clock.fastForward(5000);
+    await typePin(page, '1234');
+    await result(page).filter({ hasText: 'Çıkış yapıldı' }).waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('without connection a punch ends as not recorded and the keypad works again; the next try carries the same key', async () => {
+    const s = await managerSignIn(app.url);
+    const { page } = await door(s);
+    await app.control('fault', { path: '/api/v1/kiosk/punch', mode: 'lose', times: 1 });
+    await typePin(page, '1234');
+    await result(page).filter({ hasText: 'Kayıt yapılamadı' }).waitFor();
+    await expect(result(page).locator('.kr-line').textContent()).resolves.toBe(NET_MSG);
+    await page.clock.fastForward(5000);
+    await result(page).waitFor({ state: 'detached' });
+    // Past the server's own one-minute double-entry rule: only the key tells the retry apart.
+    await app.control('clock', { now: Date.now() + 90_000 });
+    await typePin(page, '1234');
+    await result(page).filter({ hasText: 'Zaten kaydedildi' }).waitFor();
+    const recs: any[] = await app.control('attendance?pin=1234');
+    const today = recs.filter((r) => r.check_out === null);
+    expect(today).toHaveLength(1);
+    const punches: any[] = await app.control('punches');
+    expect(punches.at(-1).punch_id).toBe(punches.at(-2).punch_id);
+    await page.context().close();
+  });
+});
+
+describe('the code on the screen', () => {
+  it('is renewed every 45 s; when it cannot be, it gives way to "Kod yenileniyor…" before phones would refuse it, and returns with the network', async () => {
+    const s = await managerSignIn(app.url);
+    const { page } = await door(s);
+    const first = await page.locator('[data-kiosk-qr] img').getAttribute('src');
+    await spend(page, 45_000, 5000);
+    await expect.poll(() => page.locator('[data-kiosk-qr] img').getAttribute('src')).not.toBe(first);
+    await app.control('fault', { path: '/api/v1/kiosk/qr', mode: 'drop' });
+    await spend(page, 60_000, 5000);
+    await expect(page.locator('[data-kiosk-qr] img').count()).resolves.toBe(1);
+    await spend(page, 25_000, 5000);
+    await page.locator('[data-kiosk-qr]', { hasText: 'Kod yenileniyor…' }).waitFor();
+    await expect(page.locator('[data-kiosk-qr] img').count()).resolves.toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    await app.control('fault', undefined, 'DELETE');
+    await spend(page, 5000, 5000);
+    await page.locator('[data-kiosk-qr] img').waitFor();
+    await page.context().close();
+  });
+
+  it('a code shown by one terminal still punches after another terminal of the company renewed', async () => {
+    const s = await managerSignIn(app.url);
+    const { page } = await door(s, false);
+    const shown = (await app.control('kiosk-token?slug=demo')).token;
+    const other = await managerSignIn(app.url, 'admin', 'de2eterm0002');
+    await fetch(`${app.url}/api/v1/kiosk/qr`, { headers: { Authorization: `Bearer ${other.token}` } });
+    const ayse = await pinSessionOf(app, '3456', 'de2ephone0001');
+    const r = await fetch(`${app.url}/api/v1/attendance/punch`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${ayse.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        lat: 0,
+        lng: 0,
+        location: 'terminal QR',
+        remote_checkout: false,
+        qr_token: shown,
+      }),
+    }).then((x) => x.json());
+    expect(r).toMatchObject({ ok: true, source: 'qr' });
+    await page.context().close();
+  });
+});
+
+describe('leaving the terminal', () => {
+  it('a panel manager leaves with the password; a wrong one keeps the terminal; the right one opens the manager screen', async () => {
+    const s = await managerSignIn(app.url);
+    const { page, errors } = await door(s);
+    await page.getByRole('button', { name: 'Terminalden çık' }).click();
+    const sheet = page.locator('#sheet .sheet');
+    await expect(sheet.locator('.sheet-text').textContent()).resolves.toBe('Yönetici şifresi gerekir.');
+    expect(await axeViolations(page)).toEqual([]);
+    // Sticky: a tap beside it leaves it open.
+    await page.mouse.click(10, 10);
+    await expect(sheet.count()).resolves.toBe(1);
+    await sheet.getByLabel('Şifre').fill('yanlış');
+    await sheet.getByRole('button', { name: 'Çık' }).dblclick();
+    await sheet.locator('[data-exit-err]', { hasText: 'Şifre hatalı' }).waitFor();
+    expect(await kioskRequests('/api/v1/auth/verify')).toBe(1);
+    await expect(sheet.getByLabel('Şifre').inputValue()).resolves.toBe('yanlış');
+    await sheet.getByLabel('Şifre').fill('Demo.2026');
+    await sheet.getByRole('button', { name: 'Çık' }).click();
+    await page.locator('.bottom-nav').waitFor();
+    await expect(page.evaluate(() => localStorage.getItem('kiosk'))).resolves.toBe('0');
+    await expect(page.locator('.kiosk').count()).resolves.toBe(0);
+    // Nothing of the terminal goes on behind the manager screen.
+    const qr = await kioskRequests('/api/v1/kiosk/qr');
+    await spend(page, 120_000, 5000);
+    expect(await kioskRequests('/api/v1/kiosk/qr')).toBe(qr);
+    // The browser reports the refused try (401) itself; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a manager signed in by PIN leaves with that PIN; a wrong one clears the dots', async () => {
+    const s = await pinSessionOf(app, '2345');
+    const { page } = await door(s, false);
+    await page.getByRole('button', { name: 'Terminalden çık' }).click();
+    const sheet = page.locator('#sheet .sheet');
+    await expect(sheet.locator('.sheet-text').textContent()).resolves.toBe(
+      "Bu telefona girerken kullandığınız kendi PIN'inizi girin.",
+    );
+    expect(await axeViolations(page)).toEqual([]);
+    for (const k of ['1', '1', '1', '1', 'ok']) await sheet.locator(`[data-exit-key="${k}"]`).click();
+    await sheet.locator('[data-exit-err]', { hasText: 'PIN hatalı' }).waitFor();
+    await expect(sheet.locator('[data-pin-dots] i.on').count()).resolves.toBe(0);
+    for (const k of ['2', '3', '4', '5', 'ok']) await sheet.locator(`[data-exit-key="${k}"]`).click();
+    await page.locator('.bottom-nav').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('a terminal whose session ends', () => {
+  it('closes at the next renewal with the message, shows the sign-in and asks nothing more', async () => {
+    const s = await managerSignIn(app.url);
+    const { page } = await door(s);
+    await app.control('end-session', { username: 'mehmet' });
+    await spend(page, 45_000, 5000);
+    await page.locator('#toast', { hasText: 'Yönetici oturumu düştü, terminal kapanıyor' }).waitFor();
+    await page.locator('.login').waitFor();
+    await expect(page.evaluate(() => localStorage.getItem('kiosk'))).resolves.toBe('0');
+    const n = (await app.control('log')).length;
+    await spend(page, 20 * 60_000, 60_000);
+    expect((await app.control('log')).length).toBe(n);
+    await page.context().close();
+  });
+});
