@@ -75,6 +75,34 @@ describe('terminal codes', () => {
   });
 });
 
+describe('the key of a terminal punch', () => {
+  it('the same request again, later than the double-entry minute, records nothing; a new key is the check-out', async () => {
+    expect(await kiosk(mehmet, '1234', { punch_id: 'door-1' })).toMatchObject({
+      ok: true,
+      action: 'checkin',
+    });
+    await control(app, 'POST', '/__test/clock', { now: '2026-03-04T10:05' });
+    expect(await kiosk(mehmet, '1234', { punch_id: 'door-1' })).toMatchObject({
+      ok: false,
+      repeat: true,
+      name: 'Ayşe Yılmaz',
+    });
+    // Keys count per person: someone else's punch with the same key is their own.
+    expect(await kiosk(mehmet, '3456', { punch_id: 'door-1' })).toMatchObject({
+      ok: true,
+      action: 'checkin',
+    });
+    expect(await kiosk(mehmet, '1234', { punch_id: 'door-2' })).toMatchObject({
+      ok: true,
+      action: 'checkout',
+    });
+    const recs = (await control(app, 'GET', '/__test/attendance?pin=1234')).filter(
+      (x: any) => x.date === '2026-03-04',
+    );
+    expect(recs).toMatchObject([{ check_in: '10:00', check_out: '10:05' }]);
+  });
+});
+
 describe('wrong PINs on the terminal keypad', () => {
   it('are answered slower and slower, while right PINs never wait and are never locked out', async () => {
     for (let i = 0; i < 8; i++)

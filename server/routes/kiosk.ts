@@ -41,6 +41,8 @@ export function kioskRoutes(app: FastifyInstance) {
     const lat = b.num('lat', { optional: true });
     const lng = b.num('lng', { optional: true });
     const location = b.str('location', { optional: true, max: 200 });
+    // The terminal's key for this punch: the same request arriving again records nothing.
+    const punch_id = b.str('punch_id', { optional: true, max: 100 });
     // Wrong PINs are answered inside a success answer (a 401 would end the terminal's own
     // session), and slowed down rather than locked: a lock would refuse the right PINs of
     // everyone at the door along with a prankster's. Right PINs never wait.
@@ -59,6 +61,7 @@ export function kioskRoutes(app: FastifyInstance) {
       remote_checkout: false,
       qr_token: '',
       client_time: '',
+      punch_id,
       selfie: null,
       via: 'kiosk',
     });

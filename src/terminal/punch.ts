@@ -6,7 +6,7 @@ import { apiRead } from '../net/api';
 import { errText, SessionEndedError } from '../net/errors';
 import { type PunchResult, parsePunchResult } from '../net/models';
 import { P } from '../net/paths';
-import { randomBase36 } from '../platform/app';
+import { randomKey } from '../platform/app';
 
 /** How long the key of a punch left without a verdict is offered to the next punch. */
 export const KEY_KEEP_MS = 10 * 60_000;
@@ -33,7 +33,7 @@ export function kioskBody(pin: string, fix: LocationFix | null, key: string): Re
 
 function keyFor(now: number): string {
   if (unanswered && now - unanswered.at < KEY_KEEP_MS) return unanswered.key;
-  return randomBase36(24);
+  return randomKey();
 }
 
 /**

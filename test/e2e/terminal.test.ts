@@ -70,7 +70,8 @@ describe('punching at the door', () => {
     await expect(page.locator('.lock').count()).resolves.toBe(0);
     // Past the terminal's own double-entry minute: the same PIN is the check-out.
     await app.control('clock', { now: Date.now() + 120_000 });
-    await typePin(page, '123456');
+    // The sixth digit sends it by itself.
+    await typePin(page, '123456', false);
     await result(page).filter({ hasText: 'Kayıt yapılamadı' }).waitFor();
     await expect(result(page).locator('.kr-line').textContent()).resolves.toBe('PIN hatalı');
     await page.clock.fastForward(5000);
@@ -83,10 +84,13 @@ describe('punching at the door', () => {
   it('without connection a punch ends as not recorded and the keypad works again; the next try carries the same key', async () => {
     const s = await managerSignIn(app.url);
     const { page } = await door(s);
-    await app.control('fault', { path: '/api/v1/kiosk/punch', mode: 'lose', times: 1 });
+    // Every arrival is acted on and left unanswered; Chromium sends the POST again by itself
+    // when its connection closes that way, and the key makes those arrivals one punch.
+    await app.control('fault', { path: '/api/v1/kiosk/punch', mode: 'lose', times: 10 });
     await typePin(page, '1234');
     await result(page).filter({ hasText: 'Kayıt yapılamadı' }).waitFor();
     await expect(result(page).locator('.kr-line').textContent()).resolves.toBe(NET_MSG);
+    await app.control('fault', undefined, 'DELETE');
     await page.clock.fastForward(5000);
     await result(page).waitFor({ state: 'detached' });
     // Past the server's own one-minute double-entry rule: only the key tells the retry apart.
@@ -96,8 +100,24 @@ describe('punching at the door', () => {
     const recs: any[] = await app.control('attendance?pin=1234');
     const today = recs.filter((r) => r.check_out === null);
     expect(today).toHaveLength(1);
-    const punches: any[] = await app.control('punches');
-    expect(punches.at(-1).punch_id).toBe(punches.at(-2).punch_id);
+    const keys = new Set((await app.control('punches')).map((p: any) => p.punch_id));
+    expect(keys.size).toBe(1);
+    await page.context().close();
+  });
+
+  it('a punch that never answers ends after the time-out as not recorded, and the keypad works again', async () => {
+    const s = await managerSignIn(app.url);
+    const { page } = await door(s);
+    await app.control('fault', { path: '/api/v1/kiosk/punch', mode: 'stall', times: 1 });
+    await typePin(page, '3456');
+    await expect(page.locator('[data-kiosk-msg]').textContent()).resolves.toBe('Kaydediliyor…');
+    await spend(page, 21_000);
+    await result(page).filter({ hasText: 'Kayıt yapılamadı' }).waitFor();
+    await expect(result(page).locator('.kr-line').textContent()).resolves.toBe(NET_MSG);
+    await expect(page.locator('[data-kiosk-msg]').textContent()).resolves.toBe('PIN numaranızı girin');
+    await page.clock.fastForward(5000);
+    await typePin(page, '3456');
+    await result(page).filter({ hasText: 'Giriş yapıldı' }).waitFor();
     await page.context().close();
   });
 });
