@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { createServer } from '../server/app';
 import { y4m } from '../test/e2e/camera-feed';
 import { CHROMIUM_ARGS, findChromium } from '../test/e2e/chromium';
+import { managerSignIn, terminalStored } from '../test/e2e/terminal-helpers';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -16,6 +17,7 @@ const DIST = join(OUT, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const SCAN_MS = Number(process.env.BENCH_SCAN_MS ?? 5000);
+const KIOSK_CYCLES = Number(process.env.BENCH_KIOSK_CYCLES ?? 100);
 
 // DevTools' "Slow 4G" preset and a 4x slower CPU.
 const SLOW_4G = {
@@ -195,6 +197,63 @@ function plainPage(gzipBytes: number): string {
     body += `<div class="card"><p>${p.trim()}.</p></div>`;
   }
   return page();
+}
+
+interface KioskMark {
+  cycle: number;
+  heap: number;
+  nodes: number;
+  listeners: number;
+}
+
+/**
+ * Cycles of the door terminal in one page: the panel administrator's manager home, its
+ * "Terminal" tile and "Başlat", the terminal up with its code, then "Terminalden çık" with the
+ * password. Memory is read after a full collection at the first, middle and last cycle.
+ */
+async function kioskCycles(
+  browser: Browser,
+  url: string,
+): Promise<{ marks: KioskMark[]; cycleMs: number[]; skipped?: string }> {
+  const s = await managerSignIn(url, 'admin', 'dbenchkiosk01');
+  const stored = terminalStored(s, 'dbenchkiosk01');
+  const { context, page } = await newPhone(browser, { fn: stored.fn, arg: stored.arg });
+  const marks: KioskMark[] = [];
+  const cycleMs: number[] = [];
+  try {
+    const cdp = await context.newCDPSession(page);
+    const measure = async (cycle: number) => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const c = await cdp.send('Memory.getDOMCounters');
+      marks.push({ cycle, heap: usedSize, nodes: c.nodes, listeners: c.jsEventListeners });
+    };
+    await page.goto(url);
+    const up = () => page.locator('.kiosk [data-kiosk-qr] img').waitFor({ timeout: 60000 });
+    await up();
+    for (let i = 1; i <= KIOSK_CYCLES; i++) {
+      const t0 = Date.now();
+      await page.getByRole('button', { name: 'Terminalden çık' }).click();
+      await page.locator('#sheet input[type="password"]').fill('Demo.2026');
+      await page.locator('#sheet [data-exit-send]').click();
+      await page.locator('.bottom-nav').waitFor({ timeout: 60000 });
+      await page.locator('.bottom-nav [data-nav="home"]').click();
+      const tile = page.locator('[data-terminal]');
+      try {
+        await tile.waitFor({ timeout: 10000 });
+      } catch {
+        return { marks, cycleMs, skipped: 'the manager home has no "Terminal" tile in this build' };
+      }
+      await tile.click();
+      await page.locator('#sheet').getByRole('button', { name: 'Başlat' }).click();
+      await up();
+      cycleMs.push(Date.now() - t0);
+      if (i === 1 || i === Math.ceil(KIOSK_CYCLES / 2) || i === KIOSK_CYCLES) await measure(i);
+    }
+    return { marks, cycleMs };
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -377,6 +436,11 @@ async function main(): Promise<void> {
       await context.close();
     }
 
+    // 5. The terminal started and left again and again in one page, as a manager does from the
+    // manager home's tile: what the page holds afterwards, after a full collection.
+    console.log(`Terminal, ${KIOSK_CYCLES} start/stop cycles…`);
+    const kiosk = await kioskCycles(browser, url);
+
     const fmt = (n: number) => n.toFixed(0).padStart(7);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10);
     const rows: string[] = [];
@@ -429,6 +493,19 @@ async function main(): Promise<void> {
       rows.push(
         `  ${`CPU ${rate}`.padEnd(44)} ${`${(r.busy * 100).toFixed(0)} %`.padStart(16)} ${r.decodes.toFixed(1).padStart(10)}`,
       );
+    rows.push('');
+    rows.push(
+      `Terminal start/stop, ${KIOSK_CYCLES} cycles in one page         JS heap   DOM nodes  listeners`,
+    );
+    if (kiosk.skipped) rows.push(`  skipped: ${kiosk.skipped}`);
+    for (const m of kiosk.marks)
+      rows.push(
+        `  ${`after cycle ${m.cycle}`.padEnd(44)} ${`${(m.heap / 1048576).toFixed(2)} MiB`.padStart(9)} ${String(m.nodes).padStart(11)} ${String(m.listeners).padStart(10)}`,
+      );
+    if (kiosk.cycleMs.length)
+      rows.push(
+        `  ${'one cycle (ms), median / spread'.padEnd(44)} ${fmt(median(kiosk.cycleMs))} ${fmt(spread(kiosk.cycleMs))}`,
+      );
     const table = rows.join('\n');
     console.log(`\n${table}\n`);
 
@@ -448,6 +525,7 @@ async function main(): Promise<void> {
       startup: { plain, signin, home },
       taps: { keypad, punch: punchTap },
       qrScan: scan,
+      kiosk,
       table,
     };
     const stamp = result.at.replace(/[:.]/g, '-');
