@@ -3,7 +3,6 @@
 // back to the PIN sign-in.
 import './manager.css';
 import { logout } from '../auth/logout';
-import { enterTerminal } from '../auth/manager-login';
 import { ensureProfile, refreshMe } from '../auth/profile';
 import { go } from '../core/app';
 import { greet } from '../core/format';
@@ -15,12 +14,10 @@ import { confirmSheet, hero, toast } from '../core/ui';
 import { clearCache, load } from '../net/cache';
 import type { Company, Me, User } from '../net/models';
 import { K, P } from '../net/paths';
+import { kioskConfirm } from '../terminal/enter';
 import { bindEmpLinks } from './links';
 import { dashBody } from './summary';
 import { joinPresent } from './text';
-
-const TERMINAL_TEXT =
-  'Bu cihaz kapı terminali olur: personel PIN girer veya telefonuyla ekrandaki QR\'ı okutur. Çıkmak için yönetici şifresi gerekir. Android\'de "Ekran sabitleme"yi de açmanız önerilir.';
 
 interface Tile {
   icon: string;
@@ -93,13 +90,7 @@ export function bindManagerHome(root: HTMLElement, signal: AbortSignal): void {
   for (const t of root.querySelectorAll<HTMLElement>('[data-mgr-go]')) {
     t.addEventListener('click', () => go('manager', t.dataset.mgrGo), opts);
   }
-  root
-    .querySelector('[data-terminal]')
-    ?.addEventListener(
-      'click',
-      () => confirmSheet('Terminal modu', TERMINAL_TEXT, 'Başlat', () => void enterTerminal()),
-      opts,
-    );
+  root.querySelector('[data-terminal]')?.addEventListener('click', kioskConfirm, opts);
   root.querySelector('[data-pin-switch]')?.addEventListener(
     'click',
     () =>

@@ -1,8 +1,7 @@
 // Turning this device into a door terminal. Loaded with the screens that offer it (the manager
 // home's tile, the settings row), not with the terminal itself.
-import { requestRender } from '../core/spine';
+import { enterTerminal } from '../auth/manager-login';
 import { state } from '../core/state';
-import { store } from '../core/store';
 import { confirmSheet } from '../core/ui';
 
 /** Accounts signed in with the web panel's password leave the terminal with it; others with their PIN. */
@@ -19,17 +18,7 @@ export function kioskConfirmText(): string {
   return `Bu cihaz kapı terminali olur: personel PIN girer veya telefonuyla ekrandaki QR'ı okutur. ${leave} Android'de "Ekran sabitleme"yi de açmanız önerilir.`;
 }
 
-/** Terminal mode on: the terminal screen comes up and starts its own work when it is drawn. */
-export async function enterKiosk(): Promise<void> {
-  state.kiosk = true;
-  try {
-    await store.set('kiosk', '1');
-  } catch {
-    // On for this run; a restart comes back as an ordinary device.
-  }
-  requestRender();
-}
-
+/** The confirmation before this device becomes a terminal ("Başlat" turns it on). */
 export function kioskConfirm(): void {
-  confirmSheet('Terminal modu', kioskConfirmText(), 'Başlat', () => void enterKiosk());
+  confirmSheet('Terminal modu', kioskConfirmText(), 'Başlat', () => void enterTerminal());
 }
