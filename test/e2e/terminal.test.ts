@@ -3,8 +3,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { WORKPLACE } from './punch-helpers';
-import { managerSignIn, pinSessionOf, terminalReady, terminalStored, typePin } from './terminal-helpers';
+import { seeded, WORKPLACE } from './punch-helpers';
+import {
+  managerSignIn,
+  pinSessionOf,
+  TERMINAL_DEVICE,
+  terminalReady,
+  terminalStored,
+  typePin,
+} from './terminal-helpers';
 
 useJourneys();
 
@@ -34,9 +41,18 @@ async function spend(page: Page, ms: number, step = 1000): Promise<void> {
 }
 
 describe('punching at the door', () => {
-  it('a PIN clocks in and later out; the result shows five seconds; a reload comes back as the terminal', async () => {
-    const s = await managerSignIn(app.url);
-    const { page, errors } = await door(s);
+  it('entered from the manager sign-in, a PIN clocks in and later out; the result shows five seconds; a reload comes back as the terminal', async () => {
+    const { page, errors } = await openPage(browser, app, { geolocation: WORKPLACE });
+    await page.clock.install();
+    await page.goto(app.url);
+    await page.locator('[data-manager]').click();
+    const signin = page.locator('#sheet .sheet');
+    await signin.locator('[data-mgr-company]').fill('demo');
+    await signin.locator('[data-mgr-user]').fill('mehmet');
+    await signin.locator('[data-mgr-pass]').fill('Demo.2026');
+    await signin.getByText('Bu cihaz terminal olsun').click();
+    await signin.locator('[data-mgr-login]').click();
+    await terminalReady(page);
     await expect(page.locator('.kiosk-brand').textContent()).resolves.toContain('Demo Tekstil');
     await expect(page.locator('[data-kiosk-clock]').textContent()).resolves.toMatch(/^\d\d:\d\d$/);
     await expect(page.locator('[data-kiosk-pos]').textContent()).resolves.toBe('📍 Konum alındı (±10 m)');
@@ -161,6 +177,27 @@ describe('the code on the screen', () => {
       }),
     }).then((x) => x.json());
     expect(r).toMatchObject({ ok: true, source: 'qr' });
+    await page.context().close();
+  });
+});
+
+describe('the manager home', () => {
+  it('turns the device into the terminal through its confirmation', async () => {
+    const s = await managerSignIn(app.url, 'admin');
+    const { page } = await openPage(browser, app, {
+      init: seeded(s, TERMINAL_DEVICE),
+      geolocation: WORKPLACE,
+    });
+    await page.goto(app.url);
+    await page.locator('[data-terminal]').click();
+    const sheet = page.locator('#sheet .sheet');
+    await expect(sheet.locator('.sheet-text').textContent()).resolves.toBe(
+      'Bu cihaz kapı terminali olur: personel PIN girer veya telefonuyla ekrandaki QR\'ı okutur. Çıkmak için yönetici şifresi gerekir. Android\'de "Ekran sabitleme"yi de açmanız önerilir.',
+    );
+    expect(await axeViolations(page)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Başlat' }).click();
+    await terminalReady(page);
+    await expect(page.evaluate(() => localStorage.getItem('kiosk'))).resolves.toBe('1');
     await page.context().close();
   });
 });
