@@ -10,6 +10,7 @@ import { managerSignIn, terminalReady, terminalShell } from './terminal-helpers'
 useJourneys();
 
 const DEVICE = 'de2etrack001';
+const WORKPLACE_FIX = { lat: WORKPLACE.latitude, lng: WORKPLACE.longitude };
 
 function phone(s: SignIn, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -52,6 +53,50 @@ describe('sharing in the phone app', () => {
     await waitForShellCall(page, 'LiveLocation', 'stop');
     await card(page).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the sender sends through the working day and stops itself once the person has checked out at the terminal', async () => {
+    await app.control('employee', { pin: '5000', tracking: { active: null } });
+    const mgr = await managerSignIn(app.url, 'mehmet', 'de2eterm0009');
+    const kiosk = (pin: string) =>
+      fetch(`${app.url}/api/v1/kiosk/punch`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${mgr.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pin, ...WORKPLACE_FIX, location: 'terminal ±5m' }),
+      }).then((r) => r.json());
+    // Cem may be in from the demo day already: then he goes out and comes in again.
+    let serverNow = Date.now();
+    await app.control('clock', { now: serverNow });
+    const later = async () => {
+      serverNow += 120_000;
+      await app.control('clock', { now: serverNow });
+    };
+    if ((await kiosk('5000')).action !== 'checkin') {
+      await later();
+      expect(await kiosk('5000')).toMatchObject({ ok: true, action: 'checkin' });
+    }
+    const s = await signIn(app, '5000', DEVICE);
+    const { page } = await openPage(browser, app, { shell: phone(s) });
+    await page.clock.install();
+    await page.goto(app.url);
+    await card(page).filter({ hasText: '📍 Konumunuz paylaşılıyor' }).waitFor();
+    const pings = async () =>
+      (await app.control('log')).filter((r: { path: string }) => r.path === '/api/v1/location/ping').length;
+    await page.clock.runFor(120_000);
+    await expect.poll(pings).toBe(1);
+    // The card's line follows the sender once it is drawn again.
+    await page.getByRole('button', { name: 'Yenile' }).click();
+    await card(page)
+      .filter({ hasText: /Son gönderim \d\d:\d\d · çıkış yapınca durur/ })
+      .waitFor();
+    await later();
+    expect(await kiosk('5000')).toMatchObject({ ok: true, action: 'checkout' });
+    await page.clock.runFor(120_000);
+    await expect.poll(pings).toBe(2);
+    await expect.poll(() => page.evaluate(() => (window as any).__shell.run.liveRunning)).toBe(false);
+    await page.clock.runFor(600_000);
+    expect(await pings()).toBe(2);
     await page.context().close();
   });
 

@@ -138,6 +138,10 @@ export function installShell(config: ShellConfig): void {
     exited: 0,
     liveRunning: false,
     liveOptions: null as any,
+    /** What the simulated sender did: positions sent, the last send, its last error. */
+    livePings: 0,
+    liveLastSentAt: 0,
+    liveLastError: '',
     permission: (cfg.location?.permission ?? 'granted') as PermState,
     push: cfg.push?.permission ?? 'prompt',
   };
@@ -337,14 +341,24 @@ export function installShell(config: ShellConfig): void {
         if (l.failStart) throw exception(l.failStart);
         run.liveRunning = true;
         run.liveOptions = masked(o, 0);
+        // Sends as the phone's sender does: every interval, with the session it was given, and
+        // stops when the server answers that sharing does not run now.
+        clearInterval(liveTimer);
+        liveTimer = setInterval(() => void sendPosition(o), Math.max(1, Number(o.intervalSec) || 120) * 1000);
       },
       stop: () => {
         run.liveRunning = false;
+        clearInterval(liveTimer);
       },
       status: () => {
         const l = cfg.liveLocation ?? {};
         if (l.failStatus) throw exception(l.failStatus);
-        return { running: run.liveRunning, ...(l.status ?? {}) };
+        return {
+          running: run.liveRunning,
+          ...(run.liveLastSentAt ? { lastSentAt: run.liveLastSentAt } : {}),
+          ...(run.liveLastError ? { lastError: run.liveLastError } : {}),
+          ...(l.status ?? {}),
+        };
       },
       openSettings: () => undefined,
     },
@@ -371,6 +385,30 @@ export function installShell(config: ShellConfig): void {
     },
   };
   if (cfg.apkUpdater?.present === false) delete plugins.ApkUpdater;
+
+  let liveTimer: ReturnType<typeof setInterval> | undefined;
+  async function sendPosition(o: any): Promise<void> {
+    if (!run.liveRunning) return;
+    const f = cfg.location?.fix ?? { lat: 41.0151, lng: 28.9795, accuracy: 12 };
+    try {
+      const res = await fetch(o.url, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${o.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ lat: f.lat, lng: f.lng, accuracy: f.accuracy ?? 12 }),
+      });
+      const answer = await res.json().catch(() => null);
+      if (!res.ok) throw new Error(answer?.msg || `HTTP ${res.status}`);
+      run.liveLastSentAt = Date.now();
+      run.liveLastError = '';
+      run.livePings += 1;
+      if (answer?.active === false) {
+        run.liveRunning = false;
+        clearInterval(liveTimer);
+      }
+    } catch (e) {
+      run.liveLastError = String((e as Error)?.message ?? e);
+    }
+  }
 
   function record(plugin: string, method: string, options: any): void {
     calls.push({
