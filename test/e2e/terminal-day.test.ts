@@ -10,11 +10,27 @@ useJourneys();
 
 const RENEW_MS = 45_000;
 
+/**
+ * What the page holds after full collections. Nodes left for the DOM's own collector are freed
+ * over more than one pass, so the lowest of a few readings counts.
+ */
 async function held(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const c = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes: c.nodes, listeners: c.jsEventListeners };
+  let out = {
+    heap: Number.POSITIVE_INFINITY,
+    nodes: Number.POSITIVE_INFINITY,
+    listeners: Number.POSITIVE_INFINITY,
+  };
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const c = await cdp.send('Memory.getDOMCounters');
+    out = {
+      heap: Math.min(out.heap, usedSize),
+      nodes: Math.min(out.nodes, c.nodes),
+      listeners: Math.min(out.listeners, c.jsEventListeners),
+    };
+  }
+  return out;
 }
 
 /** Moves the page clock to the next renewal and waits for the new code on the screen. */
@@ -55,9 +71,8 @@ it('runs from seven in the morning to seven in the evening without holding more 
   const last = await held(cdp);
   await expect(page.locator('[data-kiosk-clock]').textContent()).resolves.toBe('19:01');
   await expect(page.locator('[data-kiosk-date]').textContent()).resolves.toBe('5 Mart 2026, Perşembe');
-  // Node counts swing by a few hundred with the collector's timing; one node kept per renewal
-  // would add more than 880 over these eleven hours.
-  expect(last.nodes).toBeLessThan((first?.nodes ?? 0) + 400);
+  // One node kept per renewal would add more than 880 over these eleven hours.
+  expect(last.nodes).toBeLessThan((first?.nodes ?? 0) + 50);
   expect(last.listeners).toBeLessThanOrEqual(first?.listeners ?? 0);
   // Eleven hours of renewals, ticks and punches on top of the first hour's heap (about 0.2 MB
   // seen, levelling off after the first hours).
