@@ -113,11 +113,12 @@ describe('punching at the door', () => {
     await app.control('clock', { now: Date.now() + 90_000 });
     await typePin(page, '1234');
     await result(page).filter({ hasText: 'Zaten kaydedildi' }).waitFor();
+    const keys = [...new Set((await app.control('punches')).map((p: any) => p.punch_id))];
+    expect(keys).toHaveLength(1);
+    // One record opened under that key, and nothing closed by it.
     const recs: any[] = await app.control('attendance?pin=1234');
-    const today = recs.filter((r) => r.check_out === null);
-    expect(today).toHaveLength(1);
-    const keys = new Set((await app.control('punches')).map((p: any) => p.punch_id));
-    expect(keys.size).toBe(1);
+    expect(recs.filter((r) => r.in_punch_id === keys[0])).toMatchObject([{ check_out: null }]);
+    expect(recs.filter((r) => r.out_punch_id === keys[0])).toEqual([]);
     await page.context().close();
   });
 
