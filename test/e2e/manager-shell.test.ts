@@ -4,22 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { shellCalls, shellPrefs, shellSecure, waitForShellCall } from '../shell/control';
 import { app, browser, openPage, useJourneys } from './harness';
 import { openApprovals, PASSWORD, passwordSignIn, realErrors, requests } from './manager-helpers';
-import { type SignIn, sheet, signIn } from './punch-helpers';
+import { type SignIn, sheet, shellPhone, signIn } from './punch-helpers';
 
 useJourneys();
 
-function phoneOf(s: SignIn): Record<string, unknown> {
-  return {
-    prefs: {
-      device_id: 'de2emgrshell1',
-      company: JSON.stringify(s.company),
-      employee: JSON.stringify(s.employee),
-      user: JSON.stringify(s.user),
-      last_company: 'demo',
-    },
-    secure: { token: s.token },
-  };
-}
+const phoneOf = (s: SignIn) => shellPhone(s, 'de2emgrshell1');
 
 describe('the manager screens in the shell', () => {
   it('hand the map point to the phone and a PDF receipt to the document viewer', async () => {

@@ -68,3 +68,17 @@ export async function weekHours(page: Page): Promise<number> {
   const t = (await page.locator('.stat').nth(1).locator('.val').textContent()) ?? '';
   return Number(t.split('/')[0].trim().replace('.', '').replace(',', '.'));
 }
+
+/** The simulated shell's stores of a phone on which `s` signed in (for `openPage`'s `shell`). */
+export function shellPhone(s: SignIn, deviceId: string): Record<string, unknown> {
+  return {
+    prefs: {
+      device_id: deviceId,
+      company: JSON.stringify(s.company),
+      employee: JSON.stringify(s.employee),
+      user: JSON.stringify(s.user),
+      last_company: 'demo',
+    },
+    secure: { token: s.token },
+  };
+}
