@@ -34,6 +34,35 @@ function pkgDoc(p: (typeof PACKAGES)['stable']) {
   };
 }
 
+/** What the version document says, set by tests: the real packages, nothing newer, or a package with a bad digest. */
+export type VersionMode = 'newest' | 'current' | 'no-digest' | 'wrong-digest';
+const VERSION_MODES: VersionMode[] = ['newest', 'current', 'no-digest', 'wrong-digest'];
+let versionMode: VersionMode = 'newest';
+
+export function setVersionMode(m: unknown): VersionMode {
+  versionMode = VERSION_MODES.includes(m as VersionMode) ? (m as VersionMode) : 'newest';
+  return versionMode;
+}
+
+function versionDoc() {
+  const stable: Record<string, unknown> = pkgDoc(PACKAGES.stable);
+  const beta: Record<string, unknown> = pkgDoc(PACKAGES.beta);
+  if (versionMode === 'current') {
+    stable.version = '1.5.1';
+    stable.version_code = 11;
+    beta.version = '1.5.1';
+    beta.version_code = 11;
+  } else if (versionMode === 'no-digest') {
+    delete stable.sha256;
+    delete beta.sha256;
+  } else if (versionMode === 'wrong-digest') {
+    // Another package's digest: well formed, but not this file's.
+    stable.sha256 = PACKAGES.beta.pkg.sha256;
+    beta.sha256 = PACKAGES.stable.pkg.sha256;
+  }
+  return { stable, beta, notes: NOTES };
+}
+
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function deviceRoutes(app: FastifyInstance) {
@@ -79,7 +108,7 @@ export function deviceRoutes(app: FastifyInstance) {
 
   app.get('/api/v1/app/version', async (req) => {
     requireSession(req);
-    return { stable: pkgDoc(PACKAGES.stable), beta: pkgDoc(PACKAGES.beta), notes: NOTES };
+    return versionDoc();
   });
 
   // Packages are fetched by the installer or a browser without the session.

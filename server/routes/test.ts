@@ -8,6 +8,7 @@ import { db, type Employee, employee } from '../store';
 import { clock, localIsoSec, localTime, parseLocal } from '../time';
 import { bad, HttpError } from '../util';
 import { findByPin } from './auth';
+import { setVersionMode } from './device';
 
 // Control API for tests; registered only in test mode.
 
@@ -54,6 +55,7 @@ export function testRoutes(app: FastifyInstance) {
     const b = rec(req);
     clock.set(parseNow(b.now));
     await reseed();
+    setVersionMode('newest');
     return { ok: true, now: localIsoSec(clock.now()) };
   });
 
@@ -183,6 +185,13 @@ export function testRoutes(app: FastifyInstance) {
     return { ok: true };
   });
   app.get('/__test/fault', async () => listFaults());
+
+  // What the version document offers: newest, current (nothing newer), no-digest, wrong-digest.
+  app.post('/__test/version', async (req) => {
+    const m = rec(req).mode;
+    if (setVersionMode(m) !== m) throw bad('mode: newest, current, no-digest ya da wrong-digest');
+    return { ok: true, mode: m };
+  });
 
   app.get('/__test/log', async () => requestLog);
   app.delete('/__test/log', async () => {

@@ -192,7 +192,7 @@ export function onAppState(active: boolean, now = Date.now()): void {
   const away = now - backgroundAt;
   backgroundAt = 0;
   if (!state.token) return;
-  if (state.updAfterPerm) resumeInstall();
+  if (state.updAfterPerm) void resumeInstall();
   if (state.kiosk) return;
   if (state.biometric && away > 60000) {
     state.locked = true;

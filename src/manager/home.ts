@@ -1,6 +1,7 @@
 // The manager home: the `home` screen of an account without an employee record. Waiting
 // approvals, shortcuts into the manager screen and the terminal, today's summary, and the way
 // back to the PIN sign-in.
+import { bindUpdate, updCard } from '../device/update';
 import './manager.css';
 import { logout } from '../auth/logout';
 import { ensureProfile, refreshMe } from '../auth/profile';
@@ -58,7 +59,7 @@ export function managerHomeView(me: Me | null, company: Company, user: User): Ht
   const dash = state.cache.get(K.dash);
   return html`${hero(`${greet()} 👔`, sub, 'indigo', refresh)}
   <div class="page manager-home">
-    <div class="slot" data-slot="update"></div>
+    <div class="slot" data-slot="update">${updCard()}</div>
     ${pendingCard(me)}
     ${tileRow(me)}
     <h2 class="sec-title">Bugün</h2>
@@ -87,6 +88,7 @@ export function bindManagerHome(root: HTMLElement, signal: AbortSignal): void {
     },
     opts,
   );
+  bindUpdate(root, signal);
   for (const t of root.querySelectorAll<HTMLElement>('[data-mgr-go]')) {
     t.addEventListener('click', () => go('manager', t.dataset.mgrGo), opts);
   }

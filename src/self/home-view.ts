@@ -9,6 +9,7 @@ import { canManage, hasEmployee } from '../core/session';
 import { state } from '../core/state';
 import { hero } from '../core/ui';
 import { trackCard } from '../device/track-card';
+import { updCard } from '../device/update';
 import { managerHome } from '../manager/home';
 import type { Celebrate, DayRecord, Me, NextShift, Today } from '../net/models';
 import { type DayState, homeDay } from './home-day';
@@ -210,7 +211,7 @@ export function homeView(): Html {
     <div class="slot" data-slot="tracking">${trackCard()}</div>
     ${celebrationCard(me?.celebrate, first)}
     ${queueCard()}
-    <div class="slot" data-slot="update"></div>
+    <div class="slot" data-slot="update">${updCard()}</div>
     ${remoteCard(me?.today)}
     ${shiftCard(me?.next_shift)}
     <h2 class="sec-title">Hızlı işlemler</h2>

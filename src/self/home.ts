@@ -1,4 +1,5 @@
 // The `home` screen: the employee home, or for accounts without an employee record the manager home.
+import { bindUpdate } from '../device/update';
 import './home.css';
 import { punch } from '../attendance/punch';
 import { qrScan, stopQr } from '../attendance/qr';
@@ -93,6 +94,7 @@ export function bindHome(root: HTMLElement, signal: AbortSignal): void {
     },
     opts,
   );
+  bindUpdate(root, signal);
   root.querySelector('[data-queue-send]')?.addEventListener('click', () => void flushQueue(true), opts);
   void loadAvatar(root.querySelector<HTMLImageElement>('[data-avatar]'));
   const track = root.querySelector<HTMLElement>('[data-slot="tracking"]');

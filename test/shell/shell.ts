@@ -59,6 +59,8 @@ export interface ShellConfig {
     canInstall?: boolean | 'fail';
     /** When false the shell has no ApkUpdater plugin at all. */
     present?: boolean;
+    /** Fetch the package and compare its SHA-256 digest, as the native updater does. */
+    verify?: boolean;
   };
   fileViewer?: { fail?: string; failMessageless?: boolean };
   network?: { connected?: boolean };
@@ -369,12 +371,20 @@ export function installShell(config: ShellConfig): void {
         return { ok: c };
       },
       openInstallSettings: () => undefined,
-      download: async () => {
+      download: async (o: any) => {
         const a = cfg.apkUpdater ?? {};
         for (const done of a.progress ?? []) {
           await later(() => fire('ApkUpdater', 'progress', { done, total: a.total ?? 0 }));
         }
         if (a.fail) throw exception(a.fail);
+        if (a.verify) {
+          const res = await fetch(o.url);
+          if (!res.ok) throw exception(`İndirme başarısız (${res.status})`);
+          const sum = await crypto.subtle.digest('SHA-256', await res.arrayBuffer());
+          const hex = Array.from(new Uint8Array(sum), (b) => b.toString(16).padStart(2, '0')).join('');
+          if (hex !== String(o.sha256).toLowerCase())
+            throw exception('Paket doğrulanamadı: SHA-256 uyuşmuyor');
+        }
         return { path: '/data/user/0/app.varelon/cache/update.apk' };
       },
       install: () => {
