@@ -282,6 +282,8 @@ export interface Db {
     fcm_token: string;
     platform: string;
     at: number;
+    /** The session it was sent under; its sign-out ends the registration. */
+    session?: string;
   }[];
   /** Terminal codes per company, each good until `expires`. */
   qr: Map<string, { token: string; expires: number }[]>;

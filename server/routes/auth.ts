@@ -116,6 +116,8 @@ export function authRoutes(app: FastifyInstance) {
   app.post('/api/v1/auth/logout', async (req) => {
     const s = requireSession(req);
     db.sessions.delete(s.token);
+    // The phone no longer receives the notifications of the person who signed out.
+    db.push = db.push.filter((p) => p.session !== s.token);
     return { ok: true };
   });
 

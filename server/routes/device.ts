@@ -102,7 +102,14 @@ export function deviceRoutes(app: FastifyInstance) {
     if (!fcm_token) throw bad('Eksik alan: fcm_token');
     const platform = b.str('platform', { optional: true, max: 40 }) || 'android';
     db.push = db.push.filter((p) => p.fcm_token !== fcm_token);
-    db.push.push({ employeeId: s.employeeId, userId: s.userId, fcm_token, platform, at: clock.now() });
+    db.push.push({
+      employeeId: s.employeeId,
+      userId: s.userId,
+      fcm_token,
+      platform,
+      at: clock.now(),
+      session: s.token,
+    });
     return { ok: true };
   });
 

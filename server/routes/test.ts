@@ -186,6 +186,16 @@ export function testRoutes(app: FastifyInstance) {
   });
   app.get('/__test/fault', async () => listFaults());
 
+  // The phones registered for push, and whose notifications each receives.
+  app.get('/__test/push', async () =>
+    db.push.map((p) => ({
+      employeeId: p.employeeId,
+      userId: p.userId,
+      fcm_token: p.fcm_token,
+      platform: p.platform,
+    })),
+  );
+
   // What the version document offers: newest, current (nothing newer), no-digest, wrong-digest.
   app.post('/__test/version', async (req) => {
     const m = rec(req).mode;

@@ -40,7 +40,9 @@ beforeEach(() => {
   held = [];
   vi.stubGlobal(
     'fetch',
-    vi.fn(async () => {
+    vi.fn(async (input: unknown) => {
+      // The quiet version check after a loaded profile is not the profile's own retry.
+      if (String(input).endsWith('/api/v1/app/version')) return new Response('{}', { status: 200 });
       requests.push(Date.now());
       if (mode === 'drop') throw new TypeError('Failed to fetch');
       if (mode === 'hold') return new Promise<Response>((r) => held.push(r));

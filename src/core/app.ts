@@ -4,6 +4,7 @@ import { bindLock, lockView } from '../auth/lock';
 import { bindLogin, loginView } from '../auth/login';
 import { logout } from '../auth/logout';
 import { ensureProfile, refreshMe } from '../auth/profile';
+import { setPushActions } from '../device/push';
 import { resumeInstall } from '../device/update';
 import { clearCache, freshenManager } from '../net/cache';
 import { NET_MSG } from '../net/errors';
@@ -143,6 +144,7 @@ export function render(): void {
 }
 
 setDrawer(render);
+setPushActions({ go, refresh: () => void refreshMe() });
 // The server ended the session a request carried: sign the device out without telling it.
 on('session-ended', () => logout(true));
 

@@ -1,2 +1,100 @@
-// Push registration comes with the device-services work; until then nothing is set up.
-export function setupPush(): void {}
+// Push notifications: set up once per run when the server has push, the phone's token sent under
+// every session that signs in on this phone (the server drops it at sign-out), and a tapped
+// notification opening only what the signed-in person may see.
+import { canManage, hasEmployee } from '../core/session';
+import { state } from '../core/state';
+import { toast } from '../core/ui';
+import { api } from '../net/api';
+import { clearCache } from '../net/cache';
+import { record, text } from '../net/parse';
+import { P } from '../net/paths';
+import { pushService } from '../platform/push';
+
+// Navigation and the profile refresh live above this layer; the app hands them in at start.
+let actions: { go(screen: string, tab?: string): void; refresh(): void } = { go() {}, refresh() {} };
+
+export function setPushActions(a: typeof actions): void {
+  actions = a;
+}
+
+let pushSetupDone = false;
+let checking = false;
+let phoneToken = '';
+/** The session the phone's token was last sent under. */
+let sentUnder = '';
+
+function sendToken(): void {
+  const session = state.token;
+  if (!phoneToken || !session || sentUnder === session) return;
+  sentUnder = session;
+  void api(P.pushRegister, { method: 'POST', body: { fcm_token: phoneToken, platform: 'android' } }).catch(
+    () => {},
+  );
+}
+
+/** The toast of a notification that arrived while the app is open. */
+export function pushToastText(n: unknown): string {
+  const r = record(n) ?? {};
+  const title = text(r.title)?.trim();
+  const body = text(r.body)?.trim() || 'Yeni bildirim';
+  return title ? `${title}: ${body}` : body;
+}
+
+/** Where a tapped notification leads: the screen it names when this person may see it, else their start. */
+export function tapTarget(n: unknown): { screen: string; tab?: string } | null {
+  if (!state.token) return null;
+  const data = record(record(n)?.data) ?? {};
+  const named = text(data.screen);
+  const tab = text(data.tab);
+  const manager = canManage();
+  const may: Record<string, boolean> = {
+    home: true,
+    more: true,
+    history: hasEmployee(),
+    requests: hasEmployee(),
+    manager,
+  };
+  if (named && may[named]) return tab ? { screen: named, tab } : { screen: named };
+  return manager ? { screen: 'manager', tab: 'onay' } : { screen: 'home' };
+}
+
+async function setUp(): Promise<void> {
+  const push = await pushService();
+  if (!push || pushSetupDone) return;
+  pushSetupDone = true;
+  try {
+    let perm = await push.permission();
+    if (perm === 'prompt' || perm === 'prompt-with-rationale') perm = await push.request();
+    if (perm !== 'granted') return;
+    push.onReceived((n) => {
+      toast(pushToastText(n));
+      clearCache();
+      actions.refresh();
+    });
+    push.onTapped((n) => {
+      clearCache();
+      const to = tapTarget(n);
+      if (!to) return;
+      actions.go(to.screen, to.tab);
+      actions.refresh();
+    });
+    phoneToken = await push.register();
+    sendToken();
+  } catch {
+    // The app works without push.
+  }
+}
+
+/** Called after every successful profile refresh: sets push up once, and sends the token for a new session. */
+export function setupPush(): void {
+  if (state.me?.app?.push !== true) return;
+  if (pushSetupDone) {
+    sendToken();
+    return;
+  }
+  if (checking) return;
+  checking = true;
+  void setUp().finally(() => {
+    checking = false;
+  });
+}

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const up = vi.hoisted(() => ({ current: undefined as any }));
 vi.mock('../platform/updater', () => ({ apkUpdater: async () => up.current }));
-vi.mock('../core/app', () => ({ go: vi.fn() }));
 const apiMock = vi.hoisted(() => vi.fn());
 vi.mock('../net/api', () => ({ api: apiMock, apiUrl: (p: string) => `https://srv.test${p}` }));
 

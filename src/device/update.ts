@@ -1,8 +1,8 @@
 // The app keeps itself up to date from its own server: a quiet check while signed in offers the
 // newest package of the chosen channel on the home panels; one tap downloads it through the
 // native updater, which checks its digest before the installer sees it.
-import { go } from '../core/app';
 import { type Html, html } from '../core/html';
+import { HOME, setRoute } from '../core/route';
 import { requestRender } from '../core/spine';
 import { APP_VERSION, APP_VERSION_CODE, state } from '../core/state';
 import { openExternal, toast } from '../core/ui';
@@ -195,6 +195,7 @@ export async function resumeInstall(): Promise<void> {
     toast("Kurulum izni verilmedi. Güncellemek için Güncelle'ye tekrar dokunun.", 5000);
     return;
   }
-  go('home');
+  setRoute(HOME);
+  requestRender();
   await runUpdate();
 }
