@@ -199,3 +199,41 @@ export async function resumeInstall(): Promise<void> {
   requestRender();
   await runUpdate();
 }
+
+export type CheckOutcome = 'package' | 'none' | 'failed';
+
+/** The settings screen's check: fills its version line and keeps the offer current; never downloads. */
+export async function checkUpdate(): Promise<CheckOutcome> {
+  const line = () => document.querySelector<HTMLElement>('[data-ver-line]');
+  if (!line()) return 'failed';
+  const own = line();
+  if (own) own.textContent = 'denetleniyor…';
+  let got: Awaited<ReturnType<typeof fetchOffer>>;
+  try {
+    got = await fetchOffer();
+  } catch {
+    const l = line();
+    if (l) l.textContent = 'denetlenemedi';
+    return 'failed';
+  }
+  // A check for a channel since switched: the newer check writes the line.
+  if (!got) return 'failed';
+  state.update = got.offer;
+  const l = line();
+  const u = got.offer;
+  if (u) {
+    if (l) {
+      l.innerHTML = String(
+        html`yeni sürüm <b>${u.version || '—'}</b> hazır · <button type="button" class="set-link" data-upd-now>güncelle</button>${
+          u.notes.length ? html`<br />${u.notes.join(' · ')}` : null
+        }`,
+      );
+    }
+    return 'package';
+  }
+  const live = text(record(record(got.doc)?.stable)?.version);
+  if (l) {
+    l.textContent = `güncel${state.channel === 'beta' ? ' (beta kanalı)' : live ? ` (yayındaki: ${live})` : ''}`;
+  }
+  return 'none';
+}

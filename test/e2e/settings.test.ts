@@ -1,0 +1,127 @@
+// The settings screen, reached from the "Daha" menu: its rows, the version line filled by one
+// check that never downloads, the beta channel, the check button's outcomes and the cache.
+import { describe, expect, it } from 'vitest';
+import { shellCalls, shellPrefs } from '../shell/control';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
+import { seeded, signIn } from './punch-helpers';
+
+useJourneys();
+
+const log = async (): Promise<{ method: string; path: string }[]> =>
+  (await fetch(`${app.url}/__test/log`)).json();
+const versionAsks = async () => (await log()).filter((l) => l.path === '/api/v1/app/version').length;
+
+async function setVersion(mode: string): Promise<void> {
+  const r = await fetch(`${app.url}/__test/version`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode }),
+  });
+  expect(r.status).toBe(200);
+}
+
+async function openSettings(page: import('playwright-core').Page): Promise<void> {
+  await page.locator('.bottom-nav [data-nav="more"]').click();
+  await page.locator('[data-more="settings"]').click();
+  await page.locator('.settings').waitFor();
+}
+
+const line = (page: import('playwright-core').Page) => page.locator('[data-ver-line]');
+
+describe('settings', () => {
+  it('shows the rows of an employee, fills the version line with one request and no download', async () => {
+    const s = await signIn(app, '1234', 'de2eset00001');
+    const { page, errors } = await openPage(browser, app, { init: seeded(s, 'de2eset00001') });
+    await page.goto(app.url);
+    await page.locator('#punch-btn').waitFor();
+    await expect.poll(versionAsks).toBe(1);
+    await openSettings(page);
+    await expect.poll(() => line(page).textContent()).toMatch(/^yeni sürüm 1\.5\.2 hazır · güncelle/);
+    expect(await line(page).textContent()).toContain('Çevrimdışı basışlar daha hızlı gönderiliyor');
+    const rows = await page.locator('.settings .tt').allTextContents();
+    expect(rows).toEqual([
+      'Açılışta kilit',
+      'Sürüm 1.5.1',
+      'Beta sürümleri al',
+      'Bildirim kurulumu (ntfy)',
+      'Önbelleği temizle',
+    ]);
+    expect(await page.locator('.settings').textContent()).toContain('Tarayıcı · ');
+    expect(await versionAsks()).toBe(2);
+    expect((await log()).some((l) => l.path.startsWith('/downloads/'))).toBe(false);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the beta switch re-checks on its channel; on and off again leaves the stable channel stored', async () => {
+    const s = await signIn(app, '1234', 'de2eset00001');
+    const { page } = await openPage(browser, app, {
+      shell: {
+        prefs: {
+          device_id: 'de2eset00001',
+          company: JSON.stringify(s.company),
+          employee: JSON.stringify(s.employee),
+          user: JSON.stringify(s.user),
+          last_company: 'demo',
+        },
+        secure: { token: s.token },
+      },
+    });
+    await page.goto(app.url);
+    await openSettings(page);
+    await expect.poll(() => line(page).textContent()).toMatch(/^yeni sürüm 1\.5\.2/);
+    const beta = page.getByRole('checkbox', { name: 'Beta sürümleri al' });
+    await beta.check();
+    await expect.poll(() => line(page).textContent()).toMatch(/^yeni sürüm 1\.6\.0-beta\.1 hazır/);
+    expect(await page.locator('#toast').textContent()).toBe('Beta kanalı açık');
+    await beta.uncheck();
+    await expect.poll(() => line(page).textContent()).toMatch(/^yeni sürüm 1\.5\.2 hazır/);
+    await expect.poll(async () => (await shellPrefs(page)).channel).toBe('stable');
+    expect(await page.locator('.settings').textContent()).toContain('Android uygulaması · ');
+    expect((await shellCalls(page, 'ApkUpdater')).map((c) => c.method)).not.toContain('download');
+  });
+
+  it.each([
+    ['current', 'En güncel sürümü kullanıyorsunuz', 'güncel (yayındaki: 1.5.1)'],
+    ['fail', 'Sürüm denetlenemedi, interneti kontrol edin', 'denetlenemedi'],
+  ])('"Denetle" with %s says so', async (mode, toastText, lineText) => {
+    if (mode === 'fail') {
+      await fetch(`${app.url}/__test/fault`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/api/v1/app/version', mode: 'status', status: 500 }),
+      });
+    } else await setVersion(mode);
+    const s = await signIn(app, '1234', 'de2eset00001');
+    const { page } = await openPage(browser, app, { init: seeded(s, 'de2eset00001') });
+    await page.goto(app.url);
+    await openSettings(page);
+    await expect.poll(() => line(page).textContent()).toBe(lineText);
+    await page.getByRole('button', { name: 'Denetle' }).click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe(toastText);
+    expect(await page.locator('.settings').count()).toBe(1);
+  });
+
+  it('"Denetle" with a newer package goes home and starts the update', async () => {
+    const s = await signIn(app, '1234', 'de2eset00001');
+    const { page, context } = await openPage(browser, app, { init: seeded(s, 'de2eset00001') });
+    await page.goto(app.url);
+    await openSettings(page);
+    const fetched = context.waitForEvent('request', (r) => r.url().includes('/downloads/'));
+    await page.getByRole('button', { name: 'Denetle' }).click();
+    expect((await fetched).url()).toContain('/downloads/varelon-1.5.2.apk');
+    await page.locator('#punch-btn').waitFor();
+  });
+
+  it('"Temizle" empties the cache: the next visit asks the server again', async () => {
+    const s = await signIn(app, '1234', 'de2eset00001');
+    const { page } = await openPage(browser, app, { init: seeded(s, 'de2eset00001') });
+    await page.goto(app.url);
+    await page.locator('#punch-btn').waitFor();
+    await expect.poll(async () => (await log()).filter((l) => l.path === '/api/v1/me').length).toBe(1);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Temizle' }).click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Önbellek temizlendi');
+    await expect.poll(async () => (await log()).filter((l) => l.path === '/api/v1/me').length).toBe(2);
+  });
+});
