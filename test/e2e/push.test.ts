@@ -3,8 +3,9 @@
 // signed-in person may see.
 import { describe, expect, it } from 'vitest';
 import { fireShell, shellCalls } from '../shell/control';
+import { askedPaths } from './device-helpers';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { type SignIn, signIn } from './punch-helpers';
+import { shellPhone, signIn } from './punch-helpers';
 
 useJourneys();
 
@@ -20,25 +21,13 @@ async function post(path: string, body: unknown): Promise<void> {
 const registered = async (): Promise<{ employeeId: string | null; fcm_token: string }[]> =>
   (await fetch(`${app.url}/__test/push`)).json();
 
-function phoneOf(s: SignIn): Record<string, unknown> {
-  return {
-    prefs: {
-      device_id: 'de2epush0001',
-      company: JSON.stringify(s.company),
-      employee: JSON.stringify(s.employee),
-      user: JSON.stringify(s.user),
-      last_company: 'demo',
-    },
-    secure: { token: s.token },
-    push: { token: 'fcm-phone-1' },
-  };
-}
-
 describe('push', () => {
   it('maps the phone to whoever is signed in: sent at each sign-in, dropped at sign-out', async () => {
     await post('/__test/company', { push: true });
     const ayse = await signIn(app, '1234', 'de2epush0001');
-    const { page, errors } = await openPage(browser, app, { shell: phoneOf(ayse) });
+    const { page, errors } = await openPage(browser, app, {
+      shell: { ...shellPhone(ayse, 'de2epush0001'), push: { token: 'fcm-phone-1' } },
+    });
     await page.goto(app.url);
     await expect
       .poll(registered)
@@ -68,7 +57,9 @@ describe('push', () => {
   it('shows a received notification, and a tap opens a named manager screen only for a manager', async () => {
     await post('/__test/company', { push: true });
     const ayse = await signIn(app, '1234', 'de2epush0001');
-    const { page } = await openPage(browser, app, { shell: phoneOf(ayse) });
+    const { page } = await openPage(browser, app, {
+      shell: { ...shellPhone(ayse, 'de2epush0001'), push: { token: 'fcm-phone-1' } },
+    });
     await page.goto(app.url);
     await expect.poll(async () => (await registered()).length).toBe(1);
     await fireShell(page, 'PushNotifications', 'pushNotificationReceived', {
@@ -89,16 +80,12 @@ describe('push', () => {
 
   it('does not touch the push service while the server has no push', async () => {
     const ayse = await signIn(app, '1234', 'de2epush0001');
-    const { page } = await openPage(browser, app, { shell: phoneOf(ayse) });
+    const { page } = await openPage(browser, app, {
+      shell: { ...shellPhone(ayse, 'de2epush0001'), push: { token: 'fcm-phone-1' } },
+    });
     await page.goto(app.url);
     await page.locator('#punch-btn').waitFor();
-    await expect
-      .poll(async () =>
-        ((await (await fetch(`${app.url}/__test/log`)).json()) as { path: string }[]).some(
-          (l) => l.path === '/api/v1/me',
-        ),
-      )
-      .toBe(true);
+    await expect.poll(async () => (await askedPaths(app)).includes('/api/v1/me')).toBe(true);
     expect(await shellCalls(page, 'PushNotifications')).toEqual([]);
   });
 });

@@ -2,23 +2,14 @@
 // check that never downloads, the beta channel, the check button's outcomes and the cache.
 import { describe, expect, it } from 'vitest';
 import { shellCalls, shellPrefs } from '../shell/control';
+import { askedPaths, setVersion } from './device-helpers';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { seeded, signIn } from './punch-helpers';
+import { seeded, shellPhone, signIn } from './punch-helpers';
 
 useJourneys();
 
-const log = async (): Promise<{ method: string; path: string }[]> =>
-  (await fetch(`${app.url}/__test/log`)).json();
-const versionAsks = async () => (await log()).filter((l) => l.path === '/api/v1/app/version').length;
-
-async function setVersion(mode: string): Promise<void> {
-  const r = await fetch(`${app.url}/__test/version`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mode }),
-  });
-  expect(r.status).toBe(200);
-}
+const asked = async (path: string) => (await askedPaths(app)).filter((p) => p === path).length;
+const versionAsks = () => asked('/api/v1/app/version');
 
 async function openSettings(page: import('playwright-core').Page): Promise<void> {
   await page.locator('.bottom-nav [data-nav="more"]').click();
@@ -48,7 +39,7 @@ describe('settings', () => {
     ]);
     expect(await page.locator('.settings').textContent()).toContain('Tarayıcı · ');
     expect(await versionAsks()).toBe(2);
-    expect((await log()).some((l) => l.path.startsWith('/downloads/'))).toBe(false);
+    expect((await askedPaths(app)).some((p) => p.startsWith('/downloads/'))).toBe(false);
     expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -56,16 +47,7 @@ describe('settings', () => {
   it('the beta switch re-checks on its channel; on and off again leaves the stable channel stored', async () => {
     const s = await signIn(app, '1234', 'de2eset00001');
     const { page } = await openPage(browser, app, {
-      shell: {
-        prefs: {
-          device_id: 'de2eset00001',
-          company: JSON.stringify(s.company),
-          employee: JSON.stringify(s.employee),
-          user: JSON.stringify(s.user),
-          last_company: 'demo',
-        },
-        secure: { token: s.token },
-      },
+      shell: shellPhone(s, 'de2eset00001'),
     });
     await page.goto(app.url);
     await openSettings(page);
@@ -91,7 +73,7 @@ describe('settings', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ path: '/api/v1/app/version', mode: 'status', status: 500 }),
       });
-    } else await setVersion(mode);
+    } else await setVersion(app, mode);
     const s = await signIn(app, '1234', 'de2eset00001');
     const { page } = await openPage(browser, app, { init: seeded(s, 'de2eset00001') });
     await page.goto(app.url);
@@ -118,10 +100,10 @@ describe('settings', () => {
     const { page } = await openPage(browser, app, { init: seeded(s, 'de2eset00001') });
     await page.goto(app.url);
     await page.locator('#punch-btn').waitFor();
-    await expect.poll(async () => (await log()).filter((l) => l.path === '/api/v1/me').length).toBe(1);
+    await expect.poll(async () => asked('/api/v1/me')).toBe(1);
     await openSettings(page);
     await page.getByRole('button', { name: 'Temizle' }).click();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('Önbellek temizlendi');
-    await expect.poll(async () => (await log()).filter((l) => l.path === '/api/v1/me').length).toBe(2);
+    await expect.poll(async () => asked('/api/v1/me')).toBe(2);
   });
 });

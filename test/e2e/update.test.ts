@@ -2,33 +2,11 @@
 // phone's updater which checks it, or handed to the browser without the updater.
 import { describe, expect, it } from 'vitest';
 import { configureShell, shellCalls, waitForShellCall } from '../shell/control';
+import { askedPaths, setVersion } from './device-helpers';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { type SignIn, seeded, signIn } from './punch-helpers';
+import { seeded, shellPhone, signIn } from './punch-helpers';
 
 useJourneys();
-
-function phoneOf(s: SignIn, apkUpdater: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    prefs: {
-      device_id: 'de2eupdate01',
-      company: JSON.stringify(s.company),
-      employee: JSON.stringify(s.employee),
-      user: JSON.stringify(s.user),
-      last_company: 'demo',
-    },
-    secure: { token: s.token },
-    apkUpdater,
-  };
-}
-
-async function setVersion(mode: string): Promise<void> {
-  const r = await fetch(`${app.url}/__test/version`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mode }),
-  });
-  expect(r.status).toBe(200);
-}
 
 async function versionDoc(token: string): Promise<any> {
   const r = await fetch(`${app.url}/api/v1/app/version`, { headers: { Authorization: `Bearer ${token}` } });
@@ -42,7 +20,10 @@ describe('the update card', () => {
     const s = await signIn(app, '1234', 'de2eupdate01');
     const doc = await versionDoc(s.token);
     const { page, errors } = await openPage(browser, app, {
-      shell: phoneOf(s, { verify: true, progress: [100, 200], total: 200 }),
+      shell: {
+        ...shellPhone(s, 'de2eupdate01'),
+        apkUpdater: { verify: true, progress: [100, 200], total: 200 },
+      },
     });
     await page.goto(app.url);
     const card = page.locator(CARD);
@@ -63,9 +44,11 @@ describe('the update card', () => {
   });
 
   it('a package whose digest does not match never reaches the installer, and the card stays usable', async () => {
-    await setVersion('wrong-digest');
+    await setVersion(app, 'wrong-digest');
     const s = await signIn(app, '1234', 'de2eupdate01');
-    const { page } = await openPage(browser, app, { shell: phoneOf(s, { verify: true }) });
+    const { page } = await openPage(browser, app, {
+      shell: { ...shellPhone(s, 'de2eupdate01'), apkUpdater: { verify: true } },
+    });
     await page.goto(app.url);
     const button = page.locator(CARD).getByRole('button', { name: 'Güncelle' });
     await button.click();
@@ -85,18 +68,12 @@ describe('the update card', () => {
     ['no-digest', 'a package without a digest'],
     ['current', 'nothing newer'],
   ])('is absent for %s (%s)', async (mode) => {
-    await setVersion(mode);
+    await setVersion(app, mode);
     const s = await signIn(app, '1234', 'de2eupdate01');
     const { page } = await openPage(browser, app, { init: seeded(s, 'de2eupdate01') });
     await page.goto(app.url);
     await page.locator('#punch-btn').waitFor();
-    await expect
-      .poll(async () =>
-        ((await (await fetch(`${app.url}/__test/log`)).json()) as { path: string }[]).some(
-          (l) => l.path === '/api/v1/app/version',
-        ),
-      )
-      .toBe(true);
+    await expect.poll(async () => (await askedPaths(app)).includes('/api/v1/app/version')).toBe(true);
     await page.locator('.home').waitFor();
     expect(await page.locator(CARD).count()).toBe(0);
   });
@@ -117,7 +94,9 @@ describe('the update card', () => {
 
   it('waits for the install permission and goes on when the user comes back with it', async () => {
     const s = await signIn(app, '1234', 'de2eupdate01');
-    const { page } = await openPage(browser, app, { shell: phoneOf(s, { canInstall: false }) });
+    const { page } = await openPage(browser, app, {
+      shell: { ...shellPhone(s, 'de2eupdate01'), apkUpdater: { canInstall: false } },
+    });
     await page.goto(app.url);
     await page.locator(CARD).getByRole('button', { name: 'Güncelle' }).click();
     await waitForShellCall(page, 'ApkUpdater', 'openInstallSettings');
