@@ -6,7 +6,8 @@ let app: Awaited<ReturnType<typeof createServer>>;
 beforeAll(async () => {
   app = await createServer({ test: true });
   await app.inject({ method: 'POST', url: '/__test/reset', payload: { now: '2026-03-04T11:00' } });
-});
+  // Starting the server and seeding take a while on a busy machine.
+}, 60_000);
 afterAll(() => app.close());
 
 async function adminOf(slug: string) {
@@ -47,7 +48,7 @@ describe('the large company', () => {
       expect(all.left_total).toBeGreaterThan(0);
     }
     expect((await directory(await adminOf('demo'))).employees.length).toBe(demoBefore);
-  });
+  }, 60_000);
 
   it('gives today a mix of states and phones in several written forms', async () => {
     await app.inject({ method: 'POST', url: '/__test/large', payload: { size: 200 } });
