@@ -1,6 +1,7 @@
 // A person's state of the day as icon, text and colour, shared by the live board, the staff
 // directory and the employee card. `tone` names the colour for drawing: text is drawn in a
 // shade of it dark enough to read, the hex stays for what paints a colour itself (map markers).
+import './tones.css';
 
 export type Tone = 'amber' | 'grey' | 'green' | 'indigo' | 'red' | 'violet';
 
