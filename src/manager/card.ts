@@ -313,8 +313,10 @@ export function bindEmpCard(root: HTMLElement, signal: AbortSignal): void {
   if (!entry || typeof entry.error === 'string') return;
   const c = cardOf(entry);
   if (monthY !== null) {
-    window.scrollTo(0, monthY);
+    // After the drawing has placed the window (the month's loading view is too short to keep it).
+    const y = monthY;
     monthY = null;
+    queueMicrotask(() => window.scrollTo(0, y));
   }
   const shown = c.month ?? month ?? turkeyMonth();
   bindMonthNav(root, signal, {
