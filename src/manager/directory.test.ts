@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetState, state } from '../core/state';
+import { K } from '../net/paths';
+import { PAGE, paintPersonel, personelBody, prepare, search } from './directory';
+
+const row = (id: string, name: string, more: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  department: 'Üretim',
+  position: 'Operatör',
+  ara: `${name} uretim operator`
+    .toLocaleLowerCase('tr')
+    .replace(/ç/g, 'c')
+    .replace(/ğ/g, 'g')
+    .replace(/ı/g, 'i')
+    .replace(/ö/g, 'o')
+    .replace(/ş/g, 's')
+    .replace(/ü/g, 'u'),
+  status: 'inside',
+  ...more,
+});
+
+const DOC = {
+  is_admin: true,
+  left_total: 1,
+  employees: [
+    row('1', 'Ali Canan'),
+    row('2', 'Canan Işık', { tel: '0532 111 22 33' }),
+    row('3', 'Can Öz', { tel: '+90 533 444 55 66' }),
+    row('4', 'Mehmet Can', { tel: '(0534) 777-88-99' }),
+    row('5', 'Cansu Kaya', { department: 'Kalite', ara: 'cansu kaya kalite uzman' }),
+    row('6', 'Zeki Ucan', { tel: '5359990011' }),
+    row('7', 'Deniz Ak', { ara: 'deniz ak satis can dostu', status: 'left' }),
+  ],
+};
+
+const names = (q: string, doc: unknown = DOC) =>
+  search(prepare({ ...(doc as object) }).people, q).map((p) => p.row.name);
+
+describe('directory search', () => {
+  it.each([
+    // Rank: name equal, name begins, a word begins, name contains, then the rest, server order among equals.
+    ['can', ['Canan Işık', 'Can Öz', 'Cansu Kaya', 'Ali Canan', 'Mehmet Can', 'Zeki Ucan', 'Deniz Ak']],
+    ['can oz', ['Can Öz']],
+    ['CAN ÖZ', ['Can Öz']],
+    ['canan isik', ['Canan Işık']],
+    ['CANAN IŞIK', ['Canan Işık']],
+    ['kalite', ['Cansu Kaya']],
+    ['uretim cansu', []],
+    ['zzz', []],
+    ['', ['Ali Canan', 'Canan Işık', 'Can Öz', 'Mehmet Can', 'Cansu Kaya', 'Zeki Ucan', 'Deniz Ak']],
+  ])('%s', (q, want) => {
+    expect(names(q)).toEqual(want);
+  });
+
+  it('ranks an equal name before names that begin with the query', () => {
+    expect(names('can')[0]).toBe('Canan Işık');
+    const equal = { ...DOC, employees: [row('1', 'Canan Işık'), row('2', 'Can')] };
+    expect(names('can', equal)).toEqual(['Can', 'Canan Işık']);
+  });
+
+  it.each([
+    ['0532 111 22 33', ['Canan Işık']],
+    ['5331114455', []],
+    ['533 444', ['Can Öz']],
+    ['0533 444 55 66', ['Can Öz']],
+    ['+90 533 444', ['Can Öz']],
+    ['(0534) 777', ['Mehmet Can']],
+    ['05359990011', ['Zeki Ucan']],
+    ['905359990011', ['Zeki Ucan']],
+    ['111', []],
+  ])('the phone query %s finds %j whatever form the number is stored in', (q, want) => {
+    expect(names(q)).toEqual(want);
+  });
+
+  it('keeps departed staff for the administrator only', () => {
+    expect(names('deniz')).toEqual(['Deniz Ak']);
+    expect(names('deniz', { ...DOC, is_admin: false })).toEqual([]);
+    expect(names('deniz', { ...DOC, is_admin: 'true' })).toEqual([]);
+  });
+
+  it('folds an answer once, however often it is searched', () => {
+    const entry = { ...DOC };
+    expect(prepare(entry)).toBe(prepare(entry));
+    expect(prepare({ ...DOC })).not.toBe(prepare(entry));
+  });
+});
+
+describe('directory drawing', () => {
+  beforeEach(() => resetState());
+
+  function drawn(doc: unknown): HTMLElement {
+    const el = document.createElement('div');
+    const entry = { ...(doc as object) };
+    state.cache.set(K.emps, entry);
+    el.innerHTML = personelBody(entry).text;
+    document.body.replaceChildren(el);
+    return el;
+  }
+
+  it('draws a page of entries and a "more" entry for the rest', () => {
+    const many = { employees: Array.from({ length: PAGE + 7 }, (_, i) => row(`${i}`, `Kişi ${i}`)) };
+    const el = drawn(many);
+    expect(el.querySelector('[data-dir-count]')?.textContent).toBe(`${PAGE + 7} personel`);
+    expect(el.querySelectorAll('.dir-row')).toHaveLength(PAGE);
+    expect(el.querySelector('[data-dir-more]')?.textContent).toBe('7 kişi daha göster');
+  });
+
+  it('repaints only the count and the list when the query changes', () => {
+    const el = drawn(DOC);
+    const field = el.querySelector('[data-dir-query]');
+    state.empQuery = 'Işık';
+    paintPersonel(el);
+    expect(el.querySelector('[data-dir-query]')).toBe(field);
+    expect(el.querySelector('[data-dir-count]')?.textContent).toBe('1 personel');
+    state.empQuery = 'Işıkk';
+    paintPersonel(el);
+    expect(el.querySelector('[data-dir-list]')?.textContent).toContain('“Işıkk” için personel bulunamadı.');
+  });
+
+  it('offers the departed switch only to an administrator with departed staff', () => {
+    expect(drawn(DOC).querySelector('[data-dir-left]')).not.toBeNull();
+    expect(drawn({ ...DOC, left_total: 0 }).querySelector('[data-dir-left]')).toBeNull();
+    expect(drawn({ ...DOC, is_admin: false }).querySelector('[data-dir-left]')).toBeNull();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a list', []],
+    ['employees not a list', { employees: 'x' }],
+    [
+      'rows of any shape',
+      { employees: [null, 3, { id: 5, name: null, tel: 12 }, { name: { a: 1 }, status: 4 }] },
+    ],
+  ])('draws %s without a stray value', (_n, doc) => {
+    const el = drawn(doc ?? {});
+    state.empQuery = '1234';
+    paintPersonel(el);
+    expect(el.textContent).not.toMatch(/undefined|NaN|\[object Object\]|null/);
+  });
+
+  it('an empty list says the team is empty', () => {
+    expect(drawn({ employees: [] }).querySelector('[data-dir-list]')?.textContent).toBe(
+      '👥Ekibinizde personel yok',
+    );
+  });
+});
