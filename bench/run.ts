@@ -10,6 +10,7 @@ import { createServer } from '../server/app';
 import { y4m } from '../test/e2e/camera-feed';
 import { CHROMIUM_ARGS, findChromium } from '../test/e2e/chromium';
 import { managerSignIn, terminalStored } from '../test/e2e/terminal-helpers';
+import { benchDirectory } from './directory';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -441,6 +442,17 @@ async function main(): Promise<void> {
     console.log(`Terminal, ${KIOSK_CYCLES} start/stop cycles…`);
     const kiosk = await kioskCycles(browser, url);
 
+    // 6. The staff directory of a large company at 4x CPU.
+    console.log('Staff directory of a large company…');
+    const directory = await benchDirectory(
+      url,
+      (init) => newPhone(browser, init),
+      seedSession,
+      (context, page) => throttled(context, page, false),
+      RUNS,
+      TAPS,
+    );
+
     const fmt = (n: number) => n.toFixed(0).padStart(7);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10);
     const rows: string[] = [];
@@ -506,6 +518,14 @@ async function main(): Promise<void> {
       rows.push(
         `  ${'one cycle (ms), median / spread'.padEnd(44)} ${fmt(median(kiosk.cycleMs))} ${fmt(spread(kiosk.cycleMs))}`,
       );
+    rows.push('');
+    rows.push(`Staff directory, ${directory.size} people, 4x CPU (ms)        median  spread`);
+    rows.push(
+      `  ${`answer → list drawn (${RUNS} runs)`.padEnd(44)} ${fmt(median(directory.firstDraw))} ${fmt(spread(directory.firstDraw))}   target ≤ 100 ms`,
+    );
+    rows.push(
+      `  ${`keystroke → filtered list on screen (${TAPS})`.padEnd(44)} ${fmt(median(directory.keystroke))} ${fmt(spread(directory.keystroke))}   target ≤ 16 ms`,
+    );
     const table = rows.join('\n');
     console.log(`\n${table}\n`);
 
@@ -526,6 +546,7 @@ async function main(): Promise<void> {
       taps: { keypad, punch: punchTap },
       qrScan: scan,
       kiosk,
+      directory,
       table,
     };
     const stamp = result.at.replace(/[:.]/g, '-');
