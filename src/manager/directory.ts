@@ -9,86 +9,126 @@ import { requestRender } from '../core/spine';
 import { type CacheEntry, state } from '../core/state';
 import { openExternal } from '../core/ui';
 import { load } from '../net/cache';
+import type { Fields } from '../net/parse';
 import { K, P } from '../net/paths';
-import { type DirectoryDoc, type DirectoryRow, parseDirectory } from '../net/staff';
+import { type DirectoryRow, directoryHead, directoryRow } from '../net/staff';
 import { openEmpCard } from './links';
 import { dialNumber, digitsOf, fold, phoneCandidates } from './match';
 import { empStatus } from './status';
 import type { ManagerTab } from './tab';
 import { joinPresent } from './text';
 
-/** Entries drawn at first and added by each "more": a few screens of a phone. */
-export const PAGE = 30;
+/** Entries drawn at first and added by each "more": what a phone shows and a screenful more. */
+export const PAGE = 24;
 
-interface Person {
-  row: DirectoryRow;
-  name: string;
-  nameWords: string[];
-  ara: string;
-  tel: string;
-  telDigits: string;
+/**
+ * One row with what a search compares, each worked out the first time a search needs it and
+ * kept for the life of the answer: an empty query, as on the first drawing, folds nothing.
+ */
+class Person {
+  // Declared only: nothing is set up per person until a search or a drawing asks for it.
+  declare private fields: Fields;
+  declare private parsed?: DirectoryRow;
   /** The entry's markup, made the first time it is drawn. */
-  markup?: Html;
+  declare markup?: Html;
+  declare private folded?: string;
+  declare private words?: string[];
+  declare private search?: string;
+  declare private telFolded?: string;
+  declare private digits?: string;
+  constructor(fields: Fields) {
+    this.fields = fields;
+  }
+  get row(): DirectoryRow {
+    this.parsed ??= directoryRow(this.fields);
+    return this.parsed;
+  }
+  get name(): string {
+    this.folded ??= fold(this.row.name);
+    return this.folded;
+  }
+  get nameWords(): string[] {
+    this.words ??= this.name.split(' ');
+    return this.words;
+  }
+  /** The server's search text, folded as sent; one of our own for a row that came without. */
+  get ara(): string {
+    this.search ??=
+      this.row.ara ?? fold(joinPresent([this.row.name, this.row.department, this.row.position], ' '));
+    return this.search;
+  }
+  get tel(): string {
+    this.telFolded ??= fold(this.row.tel);
+    return this.telFolded;
+  }
+  get telDigits(): string {
+    this.digits ??= digitsOf(this.row.tel);
+    return this.digits;
+  }
+  /** Works out everything a search compares, ahead of the first keystroke. */
+  warm(): void {
+    void this.row;
+    void this.nameWords;
+    void this.ara;
+    void this.tel;
+    void this.telDigits;
+  }
 }
 
 interface Prepared {
-  doc: DirectoryDoc;
+  doc: { is_admin?: boolean; left_total?: number };
   people: Person[];
+  /** How many people, from the first, have been worked out ahead. */
+  warmed: number;
 }
 
 const prepared = new WeakMap<CacheEntry, Prepared>();
 
-/** The answer read and folded once; later keystrokes and drawings reuse it. */
+/** The answer read once; later keystrokes and drawings reuse it. */
 export function prepare(entry: CacheEntry): Prepared {
   let p = prepared.get(entry);
   if (!p) {
-    const doc = parseDirectory(entry);
+    const { rows, ...doc } = directoryHead(entry);
     // Departed staff are for the administrator only, whatever a server lets through.
-    const rows = doc.is_admin === true ? doc.employees : doc.employees.filter((r) => r.status !== 'left');
-    const people = rows.map((row) => {
-      const name = fold(row.name);
-      return {
-        row,
-        name,
-        nameWords: name.split(' '),
-        ara: fold(row.ara),
-        tel: fold(row.tel),
-        telDigits: digitsOf(row.tel),
-      };
-    });
-    p = { doc, people };
+    const shown = doc.is_admin === true ? rows : rows.filter((r) => r.status !== 'left');
+    p = { doc, people: shown.map((f) => new Person(f)), warmed: 0 };
     prepared.set(entry, p);
   }
   return p;
 }
 
 function rank(p: Person, q: string): number {
-  if (p.name === q) return 0;
-  if (p.name.startsWith(q)) return 1;
+  const name = p.name;
+  if (name === q) return 0;
+  if (name.startsWith(q)) return 1;
   if (p.nameWords.some((w) => w.startsWith(q))) return 2;
-  if (p.name.includes(q)) return 3;
+  if (name.includes(q)) return 3;
   return 4;
 }
+
+const DIGITS = /^\d+$/;
 
 function wordMatches(p: Person, w: string): boolean {
   if (p.ara.includes(w)) return true;
   if (w.length < 4) return false;
-  return p.tel.includes(w) || (/^\d+$/.test(w) && p.telDigits.includes(w));
+  return p.tel.includes(w) || (DIGITS.test(w) && p.telDigits.includes(w));
 }
 
-/** The people a query shows, best first; the server's order among equals. */
+/**
+ * The people a query shows, best first and in the server's order among equals: one bucket per
+ * rank, filled in the server's order, so no sorting is needed however many match.
+ */
 export function search(people: readonly Person[], query: string): Person[] {
   const q = fold(query);
-  if (!q) return [...people];
+  if (!q) return people.slice();
   const words = q.split(' ');
   const phones = phoneCandidates(q);
-  const hits: { p: Person; r: number; i: number }[] = [];
-  for (const [i, p] of people.entries()) {
+  const buckets: Person[][] = [[], [], [], [], []];
+  for (const p of people) {
     const byPhone = phones.length > 0 && phones.some((d) => p.telDigits.includes(d));
-    if (byPhone || words.every((w) => wordMatches(p, w))) hits.push({ p, r: rank(p, q), i });
+    if (byPhone || words.every((w) => wordMatches(p, w))) buckets[rank(p, q)]?.push(p);
   }
-  hits.sort((a, b) => a.r - b.r || a.i - b.i);
-  return hits.map((h) => h.p);
+  return buckets.flat();
 }
 
 function entryOf(p: Person): Html {
@@ -161,6 +201,25 @@ export function paintPersonel(root: ParentNode = document): void {
   list.innerHTML = listMarkup(shown, state.empQuery).text;
 }
 
+/** People worked out per slice of idle time: a few milliseconds each on a slow phone. */
+const WARM_SLICE = 250;
+
+/**
+ * Works the answer out ahead in small slices after it is drawn, so the first keystroke does not
+ * fold a whole company at once. Stops with the drawing; the next one goes on where it stopped.
+ */
+function warmUp(p: Prepared, signal: AbortSignal): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slice = () => {
+    const end = Math.min(p.warmed + WARM_SLICE, p.people.length);
+    for (; p.warmed < end; p.warmed++) p.people[p.warmed]?.warm();
+    if (p.warmed < p.people.length && !signal.aborted) timer = setTimeout(slice, 0);
+  };
+  if (p.warmed >= p.people.length) return;
+  timer = setTimeout(slice, 0);
+  signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
+}
+
 const stillShown = () => state.screen === 'manager' && !state.empCard && state.mgrTab === 'personel';
 
 export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
@@ -188,6 +247,8 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
     opts,
   );
   const list = root.querySelector<HTMLElement>('[data-dir-list]');
+  const entry = state.cache.get(K.emps);
+  if (entry && typeof entry.error !== 'string') warmUp(prepare(entry), signal);
   // The view drew the list for the current query already; from here on only keystrokes paint.
   list?.addEventListener(
     'click',

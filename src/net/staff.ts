@@ -40,18 +40,41 @@ const whole = (v: unknown): number | undefined => {
   return n !== undefined && Number.isInteger(n) ? n : undefined;
 };
 
-const directoryRow = (f: Fields): DirectoryRow =>
-  compact({
-    ...dayState(f),
-    id: idText(f.id),
-    name: text(f.name),
-    department: text(f.department),
-    position: text(f.position),
-    tel: text(f.tel),
-    ara: text(f.ara),
-  });
+/** Sets a field only when it has a value (no deletions: a directory has thousands of rows). */
+function put<T, K extends keyof T>(r: T, key: K, v: T[K] | undefined): void {
+  if (v !== undefined) r[key] = v;
+}
+
+export function directoryRow(f: Fields): DirectoryRow {
+  const r: DirectoryRow = {};
+  put(r, 'id', idText(f.id));
+  put(r, 'name', text(f.name));
+  put(r, 'department', text(f.department));
+  put(r, 'position', text(f.position));
+  put(r, 'tel', text(f.tel));
+  put(r, 'ara', text(f.ara));
+  put(r, 'status', text(f.status));
+  put(r, 'open_stale', bool(f.open_stale));
+  put(r, 'open_hours', num(f.open_hours));
+  put(r, 'off', bool(f.off));
+  put(r, 'leave', text(f.leave));
+  return r;
+}
 
 const rows = <T>(v: unknown, read: (f: Fields) => T): T[] => listOf(v, (x) => sub(x, read));
+
+/**
+ * The directory's own fields, with its rows left as the records they came as: a large company's
+ * rows are read one by one as they are needed (`directoryRow`).
+ */
+export function directoryHead(v: unknown): { is_admin?: boolean; left_total?: number; rows: Fields[] } {
+  const f = record(v) ?? {};
+  return compact({
+    is_admin: bool(f.is_admin),
+    left_total: whole(f.left_total),
+    rows: listOf(f.employees, record),
+  });
+}
 
 export function parseDirectory(v: unknown): DirectoryDoc {
   const f = record(v) ?? {};

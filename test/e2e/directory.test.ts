@@ -181,20 +181,20 @@ describe('staff directory', () => {
     await page.locator('[data-mgr-tab="personel"]').click();
     await page.locator('[data-dir-query]').waitFor();
     await expect(count(page)).resolves.toBe('1152 personel');
-    await expect(page.locator('.dir-row').count()).resolves.toBe(30);
+    await expect(page.locator('.dir-row').count()).resolves.toBe(24);
     const more = page.locator('[data-dir-more]');
-    await expect(more.textContent()).resolves.toBe('1122 kişi daha göster');
+    await expect(more.textContent()).resolves.toBe('1128 kişi daha göster');
     await more.click();
-    await expect(page.locator('.dir-row').count()).resolves.toBe(60);
+    await expect(page.locator('.dir-row').count()).resolves.toBe(48);
     // Focus moved on to the first entry the button brought.
     await expect(
       page.evaluate(
-        () => document.activeElement?.closest('.dir-row') === document.querySelectorAll('.dir-row')[30],
+        () => document.activeElement?.closest('.dir-row') === document.querySelectorAll('.dir-row')[24],
       ),
     ).resolves.toBe(true);
     await typeQuery(page, 'kalite');
     await expect(count(page)).resolves.toBe(`${1152 / 6} personel`);
-    await expect(page.locator('.dir-row').count()).resolves.toBe(30);
+    await expect(page.locator('.dir-row').count()).resolves.toBe(24);
     expect(await axeViolations(page)).toEqual([]);
     expect(realErrors(errors)).toEqual([]);
   });
