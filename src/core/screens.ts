@@ -1,6 +1,7 @@
 // The screen contract, and the screens that load on first use, beside the app, so the start-up
 // path carries only the core and the sign-in screen.
 import type { Html } from './html';
+import { own } from './lookup';
 
 /**
  * A screen: a pure view of `state` and the cache, and a binder. `render` draws the view into
@@ -42,7 +43,7 @@ export function screenLoadFailed(key: string): boolean {
 export function loadScreen(key: string): Promise<ScreenModule | undefined> {
   const have = loaded.get(key);
   if (have) return Promise.resolve(have);
-  const load = LOADERS[key];
+  const load = own(LOADERS, key);
   if (!load) return Promise.resolve(undefined);
   let p = pending.get(key);
   if (!p) {

@@ -3,6 +3,7 @@ import { openAddress } from '../platform/external';
 import { monthTitle } from './format';
 import { attr as attrOf, type Html, html } from './html';
 import { BRAND_MARK } from './icons';
+import { own } from './lookup';
 import { announce } from './spine';
 
 export function hero(
@@ -37,7 +38,7 @@ const BADGES: Record<string, [string, string]> = {
 };
 
 export function badge(status: unknown): Html {
-  const [label, colour] = BADGES[String(status)] ?? ['Bekliyor', 'amber'];
+  const [label, colour] = own(BADGES, String(status)) ?? ['Bekliyor', 'amber'];
   return html`<span class="badge ${colour}">${label}</span>`;
 }
 

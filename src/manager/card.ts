@@ -4,6 +4,7 @@
 import './card.css';
 import { dayOf, fd, initials, money, monthTitle, num } from '../core/format';
 import { type Html, html, safeUrl } from '../core/html';
+import { own } from '../core/lookup';
 import { bindMonthNav, turkeyDay, turkeyMonth } from '../core/month';
 import { requestRender } from '../core/spine';
 import { type CacheEntry, state } from '../core/state';
@@ -267,7 +268,7 @@ function paymentSection(c: EmpCard): Html | null {
   if (!p) return null;
   if (!p.length) return section('Maaş ödemeleri', grey('Ödeme kaydı yok'));
   const entry = (x: (typeof p)[number]) => {
-    const [label, colour] = PAY[x.status ?? ''] ?? ['Bekliyor', 'amber'];
+    const [label, colour] = own(PAY, x.status) ?? ['Bekliyor', 'amber'];
     const line = joinPresent([
       x.net !== undefined ? `Net ${money(x.net)}` : '',
       x.paid !== undefined ? `Ödenen ${money(x.paid)}` : '',

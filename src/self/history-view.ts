@@ -3,6 +3,7 @@
 // view only arranges it.
 import { dayOf, longDate, money, num } from '../core/format';
 import { type Html, html } from '../core/html';
+import { own } from '../core/lookup';
 import { turkeyMonth } from '../core/month';
 import { state } from '../core/state';
 import { hero, monthNav } from '../core/ui';
@@ -111,7 +112,7 @@ export function weekText(w: OtWeek): string {
 }
 
 function weekRow(w: OtWeek): Html {
-  const colour = WEEK_COLOUR[w.durum ?? ''] ?? 'red';
+  const colour = own(WEEK_COLOUR, w.durum) ?? 'red';
   const pct = weekPct(w);
   const name = w.hafta_no !== undefined ? `${w.hafta_no}. hafta` : 'Hafta';
   return html`<div class="week ${colour}">
@@ -126,7 +127,7 @@ function detailRow(d: OtDay): Html {
     (d.overtime_hours ?? 0) > 0
       ? html`<span class="badge amber">+${num(d.overtime_hours)} sa</span>`
       : html`<span class="badge blue">${num(d.total_hours)} sa</span>`;
-  let sub = DAY_LABEL[d.day_type ?? ''] ?? '';
+  let sub = own(DAY_LABEL, d.day_type) ?? '';
   if (d.multiplier !== undefined && d.multiplier !== 1) sub += ` ×${d.multiplier}`;
   if ((d.overtime_pay ?? 0) > 0) sub += ` · ${money(d.overtime_pay)}`;
   return html`<div class="item">${dayBox(d.date)}<div class="grow"><div class="tt">${time(d.check_in)} → ${time(d.check_out)}</div>${
