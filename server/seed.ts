@@ -1,4 +1,5 @@
 import { avatar, pdf, receiptPicture } from './media';
+import { seedLiveDemo } from './seed-live';
 import { seedManagerDemo } from './seed-manager';
 import { seedOwnRecords } from './seed-records';
 import type { Attendance, Company, Db, Employee, Holiday, PanelUser, ShiftDef, StoredFile } from './store';
@@ -573,7 +574,7 @@ export async function seed(now: number): Promise<Db> {
     time: string,
     reason: string,
     status: Db['remote'][number]['status'],
-    lat: number | null,
+    pos: [lat: number, lng: number] | null,
     note = '',
   ) =>
     db.remote.push({
@@ -582,18 +583,18 @@ export async function seed(now: number): Promise<Db> {
       date,
       req_time: time,
       reason,
-      location_note: lat ? 'mobil ±12m' : '',
-      lat,
-      lng: lat ? round6(lat - 12.59) : null,
+      location_note: pos ? 'mobil ±12m' : '',
+      lat: pos ? pos[0] : null,
+      lng: pos ? pos[1] : null,
       status,
       note,
       decided_by: status === 'bekliyor' ? null : 'admin',
       decided_at: status === 'bekliyor' ? null : t(date, time) + 1800000,
       created_at: t(date, time),
     });
-  rem('e5', today, '08:05', 'Müşteri ziyareti – İzmir', 'bekliyor', 38.4237);
+  rem('e5', today, '08:05', 'Müşteri ziyareti – İzmir', 'bekliyor', [38.4237, 27.1428]);
   rem('e12', today, '08:40', 'Tedarikçi denetimi', 'bekliyor', null);
-  rem('e1', addDays(today, -15), '08:10', 'Fuar standı kurulumu', 'onaylandi', 41.0082);
+  rem('e1', addDays(today, -15), '08:10', 'Fuar standı kurulumu', 'onaylandi', [41.0082, 28.9784]);
   rem(
     'e4',
     addDays(today, -9),
@@ -851,6 +852,7 @@ export async function seed(now: number): Promise<Db> {
   seedManagerDemo(db, now);
   seedOwnRecords(db, now);
   salaryAndGoalExtras(db, month);
+  seedLiveDemo(db, now);
   db.seq = seq + 1000;
   return db;
 }
