@@ -7,9 +7,9 @@ import type { CacheEntry } from '../core/state';
 import { type Dashboard, parseDashboard, type SummaryRow } from '../net/manager';
 import { dateText, joinPresent, rangeText } from './text';
 
-type Colour = 'green' | 'amber' | 'indigo' | 'red' | 'violet';
+export type Colour = 'green' | 'amber' | 'indigo' | 'red' | 'violet';
 
-function chip(colour: Colour, text: string): Html {
+export function chip(colour: Colour, text: string): Html {
   return html`<span class="chip ${colour}">${text}</span>`;
 }
 

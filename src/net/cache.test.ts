@@ -156,6 +156,15 @@ describe('manager entries', () => {
     expect([...state.cache.keys()].sort()).toEqual(['ann', 'calSel', 'dash', 'live', 'live:2026-03-01']);
   });
 
+  it('freshenManager keeps the days of the live board but asks a failed one again', () => {
+    const now = 10_000_000;
+    state.cache.set('live', { error: 'Sunucuya ulaşılamadı' });
+    state.cache.set('live:2026-03-01', { error: 'Sunucu hatası' });
+    state.cache.set('live:2026-03-02', { rows: [] });
+    freshenManager(now);
+    expect([...state.cache.keys()]).toEqual(['live:2026-03-02']);
+  });
+
   it('freshenManager reads the clock when not told the time', () => {
     vi.useFakeTimers({ now: 5_000_000 });
     state.cache.set('emps', { _at: 5_000_000 - 59999 });

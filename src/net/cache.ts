@@ -54,9 +54,17 @@ export function load(key: string, path: string, after?: (entry: CacheEntry) => v
   return p;
 }
 
+/** Whether a key holds a day of the live board: today's `live` or a past day's `live:{day}`. */
+const isLiveKey = (key: string) => key === 'live' || key.startsWith('live:');
+
 export function freshenManager(now = Date.now()): void {
   for (const [key, entry] of state.cache) {
-    if (!isManagerKey(key) || key === 'live') continue;
+    // A day of the live board stays until the cache is emptied, but a failed one is asked again.
+    if (isLiveKey(key)) {
+      if (typeof entry?.error === 'string') state.cache.delete(key);
+      continue;
+    }
+    if (!isManagerKey(key)) continue;
     const at = entry?._at;
     if (typeof at !== 'number' || now - at > 60000) state.cache.delete(key);
   }

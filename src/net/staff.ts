@@ -26,7 +26,7 @@ export interface DirectoryDoc {
   left_total?: number;
 }
 
-const dayState = (f: Fields): DayState =>
+export const dayState = (f: Fields): DayState =>
   compact({
     status: text(f.status),
     open_stale: bool(f.open_stale),
@@ -234,7 +234,8 @@ function monthKeyOf(v: unknown): string | undefined {
   return typeof v === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(v) ? v : undefined;
 }
 
-const stretches = (v: unknown): Stretch[] => rows(v, (s) => compact({ in: text(s.in), out: text(s.out) }));
+export const stretches = (v: unknown): Stretch[] =>
+  rows(v, (s) => compact({ in: text(s.in), out: text(s.out) }));
 
 const personOf = (f: Fields): CardPerson =>
   compact({
@@ -253,7 +254,7 @@ const personOf = (f: Fields): CardPerson =>
     salary: num(f.salary),
   });
 
-const liveOf = (f: Fields): LivePosition =>
+export const liveOf = (f: Fields): LivePosition =>
   compact({
     state: text(f.state),
     age_min: num(f.age_min),
