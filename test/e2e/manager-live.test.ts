@@ -1,0 +1,120 @@
+// The live board: reached from the manager home's tile, refreshed every minute in place, stepped
+// through past days, and a failed day asked again when the tab is entered anew.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
+import { passwordSignIn, realErrors, requests, STRAY } from './manager-helpers';
+import { seeded } from './punch-helpers';
+
+useJourneys();
+
+// A Wednesday morning; the page's clock runs from the same moment.
+const NOW = '2026-03-04T10:00';
+const NOW_MS = Date.parse('2026-03-04T10:00:00+03:00');
+
+async function openBoard(): Promise<{ page: Page; errors: string[] }> {
+  await app.control('reset', { now: NOW });
+  const s = await passwordSignIn(app, 'admin');
+  const { page, errors } = await openPage(browser, app, { init: seeded(s) });
+  await page.clock.install({ time: NOW_MS });
+  await page.goto(app.url);
+  await page.locator('[data-mgr-go="canli"]').click();
+  await page.locator('[data-live-list] .live-entry').first().waitFor();
+  return { page, errors };
+}
+
+const dayLine = (page: Page) => page.locator('.live-dayline');
+
+/** Marks an entry's element, so a later look can tell whether it is still the same one. */
+async function mark(page: Page, id: string): Promise<void> {
+  await page.locator(`[data-live-emp="${id}"]`).evaluate((el) => {
+    (el as HTMLElement & { marked?: boolean }).marked = true;
+  });
+}
+const marked = (page: Page, id: string) =>
+  page
+    .locator(`[data-live-emp="${id}"]`)
+    .evaluate((el) => (el as HTMLElement & { marked?: boolean }).marked === true);
+
+describe('live board', () => {
+  it("shows today's people with their states and positions, and the minute refresh redraws only what changed", async () => {
+    const { page, errors } = await openBoard();
+    await expect(dayLine(page).textContent()).resolves.toBe('saat 10:00 · mesai 08:30 (+10 dk tolerans)');
+    const chips = await page.locator('[data-live-chips]').textContent();
+    expect(chips).toMatch(/🟢 İçeride [1-9]/);
+    expect(chips).toMatch(/🚶 Dışarıda [1-9]/);
+    const text = (await page.locator('[data-live-list]').textContent()) ?? '';
+    for (const piece of ['🚶 İşyeri dışında', 'telefon göndermiyor', '📍 İşyerinde', 'gelmedi', 'çıktı']) {
+      expect(text).toContain(piece);
+    }
+    expect(await page.locator('#app').textContent()).not.toMatch(STRAY);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // e11 came and went: the refresh leaves that entry as it was; e10 is inside, so its hours grow.
+    await mark(page, 'e11');
+    await mark(page, 'e10');
+    const before = await page.locator('[data-live-emp="e10"]').textContent();
+    await app.control('clock', { now: '2026-03-04T10:30' });
+    await page.clock.runFor(60_000);
+    await dayLine(page).filter({ hasText: 'saat 10:30' }).waitFor();
+    await expect(marked(page, 'e11')).resolves.toBe(true);
+    await expect(marked(page, 'e10')).resolves.toBe(false);
+    expect(await page.locator('[data-live-emp="e10"]').textContent()).not.toBe(before);
+    expect(await requests(app, '/api/v1/manager/live', 'GET')).toHaveLength(2);
+
+    // An entry opens the person's card, and closing it comes back to the board.
+    await page.locator('[data-live-emp="e11"] .live-open').click();
+    await page.locator('[data-card-close]').click();
+    await page.locator('[data-live-emp="e11"]').waitFor();
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  it('steps through past days, where nothing refreshes, and a late refresh of today leaves a past day alone', async () => {
+    const { page } = await openBoard();
+    await expect(page.locator('[data-live-step="1"]').isDisabled()).resolves.toBe(true);
+    // The minute's refresh is held by the server while the manager goes one day back.
+    await app.control('fault', { path: '/api/v1/manager/live', mode: 'stall', times: 1 });
+    await page.clock.runFor(60_000);
+    await page.locator('[data-live-step="-1"]').click();
+    await dayLine(page).filter({ hasText: 'Salı · Geçmiş gün, canlı konum yok' }).waitFor();
+    await expect(page.locator('[data-live-date]').inputValue()).resolves.toBe('2026-03-03');
+    await app.control('fault', undefined, 'DELETE');
+    await expect
+      .poll(async () => (await requests(app, '/api/v1/manager/live', 'GET')).filter((r) => r.status === 200))
+      .toHaveLength(3);
+    await expect(dayLine(page).textContent()).resolves.toContain('Geçmiş gün');
+    expect(await page.locator('[data-live-list]').textContent()).not.toContain('📍 İşyerinde');
+    expect(await axeViolations(page)).toEqual([]);
+
+    // A past day is never asked again by the timer.
+    const asked = (await requests(app, '/api/v1/manager/live', 'GET')).length;
+    await page.clock.runFor(120_000);
+    expect(await requests(app, '/api/v1/manager/live', 'GET')).toHaveLength(asked);
+
+    // The date field chooses a day; the forward arrow comes back to today.
+    await page.locator('[data-live-date]').fill('2026-03-02');
+    await dayLine(page).filter({ hasText: 'Pazartesi' }).waitFor();
+    await page.locator('[data-live-step="1"]').click();
+    await dayLine(page).filter({ hasText: 'Salı' }).waitFor();
+    await page.locator('[data-live-step="1"]').click();
+    await dayLine(page).filter({ hasText: 'saat 10:00' }).waitFor();
+  });
+
+  it.each([{ mode: 'status', status: 500 }, { mode: 'drop' }])(
+    'a board that failed to load ($mode) is asked again on entering the tab anew',
+    async (fault) => {
+      await app.control('reset', { now: NOW });
+      const s = await passwordSignIn(app, 'admin');
+      const { page } = await openPage(browser, app, { init: seeded(s) });
+      await app.control('fault', { path: '/api/v1/manager/live', ...fault });
+      await page.goto(app.url);
+      await page.locator('[data-mgr-go="canli"]').click();
+      await page.locator('[data-tab-body="canli"] .empty').filter({ hasNotText: 'Yükleniyor' }).waitFor();
+      await app.control('fault', undefined, 'DELETE');
+      await page.locator('[data-mgr-tab="onay"]').click();
+      await page.locator('[data-tab-body="onay"]').waitFor();
+      await page.locator('[data-mgr-tab="canli"]').click();
+      await page.locator('[data-live-list] .live-entry').first().waitFor();
+    },
+  );
+});
