@@ -116,7 +116,10 @@ describe('greet', () => {
 describe('initials', () => {
   it.each([
     ['ayşe nur yılmaz', 'AN'],
-    ['irmak', 'I'],
+    // Turkish upper-casing: the dotted i keeps its dot, the dotless one stays dotless.
+    ['irmak', 'İ'],
+    ['ılgaz ilker', 'Iİ'],
+    ['İpek\tışık', 'İI'],
     ['  zeynep   kaya ', 'ZK'],
     ['çağrı şen', 'ÇŞ'],
     ['   ', ''],

@@ -146,13 +146,14 @@ export function monthTitle(key: string): string {
   return `${AYLAR[m - 1] ?? ''} ${String(y).padStart(4, '0')}`;
 }
 
+/** The first letters of a name's first two words, upper-cased by Turkish rules (i → İ, ı → I). */
 export function initials(name: unknown): string {
   const s = name ? String(name) : '?';
   return s
-    .split(' ')
-    .filter(Boolean)
+    .trim()
+    .split(/\s+/)
     .slice(0, 2)
     .map((p) => Array.from(p)[0])
     .join('')
-    .toLocaleUpperCase('en-US');
+    .toLocaleUpperCase('tr-TR');
 }
