@@ -11,6 +11,7 @@ import { type LiveDoc, parseLive } from '../net/live';
 import { record } from '../net/parse';
 import { K, P } from '../net/paths';
 import { openEmpCard } from './links';
+import { loadMapWidget, mountLiveMap, paintLiveMap, showMyLocation, showOnMap } from './live-map';
 import { liveBody, liveChips, liveEntry, liveHasMap, liveRows } from './live-view';
 import type { ManagerTab } from './tab';
 
@@ -117,6 +118,7 @@ export function updateBoard(root: HTMLElement, doc: LiveDoc): void {
   if (time) time.textContent = doc.time || '—';
   root.querySelector('[data-live-chips]')?.replaceWith(entryOf(liveChips(doc).text) ?? '');
   patchList(list, doc, hasMap);
+  paintLiveMap(doc, false);
 }
 
 /** The minute refresh: today's board asked again, drawn only where it is still what is shown. */
@@ -136,14 +138,46 @@ export async function liveTick(root: HTMLElement): Promise<void> {
   updateBoard(root, parseLive(entry));
 }
 
-function bindList(list: HTMLElement, signal: AbortSignal): void {
+function bindList(root: HTMLElement, list: HTMLElement, signal: AbortSignal): void {
   list.addEventListener(
     'click',
     (e) => {
       const el = e.target instanceof Element ? e.target : null;
-      if (!el || el.closest('[data-live-pin]')) return;
-      const id = el.closest<HTMLElement>('[data-live-emp]')?.dataset.liveEmp;
+      const pin = el?.closest<HTMLElement>('[data-live-pin]');
+      if (pin) {
+        showOnMap(pin.dataset.livePin ?? '', root.querySelector('[data-live-map]'));
+        return;
+      }
+      const id = el?.closest<HTMLElement>('[data-live-emp]')?.dataset.liveEmp;
       if (id) openEmpCard(id);
+    },
+    { signal },
+  );
+}
+
+/** Fetches the map widget and mounts the map, if the same board is still on screen by then. */
+function startMap(root: HTMLElement, key: string, signal: AbortSignal): void {
+  const card = root.querySelector<HTMLElement>('.live-map-card');
+  if (!card) return;
+  loadMapWidget().then(
+    () => {
+      const entry = state.cache.get(key);
+      const same =
+        state.screen === 'manager' && state.mgrTab === 'canli' && !state.empCard && liveKey() === key;
+      if (!signal.aborted && same && isBoard(entry)) mountLiveMap(root, parseLive(entry), signal);
+    },
+    () => {
+      // Without the widget the board goes on without a map.
+      card.hidden = true;
+    },
+  );
+  root.querySelector('[data-live-locate]')?.addEventListener(
+    'click',
+    () => {
+      void showMyLocation(root, () => {
+        const entry = state.cache.get(liveKey());
+        return isBoard(entry) ? parseLive(entry) : null;
+      });
     },
     { signal },
   );
@@ -168,8 +202,9 @@ function bindLive(root: HTMLElement, signal: AbortSignal): void {
   const list = root.querySelector<HTMLElement>('[data-live-list]');
   if (list) {
     remember(list, doc, liveHasMap(doc));
-    bindList(list, signal);
+    bindList(root, list, signal);
   }
+  startMap(root, liveKey(), signal);
   if (state.liveDate === null && !doc.past) poll(() => liveTick(root), REFRESH_MS, signal);
 }
 

@@ -1,0 +1,336 @@
+// The live map above the board. The map widget's code and stylesheet are fetched the first time
+// a board with a map is shown; tiles come from this app's server with the session, and markers
+// are kept by person, so a refresh moves and restyles them instead of building them again.
+import type * as Leaflet from 'leaflet';
+import { getLocation } from '../attendance/location';
+import { initials, num } from '../core/format';
+import { html } from '../core/html';
+import { state } from '../core/state';
+import { toast } from '../core/ui';
+import { api } from '../net/api';
+import type { LiveDoc, LiveRow } from '../net/live';
+import { P } from '../net/paths';
+import { mapPoint } from './live-view';
+
+type L = typeof Leaflet;
+
+const ZOOM = { min: 5, max: 19 };
+const DEFAULT_VIEW = { lat: 39, lng: 35, zoom: 5 };
+const ATTRIBUTION = '© OpenStreetMap katkıda bulunanlar';
+
+let widget: L | null = null;
+let loading: Promise<L> | null = null;
+
+/** The widget, fetched once per run; a failed fetch is tried again next time. */
+export function loadMapWidget(): Promise<L> {
+  if (widget) return Promise.resolve(widget);
+  loading ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
+    .then(([m]) => {
+      widget = (m as unknown as { default?: L }).default ?? (m as unknown as L);
+      return widget;
+    })
+    .finally(() => {
+      loading = null;
+    });
+  return loading;
+}
+
+export type MarkerStyle = 'in' | 'out' | 'st' | 'pt';
+
+const isLive = (row: LiveRow) => row.live !== undefined && row.live.lat !== undefined;
+
+export function markerStyle(row: LiveRow): MarkerStyle {
+  if (!isLive(row)) return 'pt';
+  if (row.live?.state === 'stale') return 'st';
+  return row.live?.outside === true ? 'out' : 'in';
+}
+
+/** The popup's three lines, escaped: names and times come from the server. */
+export function livePopup(row: LiveRow): string {
+  const name = html`<b>${row.name || '—'}</b>`;
+  if (!isLive(row)) {
+    const at = row.pin_at || row.check_in;
+    return html`${name}<br>${at ? `Giriş noktası ${at}` : ''}<br>Şu anki yeri değil`.text;
+  }
+  const l = row.live ?? {};
+  const where = l.outside === true ? `İşyeri dışında · ${l.outside_min ?? 0} dk` : 'İşyerinde';
+  const acc = l.accuracy ? ` · ±${Math.round(l.accuracy)} m` : '';
+  return html`${name}<br>${where}<br>Son konum ${l.at || '—'}${acc}`.text;
+}
+
+/** Great-circle distance in metres on a sphere of the earth's mean radius. */
+export function distanceM(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const r = 6_371_008.8;
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const s = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * r * Math.asin(Math.min(1, Math.sqrt(s)));
+}
+
+/** A distance as the line under the map says it: the kilometre step taken after rounding. */
+export function distanceText(m: number): string {
+  const whole = Math.round(m);
+  return whole >= 1000 ? `${num(m / 1000, 1)} km` : `${whole} m`;
+}
+
+/** "İşyerine …" from the manager's own position, when both ends are known and the widget is in. */
+export function myLocText(doc: LiveDoc): string {
+  const me = state.myPos;
+  const wp = doc.workplace;
+  if (!me || wp?.set !== true || wp.lat === undefined || wp.lng === undefined || !widget) return '';
+  const acc = me.acc ? ` · doğruluk ±${Math.round(me.acc)} m` : '';
+  return `İşyerine ${distanceText(distanceM(me, { lat: wp.lat, lng: wp.lng }))}${acc}`;
+}
+
+export function mapLegend(doc: LiveDoc): string {
+  const item = (cls: string, text: string) => html`<span class="lg"><i class="lg-${cls}"></i>${text}</span>`;
+  const items = doc.past
+    ? [item('pt', 'Giriş noktası')]
+    : [
+        item('in', 'Canlı konum'),
+        item('pt', 'Giriş noktası, şu anki yer değil'),
+        item('wp', 'İşyeri'),
+        state.myPos ? item('me', 'Siz') : null,
+      ];
+  return html`<div class="live-legend">${items}</div>`.text;
+}
+
+interface Mounted {
+  L: L;
+  map: Leaflet.Map;
+  layer: Leaflet.LayerGroup;
+  markers: Map<string, Leaflet.Marker>;
+  circle: Leaflet.Circle | null;
+  me: { dot: Leaflet.CircleMarker; acc: Leaflet.Circle } | null;
+}
+
+let current: Mounted | null = null;
+
+/** How many markers were made since the run began: a refresh should add none for known people. */
+export const markerStats = { created: 0 };
+
+function iconOf(L: L, row: LiveRow): Leaflet.DivIcon {
+  const size = isLive(row) ? 34 : 24;
+  return L.divIcon({
+    className: `live-mk live-mk-${markerStyle(row)}`,
+    html: html`${initials(row.name)}`.text,
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+    popupAnchor: [0, -size / 2],
+  });
+}
+
+/** The tile layer whose images the app fetches itself, with the session, from its own server. */
+function tileLayer(L: L): Leaflet.GridLayer {
+  const Tiles = L.GridLayer.extend({
+    createTile(coords: Leaflet.Coords, done: Leaflet.DoneCallback) {
+      const img = document.createElement('img');
+      img.alt = '';
+      void api(P.tile(coords.z, coords.x, coords.y), { raw: true })
+        .then(async (res) => {
+          if (!res.ok) throw new Error(String(res.status));
+          const url = URL.createObjectURL(await res.blob());
+          const release = () => URL.revokeObjectURL(url);
+          img.onload = () => {
+            release();
+            done(undefined, img);
+          };
+          img.onerror = () => {
+            release();
+            done(new Error('tile'), img);
+          };
+          img.src = url;
+        })
+        .catch((e: unknown) => done(e instanceof Error ? e : new Error('tile'), img));
+      return img;
+    },
+  });
+  const make = Tiles as unknown as new (o: Leaflet.GridLayerOptions) => Leaflet.GridLayer;
+  return new make({ minZoom: ZOOM.min, maxZoom: ZOOM.max, attribution: ATTRIBUTION });
+}
+
+/** Places, moves, restyles and removes the markers for `doc`; with `fit`, frames the view too. */
+export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
+  const m = current;
+  if (!m) return;
+  const { L } = m;
+  const seen = new Set<string>();
+  const points: Leaflet.LatLngExpression[] = [];
+  for (const row of doc.me ? [...doc.rows, doc.me] : doc.rows) {
+    const at = mapPoint(row, doc.past);
+    const id = row.employee_id;
+    if (!at || !id || seen.has(id)) continue;
+    seen.add(id);
+    points.push([at.lat, at.lng]);
+    const mk = m.markers.get(id);
+    if (mk) {
+      const was = mk.getLatLng();
+      if (was.lat !== at.lat || was.lng !== at.lng) mk.setLatLng([at.lat, at.lng]);
+      mk.setIcon(iconOf(L, row));
+      mk.setZIndexOffset(at.live ? 500 : 0);
+      mk.setPopupContent(livePopup(row));
+    } else {
+      const made = L.marker([at.lat, at.lng], {
+        icon: iconOf(L, row),
+        zIndexOffset: at.live ? 500 : 0,
+        title: row.name || '—',
+      });
+      made.bindPopup(livePopup(row));
+      made.addTo(m.layer);
+      m.markers.set(id, made);
+      markerStats.created++;
+    }
+  }
+  for (const [id, mk] of m.markers) {
+    if (seen.has(id)) continue;
+    m.layer.removeLayer(mk);
+    m.markers.delete(id);
+  }
+  if (!fit) return;
+  const wp = doc.workplace;
+  const radius = (doc.tracking?.enabled ? doc.tracking.outside_radius : wp?.radius) ?? 0;
+  let area = points.length ? L.latLngBounds(points) : null;
+  const wpAt = wp?.set && wp.lat !== undefined && wp.lng !== undefined ? L.latLng(wp.lat, wp.lng) : null;
+  if (wpAt) {
+    const square = wpAt.toBounds(radius * 2);
+    area = area ? area.extend(square) : square;
+  }
+  const view = state.liveView;
+  if (view && typeof view.lat === 'number' && typeof view.lng === 'number' && typeof view.zoom === 'number') {
+    m.map.setView([view.lat, view.lng], view.zoom, { animate: false });
+  } else if (area?.isValid()) {
+    m.map.fitBounds(area, { padding: [24, 24], maxZoom: 17, animate: false });
+  }
+  if (wpAt && !m.circle) {
+    m.circle = L.circle(wpAt, {
+      radius,
+      color: '#3fb37f',
+      weight: 1.5,
+      dashArray: '5 4',
+      fillOpacity: 0.08,
+      interactive: false,
+    }).addTo(m.map);
+  }
+}
+
+function paintMyPos(): void {
+  const m = current;
+  const p = state.myPos;
+  if (!m || !p) return;
+  if (m.me) {
+    m.me.dot.setLatLng([p.lat, p.lng]);
+    m.me.acc.setLatLng([p.lat, p.lng]).setRadius(p.acc || 0);
+    return;
+  }
+  const acc = m.L.circle([p.lat, p.lng], {
+    radius: p.acc || 0,
+    color: '#3b8de0',
+    weight: 1,
+    fillOpacity: 0.12,
+    interactive: false,
+  }).addTo(m.map);
+  const dot = m.L.circleMarker([p.lat, p.lng], {
+    radius: 7,
+    color: '#fff',
+    weight: 2,
+    fillColor: '#3b8de0',
+    fillOpacity: 1,
+  })
+    .bindPopup('Siz, şu anki konum')
+    .addTo(m.map);
+  m.me = { dot, acc };
+}
+
+/** Builds the map for `doc` in the board's map area; it is taken down when `signal` ends. */
+export function mountLiveMap(root: HTMLElement, doc: LiveDoc, signal: AbortSignal): void {
+  const area = root.querySelector<HTMLElement>('[data-live-map]');
+  if (!area || !widget || signal.aborted || current) return;
+  const L = widget;
+  if (state.liveFresh) {
+    state.liveView = null;
+    state.liveFresh = false;
+  }
+  const map = L.map(area, { minZoom: ZOOM.min, maxZoom: ZOOM.max, zoomControl: false });
+  map.attributionControl.setPrefix(false);
+  L.control.zoom({ zoomInTitle: 'Yakınlaştır', zoomOutTitle: 'Uzaklaştır' }).addTo(map);
+  // The widget names its popups' close button in English.
+  map.on('popupopen', (e: Leaflet.PopupEvent) => {
+    e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Kapat');
+  });
+  tileLayer(L).addTo(map);
+  const layer = L.layerGroup().addTo(map);
+  current = { L, map, layer, markers: new Map(), circle: null, me: null };
+  paintLiveMap(doc, true);
+  // Nothing to frame: central Turkey.
+  try {
+    map.getCenter();
+  } catch {
+    map.setView([DEFAULT_VIEW.lat, DEFAULT_VIEW.lng], DEFAULT_VIEW.zoom, { animate: false });
+  }
+  paintMyPos();
+  const legend = root.querySelector('[data-live-legend]');
+  if (legend) legend.innerHTML = mapLegend(doc);
+  const dist = root.querySelector('[data-live-dist]');
+  if (dist) dist.textContent = myLocText(doc);
+  signal.addEventListener('abort', destroyLiveMap, { once: true });
+}
+
+/** Remembers the manager's view and takes the map down. */
+export function destroyLiveMap(): void {
+  const m = current;
+  current = null;
+  if (!m) return;
+  try {
+    const c = m.map.getCenter();
+    state.liveView = { lat: c.lat, lng: c.lng, zoom: m.map.getZoom() };
+    m.map.remove();
+  } catch {
+    // A map that never got a view has nothing to remember.
+  }
+}
+
+/** Shows a person's marker from the list's pin button; without a marker nothing happens. */
+export function showOnMap(id: string, area: Element | null): void {
+  const mk = current?.markers.get(id);
+  if (!current || !mk) return;
+  current.map.panTo(mk.getLatLng());
+  mk.openPopup();
+  area?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+}
+
+/** Locates the manager once and draws the position on the map that exists when it comes. */
+export async function showMyLocation(root: HTMLElement, board: () => LiveDoc | null): Promise<void> {
+  const button = () => root.querySelector<HTMLButtonElement>('[data-live-locate]');
+  const b = button();
+  if (b) {
+    b.disabled = true;
+    b.textContent = 'Konum alınıyor…';
+  }
+  const fix = await getLocation(15000);
+  const again = button();
+  if (again) {
+    again.disabled = false;
+    again.textContent = '📍 Konumum';
+  }
+  if (!fix.ok || typeof fix.lat !== 'number' || typeof fix.lng !== 'number') {
+    toast(
+      fix.reason === 'izin'
+        ? 'Konum izni verilmedi. Telefon ayarlarından izin verebilirsiniz.'
+        : 'Konum alınamadı. Telefonun konumu açık mı?',
+      4000,
+    );
+    return;
+  }
+  state.myPos = { lat: fix.lat, lng: fix.lng, acc: fix.acc ?? 0 };
+  if (!isMounted()) return;
+  paintMyPos();
+  const m = currentMap();
+  m?.setView([fix.lat, fix.lng], Math.max(m.getZoom(), 16));
+  const doc = board();
+  const dist = root.querySelector('[data-live-dist]');
+  if (dist && doc) dist.textContent = myLocText(doc);
+}
+
+const isMounted = () => current !== null;
+const currentMap = () => current?.map ?? null;
