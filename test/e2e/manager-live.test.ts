@@ -117,4 +117,71 @@ describe('live board', () => {
       await page.locator('[data-live-list] .live-entry').first().waitFor();
     },
   );
+
+  it("draws the map only once a board is shown, with tiles from the app's server, and the refresh keeps markers and view", async () => {
+    await app.control('reset', { now: NOW });
+    const s = await passwordSignIn(app, 'admin');
+    const { page, errors } = await openPage(browser, app, {
+      init: seeded(s),
+      geolocation: { latitude: 41.02, longitude: 28.9795, accuracy: 12 },
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await page.clock.install({ time: NOW_MS });
+    await page.goto(app.url);
+    await page.locator('[data-mgr-go="canli"]').waitFor();
+    expect(asked.filter((u) => /leaflet/i.test(u))).toEqual([]);
+    await page.locator('[data-mgr-go="canli"]').click();
+    await page.locator('.live-map .leaflet-tile-loaded').first().waitFor();
+    await page.locator('.live-map .live-mk').first().waitFor();
+    // Every tile from this server's tile path; nothing from another host.
+    expect(asked.filter((u) => !u.startsWith(app.url) && !u.startsWith(`blob:${app.url}`))).toEqual([]);
+    expect(asked.some((u) => u.includes('/api/v1/map/tile/'))).toBe(true);
+    const tiles = (await app.control('log')).filter((r: any) => r.path.startsWith('/api/v1/map/tile/'));
+    expect(tiles.every((r: any) => r.auth && r.status === 200)).toBe(true);
+    const styles = await page.locator('.live-map .live-mk').evaluateAll((els) => els.map((e) => e.className));
+    for (const st of ['live-mk-in', 'live-mk-out', 'live-mk-st', 'live-mk-pt']) {
+      expect(styles.some((c) => c.includes(st))).toBe(true);
+    }
+    await expect(page.locator('.live-legend').textContent()).resolves.toContain('Canlı konum');
+    expect(await axeViolations(page)).toEqual([]);
+
+    // The manager pans; the refresh moves markers in place and leaves the view where it is.
+    const map = page.locator('.live-map');
+    await map.locator('.leaflet-control-zoom-out').click();
+    const markers = () =>
+      page
+        .locator('.live-map .live-mk')
+        .evaluateAll((els) => els.filter((e) => (e as any).seen === true).length);
+    await page.locator('.live-map .live-mk').evaluateAll((els) => {
+      for (const e of els) (e as any).seen = true;
+    });
+    const count = await page.locator('.live-map .live-mk').count();
+    // A clock-in point does not move, so where it sits on screen shows the map's centre and zoom.
+    const view = () =>
+      page
+        .locator('.live-map .live-mk-pt')
+        .first()
+        .evaluate((e) => JSON.stringify(e.getBoundingClientRect()));
+    await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
+    const before = await view();
+    await app.control('clock', { now: '2026-03-04T10:30' });
+    await page.clock.runFor(60_000);
+    await dayLine(page).filter({ hasText: 'saat 10:30' }).waitFor();
+    await expect(markers()).resolves.toBe(count);
+    await expect(view()).resolves.toBe(before);
+
+    // The own position: the button locates the manager and says how far the workplace is.
+    await page.locator('[data-live-locate]').click();
+    await page
+      .locator('[data-live-dist]')
+      .filter({ hasText: /^İşyerine \d+ m · doğruluk ±12 m$/ })
+      .waitFor();
+    // A pin button shows the person on the map and never opens the card.
+    await page.locator('[data-live-pin]').first().click();
+    await page.locator('.leaflet-popup-content').waitFor();
+    await expect(page.locator('[data-card-close]').count()).resolves.toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+  });
 });
