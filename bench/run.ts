@@ -11,6 +11,7 @@ import { y4m } from '../test/e2e/camera-feed';
 import { CHROMIUM_ARGS, findChromium } from '../test/e2e/chromium';
 import { managerSignIn, terminalStored } from '../test/e2e/terminal-helpers';
 import { benchDirectory } from './directory';
+import { liveRefreshBench } from './live';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -453,6 +454,21 @@ async function main(): Promise<void> {
       TAPS,
     );
 
+    // 7. The live board's minute refresh on a large company, at 4x CPU.
+    console.log('Live board refresh…');
+    const live = await liveRefreshBench(
+      browser,
+      url,
+      newPhone,
+      (c, p) => throttled(c, p, false),
+      seedSession,
+      {
+        people: 1000,
+        share: 0.05,
+        runs: RUNS,
+      },
+    );
+
     const fmt = (n: number) => n.toFixed(0).padStart(7);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10);
     const rows: string[] = [];
@@ -526,6 +542,17 @@ async function main(): Promise<void> {
     rows.push(
       `  ${`keystroke → filtered list on screen (${TAPS})`.padEnd(44)} ${fmt(median(directory.keystroke))} ${fmt(spread(directory.keystroke))}   target ≤ 16 ms`,
     );
+    rows.push('');
+    rows.push(
+      `Live board refresh, 4x CPU, ${live.people} people, ${live.share * 100} % of rows changed, ${RUNS} runs   median  spread`,
+    );
+    rows.push(
+      `  ${'answer → frame (ms)'.padEnd(44)} ${fmt(median(live.answerToFrame))} ${fmt(spread(live.answerToFrame))}`,
+    );
+    rows.push(
+      `  ${'markers made anew (most in one run)'.padEnd(44)} ${fmt(Math.max(...live.markersRecreated))}`,
+    );
+    rows.push('   target: 16 ms, 0 markers made anew');
     const table = rows.join('\n');
     console.log(`\n${table}\n`);
 
@@ -547,6 +574,7 @@ async function main(): Promise<void> {
       qrScan: scan,
       kiosk,
       directory,
+      liveRefresh: live,
       table,
     };
     const stamp = result.at.replace(/[:.]/g, '-');

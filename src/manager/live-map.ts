@@ -106,6 +106,8 @@ interface Mounted {
 }
 
 let current: Mounted | null = null;
+/** What each marker shows now, so a refresh restyles only the markers whose look changed. */
+const drawnAs = new WeakMap<Leaflet.Marker, { look: string; popup: string }>();
 
 /** How many markers were made since the run began: a refresh should add none for known people. */
 export const markerStats = { created: 0 };
@@ -164,20 +166,27 @@ export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
     seen.add(id);
     points.push([at.lat, at.lng]);
     const mk = m.markers.get(id);
+    const look = `${markerStyle(row)}|${initials(row.name)}`;
+    const popup = livePopup(row);
     if (mk) {
       const was = mk.getLatLng();
       if (was.lat !== at.lat || was.lng !== at.lng) mk.setLatLng([at.lat, at.lng]);
-      mk.setIcon(iconOf(L, row));
-      mk.setZIndexOffset(at.live ? 500 : 0);
-      mk.setPopupContent(livePopup(row));
+      const drawn = drawnAs.get(mk);
+      if (drawn?.look !== look) {
+        mk.setIcon(iconOf(L, row));
+        mk.setZIndexOffset(at.live ? 500 : 0);
+      }
+      if (drawn?.popup !== popup) mk.setPopupContent(popup);
+      drawnAs.set(mk, { look, popup });
     } else {
       const made = L.marker([at.lat, at.lng], {
         icon: iconOf(L, row),
         zIndexOffset: at.live ? 500 : 0,
         title: row.name || '—',
       });
-      made.bindPopup(livePopup(row));
+      made.bindPopup(popup);
       made.addTo(m.layer);
+      drawnAs.set(made, { look, popup });
       m.markers.set(id, made);
       markerStats.created++;
     }
