@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetState, state } from '../core/state';
+import { parseLive } from '../net/live';
+import { loadMapWidget, markerStats, mountLiveMap, paintLiveMap } from './live-map';
+
+const board = (rows: Record<string, unknown>[], extra: Record<string, unknown> = {}) =>
+  parseLive({ date: '2026-03-04', today: '2026-03-04', rows, ...extra });
+const at = (id: string, lat: number, state_ = 'live') => ({
+  employee_id: id,
+  name: `Kişi ${id}`,
+  status: 'inside',
+  live: { state: state_, lat, lng: 29 },
+});
+
+let life: AbortController;
+beforeEach(async () => {
+  resetState();
+  document.body.innerHTML =
+    '<main id="app"><div data-live-map style="width:360px;height:300px"></div></main>';
+  // Tiles are asked of the app's server; here it has none to give.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('', { status: 404 })),
+  );
+  await loadMapWidget();
+  life = new AbortController();
+});
+afterEach(() => {
+  life.abort();
+  vi.unstubAllGlobals();
+});
+
+const root = () => document.getElementById('app') as HTMLElement;
+const markers = () => [...document.querySelectorAll<HTMLElement>('.live-mk')];
+
+describe('painting the map', () => {
+  it('moves and restyles known people, removes the ones without a point and adds newcomers', () => {
+    mountLiveMap(root(), board([at('a', 41), at('b', 41.001), at('c', 41.002)]), life.signal);
+    const made = markerStats.created;
+    const [a, b] = markers();
+    paintLiveMap(
+      board([
+        at('a', 41.0005, 'stale'),
+        { employee_id: 'b', name: 'B', status: 'done' },
+        at('c', 41.002),
+        at('d', 41.003),
+      ]),
+      false,
+    );
+    expect(markerStats.created - made).toBe(1);
+    const now = markers();
+    expect(now).toHaveLength(3);
+    expect(now).toContain(a);
+    expect(now).not.toContain(b);
+    expect(a?.className).toContain('live-mk-st');
+  });
+
+  it('opens on central Turkey with nothing to frame, and keeps a remembered view', () => {
+    mountLiveMap(root(), board([], { workplace: { set: false } }), life.signal);
+    life.abort();
+    expect(state.liveView).toEqual({ lat: 39, lng: 35, zoom: 5 });
+    state.liveView = { lat: 40, lng: 30, zoom: 9 };
+    life = new AbortController();
+    mountLiveMap(root(), board([at('a', 41)]), life.signal);
+    life.abort();
+    expect(state.liveView).toEqual({ lat: 40, lng: 30, zoom: 9 });
+  });
+});
