@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { shellCalls, shellPrefs } from '../shell/control';
 import { askedPaths, setVersion } from './device-helpers';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
+import { passwordSignIn } from './manager-helpers';
 import { seeded, shellPhone, signIn } from './punch-helpers';
 
 useJourneys();
@@ -105,5 +106,105 @@ describe('settings', () => {
     await page.getByRole('button', { name: 'Temizle' }).click();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('Önbellek temizlendi');
     await expect.poll(async () => asked('/api/v1/me')).toBe(2);
+  });
+
+  it.each([
+    ['a manager', true],
+    ['an employee', false],
+  ])('the "Terminal modu" row for %s', async (_who, manager) => {
+    const s = manager
+      ? await passwordSignIn(app, 'admin', 'de2eset00002')
+      : await signIn(app, '1234', 'de2eset00002');
+    const { page, errors } = await openPage(browser, app, { shell: shellPhone(s, 'de2eset00002') });
+    await page.goto(app.url);
+    await openSettings(page);
+    const rows = await page.locator('.settings .tt').allTextContents();
+    expect(rows.includes('Terminal modu')).toBe(manager);
+    expect(await page.getByRole('button', { name: 'Başlat' }).count()).toBe(manager ? 1 : 0);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the lock switch, with a biometric in the shell, is stored on and off', async () => {
+    const s = await signIn(app, '1234', 'de2eset00003');
+    const { page } = await openPage(browser, app, { shell: shellPhone(s, 'de2eset00003') });
+    await page.goto(app.url);
+    await openSettings(page);
+    const lock = page.getByRole('checkbox', { name: 'Açılışta kilit' });
+    expect(await lock.isChecked()).toBe(false);
+    await lock.check();
+    await expect.poll(async () => (await shellPrefs(page)).biometric).toBe('1');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Açılışta kilit açık');
+    expect((await shellCalls(page, 'BiometricAuthNative')).map((c) => c.method)).toContain(
+      'internalAuthenticate',
+    );
+    expect(await lock.isChecked()).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await lock.uncheck();
+    await expect.poll(async () => (await shellPrefs(page)).biometric).toBe('0');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Kilit kapatıldı');
+  });
+
+  it('a lock that cannot be turned on puts the switch back and stores nothing', async () => {
+    const s = await signIn(app, '1234', 'de2eset00003');
+    const { page } = await openPage(browser, app, {
+      shell: { ...shellPhone(s, 'de2eset00003'), biometric: { available: false, deviceSecure: false } },
+    });
+    await page.goto(app.url);
+    await openSettings(page);
+    const lock = page.getByRole('checkbox', { name: 'Açılışta kilit' });
+    await lock.click();
+    await expect
+      .poll(() => page.locator('#toast').textContent())
+      .toBe('Bu telefonda ekran kilidi veya parmak izi tanımlı değil');
+    await expect.poll(() => lock.isChecked()).toBe(false);
+    expect((await shellPrefs(page)).biometric).not.toBe('1');
+  });
+
+  it('the sharing row of an accepted notice reads "Durdur" and asks before stopping', async () => {
+    await app.control('employee', { pin: '5000', tracking: { active: true } });
+    const s = await signIn(app, '5000', 'de2eset00004');
+    const { page, errors } = await openPage(browser, app, { shell: shellPhone(s, 'de2eset00004') });
+    await page.goto(app.url);
+    await openSettings(page);
+    const rows = await page.locator('.settings .tt').allTextContents();
+    expect(rows[0]).toBe('Konum paylaşımı');
+    expect(await page.locator('#set-track-h').textContent()).toBe('Mesai boyunca paylaşılır, çıkışta durur');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Durdur' }).first().click();
+    await page.getByText('Konum paylaşımı durdurulsun mu?').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['in the shell, through the phone', true],
+    ['in a plain browser, in a new tab', false],
+  ])('"Aç" of the ntfy row opens the set-up page %s', async (_how, inShell) => {
+    const s = await signIn(app, '1234', 'de2eset00005');
+    const want = `${app.url}/ntfy_setup?company_slug=${encodeURIComponent(String(s.company.slug))}`;
+    const { page, context } = await openPage(
+      browser,
+      app,
+      inShell ? { shell: shellPhone(s, 'de2eset00005') } : { init: seeded(s, 'de2eset00005') },
+    );
+    await page.goto(app.url);
+    await openSettings(page);
+    const aç = page.getByRole('button', { name: 'Aç', exact: true });
+    if (inShell) {
+      await aç.click();
+      await expect
+        .poll(async () =>
+          (await shellCalls(page, 'AppLauncher')).filter((c) => c.method === 'openUrl').map((c) => c.options),
+        )
+        .toEqual([{ url: want }]);
+    } else {
+      const opened = context.waitForEvent('page');
+      await aç.click();
+      const tab = await opened;
+      await tab.waitForLoadState('commit').catch(() => {});
+      expect(tab.url()).toBe(want);
+    }
+    expect(await page.locator('.settings').count()).toBe(1);
   });
 });
