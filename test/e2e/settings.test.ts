@@ -202,8 +202,7 @@ describe('settings', () => {
       const opened = context.waitForEvent('page');
       await aç.click();
       const tab = await opened;
-      await tab.waitForLoadState('commit').catch(() => {});
-      expect(tab.url()).toBe(want);
+      await expect.poll(() => tab.url()).toBe(want);
     }
     expect(await page.locator('.settings').count()).toBe(1);
   });
