@@ -43,6 +43,7 @@ const { resetState, state } = await import('../core/state');
 const { closeSheet } = await import('../core/ui');
 const { ApiError, NetError } = await import('../net/errors');
 const { announce } = await import('../core/spine');
+const { homeView } = await import('../self/home-view');
 
 const COMPANY = { konum_zorunlu: true, workplace: { set: true, radius: 150 } };
 
@@ -77,6 +78,24 @@ describe('a punch', () => {
     await first;
     expect(io.posts).toHaveLength(1);
     expect(io.refreshes).toEqual([true]);
+  });
+
+  it('a redraw of the home panel in the middle of a punch draws the button busy', async () => {
+    let answer!: (v: unknown) => void;
+    io.answer = () => new Promise((r) => (answer = r));
+    const drawn = () => {
+      const box = document.createElement('div');
+      box.innerHTML = String(homeView());
+      return box.querySelector<HTMLButtonElement>('#punch-btn');
+    };
+    const first = punch();
+    await vi.waitFor(() => expect(io.posts).toHaveLength(1));
+    expect(drawn()?.disabled).toBe(true);
+    expect(drawn()?.textContent).toContain('Kaydediliyor…');
+    answer({ ok: true, action: 'checkin', time: '08:00' });
+    await first;
+    expect(drawn()?.disabled).toBe(false);
+    expect(drawn()?.textContent).toContain('GİRİŞ YAP');
   });
 
   it('without a fix stops before sending, and nothing is refreshed', async () => {

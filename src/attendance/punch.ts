@@ -10,6 +10,7 @@ import { type PunchResult, parsePunchResult } from '../net/models';
 import { P } from '../net/paths';
 import { randomKey } from '../platform/app';
 import { accText, getLocation, needsLocation } from './location';
+import { setPunchStage } from './punch-stage';
 import { enqueue, ownerId } from './queue';
 import { punchBody, punchRequest } from './request';
 import { showResult } from './result';
@@ -27,8 +28,14 @@ export function isPunching(): boolean {
   return punching;
 }
 
+function setPunching(on: boolean): void {
+  punching = on;
+  if (!on) setPunchStage(null);
+}
+
 /** Rewrites the drawn punch button, if the employee home is still on screen. */
 function showButton(icon: string, title: string, sub: string): void {
+  setPunchStage({ icon, title, sub });
   const b = document.getElementById('punch-btn') as HTMLButtonElement | null;
   if (!b) return;
   b.disabled = true;
@@ -50,14 +57,15 @@ function showDot(colour: 'amber' | 'green', text?: string): void {
 
 /** Stops before anything was sent: the panel is drawn afresh under the result. */
 function stopWith(r: PunchResult): void {
-  punching = false;
+  setPunching(false);
   requestRender();
   showResult(r);
 }
 
 export async function punch(qr?: string): Promise<void> {
   if (punching) return;
-  punching = true;
+  setPunching(true);
+  setPunchStage('busy');
   // The punch belongs to whoever was signed in when it began.
   const token = state.token;
   const owner = ownerId();
@@ -92,7 +100,7 @@ export async function punch(qr?: string): Promise<void> {
     }
     // Signed out, or someone else signed in, while the fix or the camera was up.
     if (state.token !== token || !token) {
-      punching = false;
+      setPunching(false);
       return;
     }
     showButton('⏳', 'Kaydediliyor…', 'sunucuya gönderiliyor');
@@ -106,7 +114,7 @@ export async function punch(qr?: string): Promise<void> {
       // A gateway's answer is not the server's: the punch is kept like one that found no network.
       if ((e instanceof NetError || isGateway(e)) && !qr) {
         await enqueue(req, owner, at);
-        punching = false;
+        setPunching(false);
         requestRender();
         showResult({ ok: false, queued: true, msg: QUEUED_MSG });
       } else {
@@ -114,7 +122,7 @@ export async function punch(qr?: string): Promise<void> {
       }
     }
   } finally {
-    punching = false;
+    setPunching(false);
   }
   // Behind the lock screen no permission prompt may come up: the refresh then only reads.
   if (posted) await refreshMe(!state.locked);

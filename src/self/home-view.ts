@@ -1,6 +1,7 @@
 // The employee home: today's state, the punch button, the cards of the moment, tiles, figures.
 
 import { needsLocation } from '../attendance/location';
+import { punchStage } from '../attendance/punch-stage';
 import { queueSplit, queueTime } from '../attendance/queue';
 import { needsSelfie } from '../attendance/selfie';
 import { dayOf, greet, longDate, num } from '../core/format';
@@ -82,10 +83,13 @@ function punchButton(me: Me | null, day: DayState): Html {
   // Punches still on the device count: after a queued check-in the next tap is a check-out.
   const open = day.kind === 'in';
   // Without a profile the button works only offline, so a punch can still be queued.
-  const enabled = !!me || !state.online;
+  const stage = punchStage();
+  // A punch under way keeps the button busy and its progress words across a redraw.
+  const enabled = (!!me || !state.online) && !stage;
+  const look = stage && stage !== 'busy' ? stage : null;
   return html`<button type="button" id="punch-btn" class="punch-btn ${open ? 'indigo' : 'green'}" ${enabled ? null : html`disabled`}>
-    <span class="pb-ic" aria-hidden="true">${open ? '🚪' : '👋'}</span>
-    <span class="pb-tx"><span class="pb-tt">${open ? 'ÇIKIŞ YAP' : 'GİRİŞ YAP'}</span><span class="pb-st">${open ? 'Mesaiyi bitir' : 'Mesaiye başla'}</span></span>
+    <span class="pb-ic" aria-hidden="true">${look ? look.icon : open ? '🚪' : '👋'}</span>
+    <span class="pb-tx"><span class="pb-tt">${look ? look.title : open ? 'ÇIKIŞ YAP' : 'GİRİŞ YAP'}</span><span class="pb-st">${look ? look.sub : open ? 'Mesaiyi bitir' : 'Mesaiye başla'}</span></span>
   </button>`;
 }
 
