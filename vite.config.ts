@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { prerenderSignIn } from './build/prerender.js';
 
 /**
  * Stylesheets written into the page itself. The file stays in the build: a chunk loaded later
@@ -104,7 +105,7 @@ function dropInlinedCssDeps(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [inlineEntryCss(), dropInlinedCssDeps(), startupSize()],
+  plugins: [prerenderSignIn(), inlineEntryCss(), dropInlinedCssDeps(), startupSize()],
   build: {
     target: 'es2020',
     outDir: process.env.VLN_OUT_DIR || 'dist',

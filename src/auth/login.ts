@@ -2,51 +2,26 @@
 import { requestRender } from '../core/spine';
 import './login.css';
 import { flushQueue } from '../attendance/queue';
-import { type Html, html } from '../core/html';
-import { BRAND_MARK } from '../core/icons';
 import { saveSession } from '../core/session';
-import { APP_VERSION, state } from '../core/state';
+import { state } from '../core/state';
 import { toast } from '../core/ui';
 import { apiRead } from '../net/api';
 import { errText, NET_MSG } from '../net/errors';
 import { parseSignIn, type SignIn } from '../net/models';
 import { P } from '../net/paths';
 import { deviceFields } from './device-name';
+import { PIN_MAX } from './login-view';
 import { refreshMe } from './profile';
 
 export { deviceName } from './device-name';
+export { adoptLogin, loginView } from './login-view';
 
-const PIN_MAX = 6;
 const PIN_MIN = 4;
 
 /** The digits typed so far; emptied on every binding and after every sign-in attempt. */
 let pinBuf = '';
 /** A sign-in is under way: a tap on "Giriş" right after the sixth digit must not send it twice. */
 let signingIn = false;
-
-const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
-
-export function loginView(): Html {
-  const dots = Array.from({ length: PIN_MAX }, () => html`<i></i>`);
-  return html`<div class="login">
-    <div class="login-brand">${BRAND_MARK}<h1>Varelon</h1><p>Giriş-çıkış, izin, avans ve bordro cebinizde</p></div>
-    <div class="card">
-      <label class="field"><span>Firma kodu</span><input id="company" type="text" autocapitalize="off" autocorrect="off" spellcheck="false" autocomplete="organization" placeholder="örn. velkor" value="${state.lastCompany}" /></label>
-      <p class="pin-label" id="pin-label">PIN</p>
-      <div class="pin-dots" id="pin-dots" role="img" aria-labelledby="pin-label pin-count">${dots}<span class="pin-count" id="pin-count">0 / 6</span></div>
-      <div class="keypad" role="group" aria-label="PIN tuşları">
-        ${KEYS.map((k) => html`<button type="button" data-digit="${k}">${k}</button>`)}
-        <button type="button" data-back aria-label="Sil">⌫</button>
-        <button type="button" data-digit="0">0</button>
-        <button type="button" class="primary" data-login>Giriş</button>
-      </div>
-      <p class="err" id="login-err" aria-live="polite"></p>
-    </div>
-    <ul class="login-points"><li>Kurulum yok</li><li>PIN ile giriş</li><li>Konum veya QR</li></ul>
-    <button type="button" class="btn ghost block" data-manager>Yönetici girişi · Terminal modu</button>
-    <p class="hint center">Firma kodunu ve PIN'ini yöneticin verir · Sürüm ${APP_VERSION}</p>
-  </div>`;
-}
 
 /** Fills as many dots as digits have been typed. */
 export function paintPin(): void {

@@ -1,7 +1,7 @@
 // Start-up, the one redraw, navigation between the main screens, and the platform's lifecycle.
 import { claimQueue, flushQueue } from '../attendance/queue';
 import { bindLock, lockView } from '../auth/lock';
-import { bindLogin, loginView } from '../auth/login';
+import { adoptLogin, bindLogin, loginView } from '../auth/login';
 import { logout } from '../auth/logout';
 import { ensureProfile, refreshMe } from '../auth/profile';
 import { setPushActions } from '../device/push';
@@ -58,7 +58,7 @@ export function bindNav(root: HTMLElement, signal: AbortSignal): void {
   }
 }
 
-const loginScreen: ScreenModule = { view: loginView, bind: bindLogin };
+const loginScreen: ScreenModule = { view: () => loginView(), bind: bindLogin };
 const lockScreen: ScreenModule = { view: lockView, bind: bindLock };
 
 /** Stands in for a screen whose code is still loading, or failed to load. */
@@ -129,10 +129,14 @@ export function render(): void {
   }
   const root = main();
   const prev = drawn;
-  const same = prev?.key === key && prev.screen === mod;
+  // The page came with the sign-in screen drawn: the first drawing takes it over as it stands.
+  const adopted = !prev && key === 'login' && adoptLogin(root);
+  const same = adopted || (prev?.key === key && prev.screen === mod);
   const kept = capture(root);
   if (prev?.key !== key) endVisit();
-  root.innerHTML = html`${mod.view()}${route ? navView() : null}`.text;
+  if (!adopted) root.innerHTML = html`${mod.view()}${route ? navView() : null}`.text;
+  // The start-up script's choice is over once the app has drawn.
+  if (!prev) document.documentElement.classList.remove('session-wait');
   restore(root, kept, same);
   drawn = { key, route, screen: mod };
   if (route) bindNav(root, life.signal);
