@@ -17,7 +17,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'test/*.test.ts'],
+          include: ['server/**/*.test.ts', 'test/*.test.ts', 'build/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
           // Every case boots a fresh server (seed and hashed PINs): slow on a busy machine.

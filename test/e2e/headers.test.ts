@@ -1,9 +1,11 @@
 // What the server's response headers do in a real browser: the app runs under them, takes the
 // origin it was loaded from, and no other site can frame it.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { app, browser, openPage, useJourneys } from './harness';
+import { homeLoaded, seeded, signIn } from './punch-helpers';
 
 useJourneys();
 
@@ -20,6 +22,27 @@ describe('the page under the server headers', () => {
     await page.locator('.hero-title').waitFor();
     const log: { path: string; status: number }[] = await app.control('log');
     expect(log.filter((r) => r.path === '/api/v1/auth/pin').map((r) => r.status)).toEqual([200]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the page policy allows exactly the inline start-up script, by its hash', async () => {
+    const res = await fetch(`${app.url}/`);
+    const page = await res.text();
+    const scripts = [...page.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1] ?? '');
+    expect(scripts).toHaveLength(1);
+    const sources = (res.headers.get('content-security-policy') ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find((d) => d[0] === 'script-src')
+      ?.slice(1);
+    const hashes = scripts.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
+    expect(sources?.sort()).toEqual(["'self'", ...hashes].sort());
+
+    // The browser agrees: the script ran under the header and the page's own tag.
+    const { page: tab, errors } = await openPage(browser, app, { init: seeded(await signIn(app, '1234')) });
+    await tab.goto(app.url);
+    await homeLoaded(tab);
+    expect(await tab.evaluate(() => document.documentElement.className)).toBe('');
     expect(errors).toEqual([]);
   });
 
