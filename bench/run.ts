@@ -31,16 +31,45 @@ const SLOW_4G = {
 const CPU_SLOWDOWN = 4;
 const WORKPLACE = { latitude: 41.0151, longitude: 28.9795, accuracy: 10 };
 
-// Markers the page records for itself, in ms since navigation start.
+// Markers the page records for itself, in ms since navigation start. The sign-in screen counts
+// as drawn at the first paint that can show it: the later of the first contentful paint and the
+// frame after its keypad became visible (markup in the page is not yet a screen anyone sees).
+// It counts as working once that keypad takes taps.
 function installMarks(): void {
   const w = window as any;
   w.__marks = {};
+  const framed: Record<string, number> = {};
+  let fcp = 0;
+  const settle = () => {
+    for (const [name, at] of Object.entries(framed))
+      if (fcp && !w.__marks[name]) w.__marks[name] = Math.max(at, fcp);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime;
+    settle();
+  }).observe({ type: 'paint', buffered: true });
+  const afterFrame = (name: string) => {
+    if (name in framed) return;
+    framed[name] = 0;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        framed[name] = performance.now();
+        settle();
+      }),
+    );
+  };
   const check = () => {
     const now = performance.now();
     if (!w.__marks.plain && document.querySelector('[data-plain-drawn]')) w.__marks.plain = now;
     const app = document.getElementById('app');
     if (!app) return;
-    if (!w.__marks.signin && app.querySelector('.login .keypad [data-digit]')) w.__marks.signin = now;
+    const key = w.__marks.signinWorking
+      ? null
+      : app.querySelector<HTMLButtonElement>('.login .keypad [data-digit]');
+    if (key?.checkVisibility()) {
+      afterFrame('signin');
+      if (!key.disabled) w.__marks.signinWorking = now;
+    }
     if (
       !w.__marks.home &&
       app.querySelector('.hero') &&
@@ -49,7 +78,12 @@ function installMarks(): void {
     )
       w.__marks.home = now;
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributeFilter: ['disabled'],
+  });
   document.addEventListener('DOMContentLoaded', check);
 }
 
@@ -303,25 +337,34 @@ async function main(): Promise<void> {
       deviceId,
     };
 
-    // 1. Bytes: what the sign-in screen fetches before it is drawn, and what the home panel adds.
-    const fetched = async (init?: { fn: (a: any) => void; arg: unknown }, mark = 'signin') => {
+    // 1. Bytes: what had arrived when the sign-in screen was drawn and when it worked, and what
+    // the home panel adds; on the slow phone and network, where a file that is not needed for
+    // a screen arrives after it.
+    const fetched = async (marks: string[], init?: { fn: (a: any) => void; arg: unknown }) => {
       const { context, page } = await newPhone(browser, init);
-      await page.goto(url);
-      const at = await waitMark(page, mark);
-      // Only what was asked for before the screen was drawn.
-      const paths = await page.evaluate(
-        (t) => [
-          new URL(location.href).pathname,
-          ...performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime <= t)
-            .map((e) => new URL(e.name).pathname)
-            .filter((p) => !p.startsWith('/api/')),
-        ],
-        at,
-      );
+      await throttled(context, page, true);
+      await page.goto(url, { waitUntil: 'commit' });
+      const out: string[][] = [];
+      for (const mark of marks) {
+        const at = await waitMark(page, mark);
+        out.push(
+          await page.evaluate(
+            (t) => [
+              ...new Set([
+                new URL(location.href).pathname,
+                ...performance
+                  .getEntriesByType('resource')
+                  .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t)
+                  .map((e) => new URL(e.name).pathname)
+                  .filter((p) => !p.startsWith('/api/')),
+              ]),
+            ],
+            at,
+          ),
+        );
+      }
       await context.close();
-      return [...new Set(paths)];
+      return out;
     };
     const fileFor = (p: string) => {
       const rel = p === '/' ? 'index.html' : p.replace(/^\//, '');
@@ -329,9 +372,12 @@ async function main(): Promise<void> {
     };
     const present = (ps: string[]) =>
       ps.map(fileFor).filter((f) => statSync(f, { throwIfNoEntry: false })?.isFile());
-    const signinFiles = present(await fetched()).map(sizeOf);
-    const homeAll = present(await fetched({ fn: seedSession, arg: session }, 'home')).map(sizeOf);
-    const signinNames = new Set(signinFiles.map((f) => f.file));
+    const [drawnPaths = [], workingPaths = []] = await fetched(['signin', 'signinWorking']);
+    const signinFiles = present(drawnPaths).map(sizeOf);
+    const workingFiles = present(workingPaths).map(sizeOf);
+    const [homePaths = []] = await fetched(['home'], { fn: seedSession, arg: session });
+    const homeAll = present(homePaths).map(sizeOf);
+    const signinNames = new Set(workingFiles.map((f) => f.file));
     const homeAdds = homeAll.filter((f) => !signinNames.has(f.file));
     const all = walk(DIST).map(sizeOf);
     const homeNames = new Set(homeAll.map((f) => f.file));
@@ -360,7 +406,7 @@ async function main(): Promise<void> {
     };
     console.log(`Start-up, ${RUNS} cold runs each…`);
     const plain = await cold('/plain.html', ['plain']);
-    const signin = await cold('/', ['signin']);
+    const signin = await cold('/', ['signin', 'signinWorking']);
     const home = await cold('/', ['home'], { fn: seedSession, arg: session });
 
     // 3. Tap feedback at 4x CPU.
@@ -370,7 +416,7 @@ async function main(): Promise<void> {
       const { context, page } = await newPhone(browser);
       await throttled(context, page, false);
       await page.goto(url);
-      await waitMark(page, 'signin');
+      await waitMark(page, 'signinWorking');
       const digit = '.login [data-digit="1"]';
       const back = '.login [data-back]';
       for (let i = 0; i < TAPS; i++) {
@@ -475,7 +521,14 @@ async function main(): Promise<void> {
     rows.push('Bytes (raw / gzip)');
     for (const f of signinFiles) rows.push(`  sign-in  ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}`);
     rows.push(
-      `  sign-in  ${'TOTAL before drawn'.padEnd(40)} ${kb(signinSum.raw)} ${kb(signinSum.gzip)}   target ≤ 30 KiB gzip, moonshot 14.6 KB`,
+      `  sign-in  ${'TOTAL before drawn'.padEnd(40)} ${kb(signinSum.raw)} ${kb(signinSum.gzip)}   ${signinSum.gzip} B gzip, target ≤ 14600 B`,
+    );
+    const drawnNames = new Set(signinFiles.map((f) => f.file));
+    const workingAdds = workingFiles.filter((f) => !drawnNames.has(f.file));
+    for (const f of workingAdds) rows.push(`  working+ ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}`);
+    const workingSum = sum(workingFiles);
+    rows.push(
+      `  sign-in  ${'TOTAL until the keypad works'.padEnd(40)} ${kb(workingSum.raw)} ${kb(workingSum.gzip)}`,
     );
     for (const f of homeAdds) rows.push(`  home +   ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}`);
     rows.push(`  home +   ${'TOTAL added'.padEnd(40)} ${kb(sum(homeAdds).raw)} ${kb(sum(homeAdds).gzip)}`);
@@ -503,9 +556,13 @@ async function main(): Promise<void> {
     line('plain page: first contentful paint', plain.fcp);
     line('sign-in: first contentful paint', signin.fcp);
     line('sign-in: screen drawn', signin.signin);
+    line('sign-in: keypad works', signin.signinWorking);
     line('stored session: first contentful paint', home.fcp);
     line('stored session: home with profile', home.home);
     rows.push('   target: first contentful paint ≤ 2x the plain page');
+    rows.push(
+      `   sign-in drawn / plain first paint: ${(median(signin.signin) / pf).toFixed(2)}x, target ≤ 1.2x`,
+    );
     rows.push('');
     rows.push(`Tap to feedback, 4x CPU, ${TAPS} taps (ms)              median  spread`);
     rows.push(`  ${'keypad digit → dot filled'.padEnd(44)} ${fmt(median(keypad))} ${fmt(spread(keypad))}`);
@@ -563,6 +620,8 @@ async function main(): Promise<void> {
       bytes: {
         signin: signinFiles,
         signinTotal: signinSum,
+        signinWorking: workingFiles,
+        signinWorkingTotal: sum(workingFiles),
         homeAdds,
         homeTotal: sum(homeAdds),
         lazy,
