@@ -512,6 +512,7 @@ async function main(): Promise<void> {
         people: 1000,
         share: 0.05,
         runs: RUNS,
+        profile: process.env.BENCH_LIVE_PROFILE === '1',
       },
     );
 
@@ -606,10 +607,18 @@ async function main(): Promise<void> {
     rows.push(
       `  ${'answer → frame (ms)'.padEnd(44)} ${fmt(median(live.answerToFrame))} ${fmt(spread(live.answerToFrame))}`,
     );
+    for (const k of ['body', 'script', 'frame'] as const) {
+      const xs = live.phases.map((p) => p[k]);
+      rows.push(`    ${`of which ${k}`.padEnd(42)} ${fmt(median(xs))} ${fmt(spread(xs))}`);
+    }
+    rows.push(
+      `  ${'answer → frame, every entry drawn (ms)'.padEnd(44)} ${fmt(median(live.answerToFrameGrown))} ${fmt(spread(live.answerToFrameGrown))}`,
+    );
     rows.push(
       `  ${'markers made anew (most in one run)'.padEnd(44)} ${fmt(Math.max(...live.markersRecreated))}`,
     );
     rows.push('   target: 16 ms, 0 markers made anew');
+    for (const h of live.hot ?? []) rows.push(`     ${h.ms.toFixed(1).padStart(7)} ms  ${h.fn}`);
     const table = rows.join('\n');
     console.log(`\n${table}\n`);
 

@@ -106,8 +106,11 @@ interface Mounted {
 }
 
 let current: Mounted | null = null;
-/** What each marker shows now, so a refresh restyles only the markers whose look changed. */
-const drawnAs = new WeakMap<Leaflet.Marker, { look: string; popup: string }>();
+/**
+ * What each marker shows now and the record it was drawn from: a refresh passes over people
+ * whose record is the same and restyles only the markers whose look changed.
+ */
+const drawnAs = new WeakMap<Leaflet.Marker, { row: LiveRow; past: boolean; look: string; popup: string }>();
 
 /** How many markers were made since the run began: a refresh should add none for known people. */
 export const markerStats = { created: 0 };
@@ -160,24 +163,30 @@ export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
   const seen = new Set<string>();
   const points: Leaflet.LatLngExpression[] = [];
   for (const row of doc.me ? [...doc.rows, doc.me] : doc.rows) {
-    const at = mapPoint(row, doc.past);
     const id = row.employee_id;
-    if (!at || !id || seen.has(id)) continue;
-    seen.add(id);
-    points.push([at.lat, at.lng]);
+    if (!id || seen.has(id)) continue;
     const mk = m.markers.get(id);
+    const drawn = mk && drawnAs.get(mk);
+    // The same record as last time: the marker shows it already.
+    if (!fit && drawn?.row === row && drawn.past === doc.past) {
+      seen.add(id);
+      continue;
+    }
+    const at = mapPoint(row, doc.past);
+    if (!at) continue;
+    seen.add(id);
+    if (fit) points.push([at.lat, at.lng]);
     const look = `${markerStyle(row)}|${initials(row.name)}`;
     const popup = livePopup(row);
     if (mk) {
       const was = mk.getLatLng();
       if (was.lat !== at.lat || was.lng !== at.lng) mk.setLatLng([at.lat, at.lng]);
-      const drawn = drawnAs.get(mk);
       if (drawn?.look !== look) {
         mk.setIcon(iconOf(L, row));
         mk.setZIndexOffset(at.live ? 500 : 0);
       }
       if (drawn?.popup !== popup) mk.setPopupContent(popup);
-      drawnAs.set(mk, { look, popup });
+      drawnAs.set(mk, { row, past: doc.past, look, popup });
     } else {
       const made = L.marker([at.lat, at.lng], {
         icon: iconOf(L, row),
@@ -186,7 +195,7 @@ export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
       });
       made.bindPopup(popup);
       made.addTo(m.layer);
-      drawnAs.set(made, { look, popup });
+      drawnAs.set(made, { row, past: doc.past, look, popup });
       m.markers.set(id, made);
       markerStats.created++;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLive } from '../net/live';
-import { patchList } from './live';
+import { patchList } from './live-list';
 import { liveBody, liveChips, liveEntry, liveHasMap, mapPoint } from './live-view';
 
 const STRAY = /undefined|NaN|\[object Object\]|null/;

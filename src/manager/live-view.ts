@@ -34,9 +34,8 @@ export function mapPoint(row: LiveRow, past: boolean): MapPoint | null {
 }
 
 export function liveHasMap(doc: LiveDoc): boolean {
-  const any = doc.rows.some((r) => mapPoint(r, doc.past) !== null);
-  if (doc.past) return any;
-  return doc.workplace?.set === true || doc.me !== undefined || any;
+  if (!doc.past && (doc.workplace?.set === true || doc.me !== undefined)) return true;
+  return doc.rows.some((r) => mapPoint(r, doc.past) !== null);
 }
 
 const n = (v: number | undefined) => v ?? 0;
@@ -103,21 +102,32 @@ export function liveEntry(row: LiveRow, doc: LiveDoc, hasMap: boolean): Html {
   </div>`;
 }
 
-export function liveRows(doc: LiveDoc, hasMap = liveHasMap(doc)): Html {
+/** The first `limit` entries; the rest come with the list's extension. */
+export function liveRows(doc: LiveDoc, hasMap = liveHasMap(doc), limit = doc.rows.length): Html {
   if (!doc.rows.length) {
     return html`<div class="empty"><div class="empty-ic" aria-hidden="true">👥</div>Ekibinizde personel yok</div>`;
   }
-  return html`${doc.rows.map((r) => liveEntry(r, doc, hasMap))}`;
+  return html`${doc.rows.slice(0, limit).map((r) => liveEntry(r, doc, hasMap))}`;
+}
+
+/** Under a list drawn in part: how many people are not drawn yet, and the control that adds them. */
+export function liveMore(doc: LiveDoc, limit: number): Html {
+  const rest = doc.rows.length - limit;
+  return html`<div class="live-more" data-live-more>${
+    rest > 0
+      ? html`<button type="button" class="btn block" data-live-more-go>Devamını göster (${rest} kişi daha)</button>`
+      : null
+  }</div>`;
 }
 
 function dayLine(doc: LiveDoc): Html {
   const rest = doc.rest_day ? ` · tatil günü${doc.day_label ? ` · ${doc.day_label}` : ''}` : '';
   if (doc.past) {
     const dow = doc.date ? dayOf(doc.date).dowLong : '';
-    return html`<p class="muted live-dayline">${dow ? `${dow} · ` : ''}Geçmiş gün, canlı konum yok${rest}</p>`;
+    return html`<p class="muted live-dayline" data-live-line>${dow ? `${dow} · ` : ''}Geçmiş gün, canlı konum yok${rest}</p>`;
   }
   const tol = doc.tolerance_min === undefined ? '' : ` (+${doc.tolerance_min} dk tolerans)`;
-  return html`<p class="muted live-dayline">saat <span data-live-time>${doc.time || '—'}</span> · mesai ${doc.work_start || '—'}${tol}${rest}</p>`;
+  return html`<p class="muted live-dayline" data-live-line>saat <span data-live-time>${doc.time || '—'}</span> · mesai ${doc.work_start || '—'}${tol}${rest}</p>`;
 }
 
 function dayBar(doc: LiveDoc): Html {
@@ -131,20 +141,22 @@ function dayBar(doc: LiveDoc): Html {
 
 /** The map card's frame; the map itself is mounted into `[data-live-map]` once its code is in. */
 function mapCard(doc: LiveDoc): Html {
-  return html`<section class="card live-map-card" aria-label="Harita">
+  return html`<section class="card live-map-card" data-live-map-card aria-label="Harita">
     <div class="live-map" data-live-map></div>
     <div data-live-legend></div>
     ${doc.past ? null : html`<div class="live-me"><button type="button" class="btn" data-live-locate>📍 Konumum</button> <span class="muted" data-live-dist></span></div>`}
   </section>`;
 }
 
-export function liveBody(doc: LiveDoc): Html {
+/** The tab body; the list draws its first `limit` entries. */
+export function liveBody(doc: LiveDoc, limit = doc.rows.length): Html {
   const hasMap = liveHasMap(doc);
   return html`<div class="live" data-live-day="${doc.date ?? ''}">
     ${dayBar(doc)}
     ${dayLine(doc)}
     ${liveChips(doc)}
     ${hasMap ? mapCard(doc) : null}
-    <div class="list" data-live-list>${liveRows(doc, hasMap)}</div>
+    <div class="list" data-live-list>${liveRows(doc, hasMap, limit)}</div>
+    ${liveMore(doc, limit)}
   </div>`;
 }

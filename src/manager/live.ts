@@ -1,6 +1,6 @@
 // The "Canlı" tab: one day's board of everyone the manager oversees. Today's board asks the
 // server again every minute while it is on screen and updates itself in place: the day line's
-// time, the chips, and only the entries whose drawing changed.
+// time, the chips, the entries of the people who changed and their markers.
 import './live.css';
 import { localIso } from '../core/format';
 import { poll } from '../core/poller';
@@ -10,9 +10,9 @@ import { api } from '../net/api';
 import { type LiveDoc, parseLive } from '../net/live';
 import { record } from '../net/parse';
 import { K, P } from '../net/paths';
-import { openEmpCard } from './links';
-import { loadMapWidget, mountLiveMap, paintLiveMap, showMyLocation, showOnMap } from './live-map';
-import { liveBody, liveChips, liveEntry, liveHasMap, liveRows } from './live-view';
+import { bindLiveList, listLimit, patchList, patchMore, rememberList } from './live-list';
+import { loadMapWidget, mountLiveMap, paintLiveMap, showMyLocation } from './live-map';
+import { liveBody, liveChips, liveHasMap } from './live-view';
 import type { ManagerTab } from './tab';
 
 export const REFRESH_MS = 60_000;
@@ -44,81 +44,50 @@ export function chooseDay(day: string, today: string | undefined): void {
 const onToday = () =>
   state.screen === 'manager' && state.mgrTab === 'canli' && !state.empCard && state.liveDate === null;
 
-/** What each entry on screen was drawn from, to leave alone the ones a refresh does not change. */
-const drawnAs = new WeakMap<Element, string>();
-
-function entryOf(markup: string): Element | null {
-  const t = document.createElement('template');
-  t.innerHTML = markup;
-  return t.content.firstElementChild;
-}
-
-/** Puts the list's entries in the document's order, drawing anew only those that changed. */
-export function patchList(list: HTMLElement, doc: LiveDoc, hasMap: boolean): void {
-  const ids = doc.rows.map((r) => r.employee_id ?? '');
-  const keyed = ids.every((id) => id !== '') && new Set(ids).size === ids.length;
-  const old = new Map<string, Element>();
-  for (const el of list.querySelectorAll<HTMLElement>(':scope > [data-live-emp]')) {
-    old.set(el.dataset.liveEmp ?? '', el);
-  }
-  if (!keyed || !doc.rows.length || old.size !== list.children.length) {
-    list.innerHTML = liveRows(doc, hasMap).text;
-    remember(list, doc, hasMap);
-    return;
-  }
-  let prev: Element | null = null;
-  for (const row of doc.rows) {
-    const id = row.employee_id ?? '';
-    const markup = liveEntry(row, doc, hasMap).text;
-    let el = old.get(id);
-    old.delete(id);
-    if (!el || drawnAs.get(el) !== markup) {
-      const fresh = entryOf(markup);
-      if (!fresh) continue;
-      const focused = el?.contains(document.activeElement) ? document.activeElement : null;
-      if (el) el.replaceWith(fresh);
-      if (focused instanceof HTMLElement) {
-        const same = focused.hasAttribute('data-live-pin') ? '[data-live-pin]' : '[data-live-open]';
-        fresh.querySelector<HTMLElement>(same)?.focus();
-      }
-      drawnAs.set(fresh, markup);
-      el = fresh;
-    }
-    const want: Element | null = prev ? prev.nextElementSibling : list.firstElementChild;
-    if (want !== el) list.insertBefore(el, want);
-    prev = el;
-  }
-  for (const el of old.values()) el.remove();
-}
-
-/** Notes what the entries just drawn were drawn from. */
-function remember(list: HTMLElement, doc: LiveDoc, hasMap: boolean): void {
-  const byId = new Map(doc.rows.map((r) => [r.employee_id ?? '', r]));
-  for (const el of list.querySelectorAll<HTMLElement>(':scope > [data-live-emp]')) {
-    const row = byId.get(el.dataset.liveEmp ?? '');
-    if (row) drawnAs.set(el, liveEntry(row, doc, hasMap).text);
-  }
+/**
+ * A part of the board, looked for among its own children only: the map's thousand markers
+ * come before the list in the document, and a search of the whole board would walk them all.
+ */
+export function boardPart(board: Element, attr: string): HTMLElement | null {
+  for (const el of board.children) if (el.hasAttribute(attr)) return el as HTMLElement;
+  return null;
 }
 
 /** Draws a refreshed board over the one on screen, or asks for a whole drawing when its frame changed. */
 export function updateBoard(root: HTMLElement, doc: LiveDoc): void {
   const board = root.querySelector<HTMLElement>('[data-live-day]');
-  const list = root.querySelector<HTMLElement>('[data-live-list]');
+  const list = board && boardPart(board, 'data-live-list');
   const hasMap = liveHasMap(doc);
   if (
     !board ||
     !list ||
     board.dataset.liveDay !== (doc.date ?? '') ||
-    hasMap !== !!root.querySelector('[data-live-map]')
+    hasMap !== !!boardPart(board, 'data-live-map-card')
   ) {
     requestRender();
     return;
   }
-  const time = root.querySelector('[data-live-time]');
-  if (time) time.textContent = doc.time || '—';
-  root.querySelector('[data-live-chips]')?.replaceWith(entryOf(liveChips(doc).text) ?? '');
+  const time = boardPart(board, 'data-live-line')?.querySelector('[data-live-time]');
+  const now = doc.time || '—';
+  if (time && time.textContent !== now) time.textContent = now;
+  patchChips(boardPart(board, 'data-live-chips'), doc);
   patchList(list, doc, hasMap);
+  patchMore(boardPart(board, 'data-live-more'), doc);
   paintLiveMap(doc, false);
+}
+
+/** What the chips on screen were drawn as. */
+const chipsAs = new WeakMap<Element, string>();
+
+function patchChips(chips: Element | null, doc: LiveDoc): void {
+  const markup = liveChips(doc).text;
+  if (!chips || chipsAs.get(chips) === markup) return;
+  const t = document.createElement('template');
+  t.innerHTML = markup;
+  const fresh = t.content.firstElementChild;
+  if (!fresh) return;
+  chips.replaceWith(fresh);
+  chipsAs.set(fresh, markup);
 }
 
 /** The minute refresh: today's board asked again, drawn only where it is still what is shown. */
@@ -132,27 +101,12 @@ export async function liveTick(root: HTMLElement): Promise<void> {
     return;
   }
   if (state.token !== token) return;
+  const before = state.cache.get(K.live());
   const entry: CacheEntry = { ...(record(raw) ?? { value: raw }), _at: Date.now() };
   state.cache.set(K.live(), entry);
   if (!onToday() || !isBoard(entry)) return;
-  updateBoard(root, parseLive(entry));
-}
-
-function bindList(root: HTMLElement, list: HTMLElement, signal: AbortSignal): void {
-  list.addEventListener(
-    'click',
-    (e) => {
-      const el = e.target instanceof Element ? e.target : null;
-      const pin = el?.closest<HTMLElement>('[data-live-pin]');
-      if (pin) {
-        showOnMap(pin.dataset.livePin ?? '', root.querySelector('[data-live-map]'));
-        return;
-      }
-      const id = el?.closest<HTMLElement>('[data-live-emp]')?.dataset.liveEmp;
-      if (id) openEmpCard(id);
-    },
-    { signal },
-  );
+  // Read against the board before it: the people who did not change keep their records.
+  updateBoard(root, parseLive(entry, isBoard(before) ? parseLive(before) : undefined));
 }
 
 /** Fetches the map widget and mounts the map, if the same board is still on screen by then. */
@@ -174,13 +128,16 @@ function startMap(root: HTMLElement, key: string, signal: AbortSignal): void {
   root.querySelector('[data-live-locate]')?.addEventListener(
     'click',
     () => {
-      void showMyLocation(root, () => {
-        const entry = state.cache.get(liveKey());
-        return isBoard(entry) ? parseLive(entry) : null;
-      });
+      void showMyLocation(root, currentBoard);
     },
     { signal },
   );
+}
+
+/** The board of the day shown, as the cache holds it now. */
+function currentBoard(): LiveDoc | null {
+  const entry = state.cache.get(liveKey());
+  return isBoard(entry) ? parseLive(entry) : null;
 }
 
 function bindLive(root: HTMLElement, signal: AbortSignal): void {
@@ -200,16 +157,19 @@ function bindLive(root: HTMLElement, signal: AbortSignal): void {
   const field = root.querySelector<HTMLInputElement>('[data-live-date]');
   field?.addEventListener('change', () => chooseDay(field.value, doc.today), opts);
   const list = root.querySelector<HTMLElement>('[data-live-list]');
-  if (list) {
-    remember(list, doc, liveHasMap(doc));
-    bindList(root, list, signal);
-  }
+  if (list) rememberList(list, doc, liveHasMap(doc));
+  const chips = root.querySelector('[data-live-chips]');
+  if (chips) chipsAs.set(chips, liveChips(doc).text);
+  bindLiveList(root, signal, currentBoard);
   startMap(root, liveKey(), signal);
   if (state.liveDate === null && !doc.past) poll(() => liveTick(root), REFRESH_MS, signal);
 }
 
 export const liveTab: ManagerTab = {
   source: () => ({ key: liveKey(), path: P.live(state.liveDate) }),
-  body: (entry) => liveBody(parseLive(entry)),
+  body: (entry) => {
+    const doc = parseLive(entry);
+    return liveBody(doc, listLimit(doc));
+  },
   bind: bindLive,
 };

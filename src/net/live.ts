@@ -1,5 +1,7 @@
 // The live board as the client reads it. Every field is optional and type-checked; a list that
-// is not a list is empty; a section that is no record is absent.
+// is not a list is empty; a section that is no record is absent. The minute refresh brings a
+// thousand rows of which a few changed: a row equal to the one read before keeps its record, so
+// the screen can tell unchanged people apart by identity instead of drawing them to compare.
 import { bool, compact, day, type Fields, idText, listOf, num, record, sub, text } from './parse';
 import { type DayState, dayState, type LivePosition, liveOf, type Stretch, stretches } from './staff';
 
@@ -76,8 +78,57 @@ const countsOf = (f: Fields): LiveCounts =>
     late: num(f.late),
   });
 
-export function parseLive(v: unknown): LiveDoc {
-  const f = record(v) ?? {};
+/** Whether two values read from JSON are the same, field by field. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Fields;
+  const y = b as Fields;
+  let n = 0;
+  for (const k in x) {
+    // A field that is missing reads as undefined too: JSON has no undefined values, others might.
+    if (!sameJson(x[k], y[k]) || (x[k] === undefined && !(k in y))) return false;
+    n++;
+  }
+  for (const _ in y) n--;
+  return n === 0;
+}
+
+/** The board each answer was read as: the view and the binders of one drawing read it once. */
+const readAs = new WeakMap<object, LiveDoc>();
+/** The answer's row each row was read from. */
+const readFrom = new WeakMap<LiveRow, unknown>();
+
+/**
+ * Reads a board. With `before`, the board read from the previous answer, every row equal to
+ * the row of the same person there is that earlier record itself.
+ */
+export function parseLive(v: unknown, before?: LiveDoc): LiveDoc {
+  const f = record(v);
+  const known = f && readAs.get(f);
+  if (known) return known;
+  const was = new Map<string, LiveRow>();
+  for (const r of before?.rows ?? []) if (r.employee_id !== undefined) was.set(r.employee_id, r);
+  const rowOf = (x: unknown): LiveRow | undefined => {
+    const id = was.size ? idText(record(x)?.employee_id) : undefined;
+    const old = id === undefined ? undefined : was.get(id);
+    if (old && sameJson(readFrom.get(old), x)) return old;
+    const r = sub(x, liveRow);
+    if (r) readFrom.set(r, x);
+    return r;
+  };
+  const doc = readBoard(f ?? {}, rowOf);
+  if (f) readAs.set(f, doc);
+  return doc;
+}
+
+function readBoard(f: Fields, rowOf: (x: unknown) => LiveRow | undefined): LiveDoc {
   return compact({
     date: day(f.date)?.slice(0, 10),
     today: day(f.today)?.slice(0, 10),
@@ -88,7 +139,7 @@ export function parseLive(v: unknown): LiveDoc {
     rest_day: bool(f.rest_day) ?? false,
     day_label: text(f.day_label),
     counts: sub(f.counts, countsOf) ?? {},
-    rows: listOf(f.rows, (x) => sub(x, liveRow)),
+    rows: listOf(f.rows, rowOf),
     me: sub(f.me, liveRow),
     workplace: sub(f.workplace, (w) =>
       compact({ set: bool(w.set) ?? false, lat: num(w.lat), lng: num(w.lng), radius: num(w.radius) }),
