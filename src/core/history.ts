@@ -134,6 +134,10 @@ function sheetClosed(): void {
 export function followHistory(h: HistoryHooks, now: Route | null): void {
   if (hooks) return;
   hooks = h;
+  // The app places the window itself after each drawing. Closing a card steps back in the
+  // history, and the browser would then put back the position it saved for that entry: taken
+  // when the card's entry was pushed, after the card's drawing had moved the window to the top.
+  history.scrollRestoration = 'manual';
   if (isEntry(history.state)) shown = history.state.chain;
   else {
     shown = [HOME];

@@ -1,15 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, state } from '../core/state';
 import { parseLive } from '../net/live';
-import {
-  distanceM,
-  distanceText,
-  livePopup,
-  loadMapWidget,
-  mapLegend,
-  markerStyle,
-  myLocText,
-} from './live-map';
+import { distanceM, distanceText, livePopup, loadMapWidget, markerStyle, myLocText } from './live-map';
+import { mapLegend } from './live-view';
 
 const row = (over: Record<string, unknown>) =>
   parseLive({ rows: [{ employee_id: 'e1', name: 'Ali <b>Veli</b>', ...over }] }).rows[0]!;
@@ -96,7 +89,7 @@ describe('legend', () => {
   ])('past %s, own position %j', (past, me, want) => {
     state.myPos = me;
     const d = document.createElement('div');
-    d.innerHTML = mapLegend(parseLive({ past, rows: [] }));
+    d.innerHTML = mapLegend(parseLive({ past, rows: [] })).text;
     expect([...d.querySelectorAll('.lg')].map((e) => e.textContent).join(' ')).toBe(want);
   });
 });

@@ -83,19 +83,6 @@ export function myLocText(doc: LiveDoc): string {
   return `İşyerine ${distanceText(distanceM(me, { lat: wp.lat, lng: wp.lng }))}${acc}`;
 }
 
-export function mapLegend(doc: LiveDoc): string {
-  const item = (cls: string, text: string) => html`<span class="lg"><i class="lg-${cls}"></i>${text}</span>`;
-  const items = doc.past
-    ? [item('pt', 'Giriş noktası')]
-    : [
-        item('in', 'Canlı konum'),
-        item('pt', 'Giriş noktası, şu anki yer değil'),
-        item('wp', 'İşyeri'),
-        state.myPos ? item('me', 'Siz') : null,
-      ];
-  return html`<div class="live-legend">${items}</div>`.text;
-}
-
 interface Mounted {
   L: L;
   map: Leaflet.Map;
@@ -287,8 +274,6 @@ export function mountLiveMap(root: HTMLElement, doc: LiveDoc, signal: AbortSigna
     map.setView([DEFAULT_VIEW.lat, DEFAULT_VIEW.lng], DEFAULT_VIEW.zoom, { animate: false });
   }
   paintMyPos();
-  const legend = root.querySelector('[data-live-legend]');
-  if (legend) legend.innerHTML = mapLegend(doc);
   const dist = root.querySelector('[data-live-dist]');
   if (dist) dist.textContent = myLocText(doc);
   signal.addEventListener('abort', destroyLiveMap, { once: true });

@@ -3,6 +3,7 @@
 // entries and compare them with what is on screen.
 import { dayOf, num } from '../core/format';
 import { type Html, html } from '../core/html';
+import { state } from '../core/state';
 import type { LiveDoc, LiveRow } from '../net/live';
 import { liveLine, segmentText } from './presence';
 import { empStatus } from './status';
@@ -115,7 +116,7 @@ export function liveMore(doc: LiveDoc, limit: number): Html {
   const rest = doc.rows.length - limit;
   return html`<div class="live-more" data-live-more>${
     rest > 0
-      ? html`<button type="button" class="btn block" data-live-more-go>Devamını göster (${rest} kişi daha)</button>`
+      ? html`<button type="button" class="btn block" data-live-more-go>${rest} kişi daha göster</button>`
       : null
   }</div>`;
 }
@@ -139,11 +140,29 @@ function dayBar(doc: LiveDoc): Html {
   </div>`;
 }
 
-/** The map card's frame; the map itself is mounted into `[data-live-map]` once its code is in. */
+/** The legend under the map; "Siz" only when the manager's own position is known. */
+export function mapLegend(doc: LiveDoc): Html {
+  const item = (cls: string, text: string) => html`<span class="lg"><i class="lg-${cls}"></i>${text}</span>`;
+  const items = doc.past
+    ? [item('pt', 'Giriş noktası')]
+    : [
+        item('in', 'Canlı konum'),
+        item('pt', 'Giriş noktası, şu anki yer değil'),
+        item('wp', 'İşyeri'),
+        state.myPos ? item('me', 'Siz') : null,
+      ];
+  return html`<div class="live-legend">${items}</div>`;
+}
+
+/**
+ * The map card's frame; the map itself is mounted into `[data-live-map]` once its code is in.
+ * The legend is drawn with the frame: filled in later, it would move the list below it after
+ * the window has been placed.
+ */
 function mapCard(doc: LiveDoc): Html {
   return html`<section class="card live-map-card" data-live-map-card aria-label="Harita">
     <div class="live-map" data-live-map></div>
-    <div data-live-legend></div>
+    <div data-live-legend>${mapLegend(doc)}</div>
     ${doc.past ? null : html`<div class="live-me"><button type="button" class="btn" data-live-locate>📍 Konumum</button> <span class="muted" data-live-dist></span></div>`}
   </section>`;
 }

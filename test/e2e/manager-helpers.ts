@@ -7,12 +7,17 @@ import type { SignIn } from './punch-helpers';
 export const PASSWORD = 'Demo.2026';
 
 /** Signs a panel user in through the server's manager endpoint, as the phone would. */
-export async function passwordSignIn(app: App, username: string, deviceId = 'de2etest0000'): Promise<SignIn> {
+export async function passwordSignIn(
+  app: App,
+  username: string,
+  deviceId = 'de2etest0000',
+  company = 'demo',
+): Promise<SignIn> {
   const res = await fetch(`${app.url}/api/v1/auth/manager`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
-      company_slug: 'demo',
+      company_slug: company,
       username,
       password: PASSWORD,
       device_id: deviceId,

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { parseLive, sameJson } from './live';
+
+describe('values read from JSON compared', () => {
+  it.each([
+    ['equal records in another key order', { a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
+    ['a nested value differs', { a: { b: [1, 2] } }, { a: { b: [1, 3] } }, false],
+    ['a field more on one side', { a: 1 }, { a: 1, b: 2 }, false],
+    ['a field less on one side', { a: 1, b: 2 }, { a: 1 }, false],
+    ['a missing field is not one that is undefined', { a: undefined }, { b: undefined }, false],
+    ['null is not an empty record', { a: null }, { a: {} }, false],
+    ['a list is not a record with its indexes', [1, 2], { 0: 1, 1: 2 }, false],
+    ['lists of other lengths', [1, 2], [1, 2, 3], false],
+    ['a number is not its text', { a: 1 }, { a: '1' }, false],
+    ['equal scalars', 'x', 'x', true],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+    expect(sameJson(b, a)).toBe(same);
+  });
+});
+
+describe('a board read against the one before', () => {
+  const answer = (rows: unknown[]) => ({ date: '2026-03-04', rows });
+  const a = {
+    employee_id: 'a',
+    name: 'A',
+    status: 'inside',
+    hours: 1,
+    live: { state: 'live', lat: 41, lng: 29 },
+  };
+  const b = { employee_id: 'b', name: 'B', status: 'done', segments: [{ in: '08:00', out: '12:00' }] };
+
+  it('keeps the records of unchanged people, reads changed and new ones anew', () => {
+    const before = parseLive(answer([a, b]));
+    const c = { employee_id: 'c', name: 'C', status: 'absent' };
+    const moved = { ...a, live: { ...a.live, lat: 41.001 } };
+    const after = parseLive(structuredClone(answer([b, moved, c])), before);
+    expect(after.rows[0]).toBe(before.rows[1]);
+    expect(after.rows[1]).not.toBe(before.rows[0]);
+    expect(after.rows[1]?.live?.lat).toBe(41.001);
+    expect(after.rows.map((r) => r.name)).toEqual(['B', 'A', 'C']);
+  });
+
+  it.each([
+    ['an id sent as a number instead of text', { ...b, employee_id: 7 }, { ...b, employee_id: '7' }],
+    ['a field gone', b, { employee_id: 'b', name: 'B', status: 'done' }],
+    ['a nested stretch closed', { ...b, segments: [{ in: '08:00' }] }, b],
+  ])('reads a row anew for %s', (_name, was, now) => {
+    const before = parseLive(answer([was]));
+    const after = parseLive(answer([now]), before);
+    expect(after.rows[0]).not.toBe(before.rows[0]);
+    expect(after.rows[0]).toEqual(parseLive(answer([now])).rows[0]);
+  });
+
+  it('reads rows without an id, and rows sharing an id, each for itself', () => {
+    const before = parseLive(answer([{ name: 'X' }, b, { ...b, name: 'B2' }]));
+    const after = parseLive(answer([{ name: 'Y' }, { ...b, name: 'B2' }, b]), before);
+    expect(after.rows.map((r) => r.name)).toEqual(['Y', 'B2', 'B']);
+  });
+
+  it('gives the same board for the same answer read twice', () => {
+    const raw = answer([a]);
+    expect(parseLive(raw)).toBe(parseLive(raw));
+  });
+});
