@@ -13,6 +13,8 @@ const NOW = '2026-03-04T10:00';
 const NOW_MS = Date.parse('2026-03-04T10:00:00+03:00');
 const SIZE = 120;
 const DEVICE = 'de2elivebig01';
+/** How long a wait for the list to grow may last on a busy machine. */
+const WAIT = { timeout: 20_000 };
 
 async function openLargeBoard(): Promise<{ page: Page; errors: string[]; people: number }> {
   await app.control('reset', { now: NOW });
@@ -42,7 +44,7 @@ describe('a large live board', () => {
 
     // Scrolling towards the end brings the next entries without a tap.
     await page.locator('[data-live-more]').scrollIntoViewIfNeeded();
-    await expect.poll(() => entries(page).count()).toBeGreaterThanOrEqual(80);
+    await expect.poll(() => entries(page).count(), WAIT).toBeGreaterThanOrEqual(80);
 
     // The keyboard asks for the rest; it goes on at the first entry the button brought.
     while ((await more(page).count()) > 0) {
@@ -50,7 +52,7 @@ describe('a large live board', () => {
       // Focused where it is, so that no scroll brings the list's end near first.
       await more(page).evaluate((b) => (b as HTMLElement).focus({ preventScroll: true }));
       await page.keyboard.press('Enter');
-      await expect.poll(() => entries(page).count()).toBeGreaterThan(before);
+      await expect.poll(() => entries(page).count(), WAIT).toBeGreaterThan(before);
       const focusedAt = await page.evaluate(() => {
         const entry = document.activeElement?.closest('.live-entry');
         return [...document.querySelectorAll('[data-live-list] > .live-entry')].indexOf(entry as Element);
@@ -82,7 +84,7 @@ describe('a large live board', () => {
     while ((await entries(page).count()) <= 100) {
       const n = await entries(page).count();
       await page.locator('[data-live-more]').scrollIntoViewIfNeeded();
-      await expect.poll(() => entries(page).count()).toBeGreaterThan(n);
+      await expect.poll(() => entries(page).count(), WAIT).toBeGreaterThan(n);
     }
     const far = entries(page).nth(100);
     await far.scrollIntoViewIfNeeded();

@@ -186,4 +186,90 @@ describe('live board', () => {
     expect(await axeViolations(page)).toEqual([]);
     expect(realErrors(errors)).toEqual([]);
   });
+
+  /** Notes every local address the page makes and releases, before the app starts. */
+  function noteBlobs(): void {
+    const w = window as unknown as { blobs: { made: string[]; freed: string[] } };
+    w.blobs = { made: [], freed: [] };
+    const make = URL.createObjectURL.bind(URL);
+    const free = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      const u = make(o);
+      w.blobs.made.push(u);
+      return u;
+    };
+    URL.revokeObjectURL = (u: string) => {
+      w.blobs.freed.push(u);
+      free(u);
+    };
+  }
+
+  it.each([
+    ['drawn', false],
+    ['that cannot be shown', true],
+  ])('releases the local address of every map tile %s', async (_name, broken) => {
+    await app.control('reset', { now: NOW });
+    const s = await passwordSignIn(app, 'admin');
+    const { page, errors } = await openPage(browser, app, { init: seeded(s) });
+    await page.addInitScript(noteBlobs);
+    if (broken) {
+      await page.route('**/api/v1/map/tile/**', (r) =>
+        r.fulfill({ status: 200, contentType: 'image/png', body: 'no picture here' }),
+      );
+    }
+    await page.goto(app.url);
+    await page.locator('[data-mgr-go="canli"]').click();
+    await page.locator('.live-map img.leaflet-tile[src^="blob:"]').first().waitFor({ state: 'attached' });
+    // Every tile that got an address has it released once the tile is done, drawn or not.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const { made, freed } = (window as unknown as { blobs: { made: string[]; freed: string[] } })
+              .blobs;
+            const tiles = [...document.querySelectorAll<HTMLImageElement>('.live-map img.leaflet-tile')]
+              .map((img) => img.getAttribute('src') ?? '')
+              .filter((src) => src.startsWith('blob:'));
+            return tiles.length > 0 && tiles.every((src) => made.includes(src) && freed.includes(src));
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    // Drawn tiles are drawn; the broken ones are not.
+    expect((await page.locator('.live-map img.leaflet-tile-loaded').count()) > 0).toBe(!broken);
+    if (!broken) expect(realErrors(errors)).toEqual([]);
+  });
+
+  it("goes on without the map card when the map's code cannot be fetched, and a later visit brings the map", async () => {
+    const { page, errors } = await (async () => {
+      await app.control('reset', { now: NOW });
+      const s = await passwordSignIn(app, 'admin');
+      return openPage(browser, app, { init: seeded(s) });
+    })();
+    const cut = (r: { abort(): Promise<void> }) => r.abort();
+    await page.route(/leaflet/i, cut);
+    await page.clock.install({ time: NOW_MS });
+    await page.goto(app.url);
+    await page.locator('[data-mgr-go="canli"]').click();
+    await page.locator('[data-live-list] .live-entry').first().waitFor();
+    await page.locator('.live-map-card').waitFor({ state: 'hidden' });
+    await expect(page.locator('.live-mk').count()).resolves.toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    // The list keeps working: the refresh, and an entry opening the card.
+    await app.control('clock', { now: '2026-03-04T10:30' });
+    await page.clock.runFor(60_000);
+    await dayLine(page).filter({ hasText: 'saat 10:30' }).waitFor();
+    await page.locator('[data-live-emp="e11"] .live-open').click();
+    await page.locator('[data-card-close]').click();
+    await page.locator('[data-live-emp="e11"]').waitFor();
+
+    // With the network back, the next visit to the tab fetches the map's code again.
+    await page.unroute(/leaflet/i, cut);
+    await page.locator('[data-mgr-tab="onay"]').click();
+    await page.locator('[data-tab-body="onay"]').waitFor();
+    await page.locator('[data-mgr-tab="canli"]').click();
+    await page.locator('.live-map .live-mk').first().waitFor();
+    await expect(page.locator('.live-map-card').isVisible()).resolves.toBe(true);
+    expect(errors.filter((e) => !/Failed to load resource|leaflet|preload/i.test(e))).toEqual([]);
+  });
 });
