@@ -145,6 +145,14 @@ describe('live board', () => {
     for (const st of ['live-mk-in', 'live-mk-out', 'live-mk-st', 'live-mk-pt']) {
       expect(styles.some((c) => c.includes(st))).toBe(true);
     }
+    // Live positions are stacked above clock-in points.
+    const stacked = await page
+      .locator('.live-map .live-mk')
+      .evaluateAll((els) =>
+        els.map((e) => ({ pt: e.classList.contains('live-mk-pt'), z: Number(getComputedStyle(e).zIndex) })),
+      );
+    const zs = (pt: boolean) => stacked.filter((m) => m.pt === pt).map((m) => m.z);
+    expect(Math.min(...zs(false))).toBeGreaterThan(Math.max(...zs(true)));
     await expect(page.locator('.live-legend').textContent()).resolves.toContain('Canlı konum');
     expect(await axeViolations(page)).toEqual([]);
 
