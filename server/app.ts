@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { destroy, logRequest, pathOf, stall, takeFault } from './control';
 import { clientError, frameworkError, replyError } from './errors';
 import { API_POLICY, cacheControl, configScript, isApi, pagePolicy, publicOrigin } from './headers';
+import { canariesOn, type Mutation, mutateText, poisonJson, poisonPage } from './hostile';
 import { MAX_UPLOAD } from './http';
 import { reseed } from './reset';
 import { attendanceRoutes } from './routes/attendance';
@@ -27,6 +28,8 @@ declare module 'fastify' {
     loseAnswer?: boolean;
     /** Answered by a `status` fault, and logged as such already. */
     faultAnswered?: boolean;
+    /** A `mutate` fault's change to the real answer. */
+    mutation?: Mutation;
   }
 }
 
@@ -72,8 +75,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     app.addHook('onRequest', async (req, reply) => {
       const path = pathOf(req);
       if (path.startsWith('/__test/')) return;
+      // Answers to be rewritten are read as text, before any compression.
+      if (canariesOn() && path.startsWith('/api/')) req.headers['x-no-compression'] = '1';
       const f = takeFault(req.method, path);
       if (!f) return;
+      if (f.mode === 'mutate') {
+        req.mutation = f.mutation ?? { edits: [] };
+        req.headers['x-no-compression'] = '1';
+        return;
+      }
       if (f.mode === 'status') {
         logRequest(req, f.status, 'status');
         req.faultAnswered = true;
@@ -98,6 +108,17 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       req.loseAnswer = true;
     });
     app.addHook('onSend', async (req, reply, payload) => {
+      if (typeof payload !== 'string') return payload;
+      const type = String(reply.getHeader('content-type') ?? '');
+      let text = payload;
+      if (req.mutation) text = mutateText(text, req.mutation)?.text ?? text;
+      if (canariesOn() && pathOf(req).startsWith('/api/')) {
+        if (type.startsWith('application/json')) text = poisonJson(pathOf(req), text);
+        else if (type.startsWith('text/html')) text = poisonPage(text);
+      }
+      return text;
+    });
+    app.addHook('onSend', async (req, reply, payload) => {
       if (!req.loseAnswer) return payload;
       // The handler has acted; the answer never reaches the client.
       logRequest(req, reply.statusCode, 'lose');
@@ -106,7 +127,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     });
   }
   app.addHook('onResponse', async (req, reply) => {
-    if (!req.loseAnswer && !req.faultAnswered) logRequest(req, reply.statusCode);
+    if (!req.loseAnswer && !req.faultAnswered)
+      logRequest(req, reply.statusCode, req.mutation ? 'mutate' : undefined);
   });
 
   const config = configScript(origin);

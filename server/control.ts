@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Mutation } from './hostile';
 import { clock, localIsoSec } from './time';
 
 // Test-only failure injection and request log. The hooks in app.ts consult
 // these; the control routes change them.
 
-export type FaultMode = 'status' | 'stall' | 'drop' | 'lose';
+export type FaultMode = 'status' | 'stall' | 'drop' | 'lose' | 'mutate';
 
 export interface Fault {
   method: string | null;
@@ -14,6 +15,8 @@ export interface Fault {
   body: unknown;
   /** Content type of a `status` answer (e.g. text/html for a proxy's page); JSON when absent. */
   type?: string;
+  /** What a `mutate` fault changes in the real answer. */
+  mutation?: Mutation;
   times: number | null;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addFault, clearFaults, type FaultMode, listFaults, requestLog } from '../control';
+import { canaryFired, canaryReport, readMutation, setCanaries } from '../hostile';
 import { addLargeCompany } from '../large';
 import { currentQr, issueQr, punchLog } from '../punch';
 import { recordHours } from '../reckon';
@@ -56,6 +57,7 @@ export function testRoutes(app: FastifyInstance) {
     clock.set(parseNow(b.now));
     await reseed();
     setVersionMode('newest');
+    setCanaries(false);
     return { ok: true, now: localIsoSec(clock.now()) };
   });
 
@@ -167,9 +169,16 @@ export function testRoutes(app: FastifyInstance) {
 
   app.post('/__test/fault', async (req) => {
     const b = rec(req);
-    const modes: FaultMode[] = ['status', 'stall', 'drop', 'lose'];
+    const modes: FaultMode[] = ['status', 'stall', 'drop', 'lose', 'mutate'];
     if (typeof b.path !== 'string' || !modes.includes(b.mode as FaultMode)) throw bad('path ve mode gerekli');
+    let mutation: ReturnType<typeof readMutation> | undefined;
+    try {
+      mutation = b.mode === 'mutate' ? readMutation(b) : undefined;
+    } catch (e) {
+      throw bad((e as Error).message);
+    }
     addFault({
+      ...(mutation ? { mutation } : {}),
       method: typeof b.method === 'string' ? b.method.toUpperCase() : null,
       path: b.path,
       mode: b.mode as FaultMode,
@@ -185,6 +194,20 @@ export function testRoutes(app: FastifyInstance) {
     return { ok: true };
   });
   app.get('/__test/fault', async () => listFaults());
+
+  // Script-bearing text in every server text while on; what was placed, and what loaded.
+  app.post('/__test/canaries', async (req) => {
+    const v = rec(req).on;
+    if (typeof v !== 'boolean') throw bad('on: true ya da false olmalı');
+    setCanaries(v);
+    return { ok: true, on: v };
+  });
+  app.get('/__test/canaries', async () => canaryReport());
+  // Anything the page loads from here means a canary's markup was taken for markup.
+  app.get('/__canary/:id', async (req, reply) => {
+    canaryFired(String((req.params as { id: string }).id));
+    return reply.code(204).send();
+  });
 
   // The phones registered for push, and whose notifications each receives.
   app.get('/__test/push', async () =>
