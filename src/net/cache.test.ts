@@ -106,6 +106,26 @@ describe('load', () => {
     expect(toastText()).toBe('Zimmet listesi alınamadı');
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['a proxy page', '<!doctype html><html><body>Bad Gateway</body></html>'],
+    ['cut-off JSON', '{"records":[{"date":"2026-03-0'],
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['a bare number', '5'],
+  ])('a success answer that is no record (%s) is a failed load, not an empty list', async (_n, text) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(text, { status: 200 })),
+    );
+    const after = vi.fn();
+    const entry = await load('att:2026-03', '/api/v1/attendance?month=2026-03', after);
+    expect(entry).toEqual({ error: 'Sunucudan geçersiz yanıt alındı (200).' });
+    expect(state.cache.get('att:2026-03')).toBe(entry);
+    expect(after).toHaveBeenCalledWith(entry);
+    expect(toastText()).toBe('Sunucudan geçersiz yanıt alındı (200).');
+  });
+
   it('a failure after the session changed is neither stored nor toasted', async () => {
     const after = vi.fn();
     const p = load('zimmet', '/api/v1/zimmet', after);

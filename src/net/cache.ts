@@ -2,7 +2,7 @@
 // error entries that the screen shows in place of its content.
 import { type CacheEntry, state } from '../core/state';
 import { toast } from '../core/ui';
-import { api } from './api';
+import { apiRead } from './api';
 import { errText, NetError } from './errors';
 import { record } from './parse';
 import { isManagerKey } from './paths';
@@ -26,9 +26,9 @@ export function load(key: string, path: string, after?: (entry: CacheEntry) => v
   if (running) return running;
   const p: Promise<CacheEntry> = (async (): Promise<CacheEntry> => {
     try {
-      const raw = await api(path);
-      // Later screens read these entries themselves; a list or a bare value is kept under `value`.
-      const answer = record(raw) ?? { value: raw };
+      // Every answer a screen reads is a record: an empty body, a page, cut-off JSON or a bare
+      // value is a failed load, never an empty list.
+      const answer = await apiRead(path, record);
       // Sign-out or another sign-in while this was under way: the answer is not ours any more.
       if (state.token !== token) return { ...answer };
       const entry: CacheEntry = { ...answer, _at: Date.now() };
