@@ -4,7 +4,7 @@ const net = vi.hoisted(() => ({ answer: (): Promise<Response> => Promise.reject(
 vi.mock('../net/api', () => ({ api: () => net.answer(), apiOrigin: () => 'https://app.example' }));
 
 const { resetState, state } = await import('../core/state');
-const { inertPage, openPayslip, pageText } = await import('./payslip');
+const { disarmHandlers, inertPage, openPayslip, pageText } = await import('./payslip');
 
 const PAGE =
   '<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=https://x.invalid/"><base href="https://x.invalid/"></head><body><h1>Ücret bordrosu</h1><a href="https://x.invalid/a" target="_top">dış</a><form action="https://x.invalid/f"><button formaction="https://x.invalid/b">Gönder</button></form><script>1</script></body></html>';
@@ -33,6 +33,32 @@ describe('the payslip page', () => {
     expect(doc.querySelector('[action], [formaction]')).toBeNull();
     expect(doc.querySelector('meta[http-equiv], base')).toBeNull();
     expect(doc.querySelector('meta[charset]')).not.toBeNull();
+  });
+
+  it('loses its scripts and event handlers, in HTML and SVG alike, and keeps their text around', () => {
+    const page =
+      '<html><body onload="x()"><p id="t">Net 1.000 ₺</p><script>x()</script><script src="/a.js"></script>' +
+      '<img id="i" src="/logo.png" onerror="x()" OnClick="x()"><svg id="s" onload="x()"><a id="a" onmouseover="x()"></a></svg>' +
+      '<noscript><img src="/n.png"></noscript></body></html>';
+    const doc = new DOMParser().parseFromString(inertPage(page, 'https://app.example'), 'text/html');
+    expect(doc.querySelectorAll('script, noscript')).toHaveLength(0);
+    const handlers = [...doc.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name),
+    );
+    expect(handlers).toEqual([]);
+    expect(doc.getElementById('t')?.textContent).toBe('Net 1.000 ₺');
+    expect(doc.getElementById('i')?.getAttribute('src')).toBe('https://app.example/logo.png');
+    expect(doc.getElementById('s')).not.toBeNull();
+  });
+
+  it.each([
+    ['<img src=x onerror=a()>', '<img src=x data-off-onerror=a()>'],
+    ['<svg/onload="b()">', '<svg/data-off-onload="b()">'],
+    ['<div\tONCLICK = "c()" title="on=1">', '<div\tdata-off-onCLICK = "c()" title="data-off-on=1">'],
+    ['<p>bonus on=5 ₺</p>', '<p>bonus on=5 ₺</p>'],
+    ['<a class="x"onmouseover=d()>', '<a class="x"data-off-onmouseover=d()>'],
+  ])('renames handlers inside tags before parsing, and only there: %s', (page, want) => {
+    expect(disarmHandlers(page)).toBe(want);
   });
 
   it("keeps pictures and linked files of the app's own server only", () => {

@@ -37,15 +37,30 @@ function ownAddress(v: string, server: string): string | null {
 }
 
 /**
- * The page made inert before it is shown: links and form targets taken out and no automatic
+ * The page made inert before it is shown: scripts, event handlers, links and form targets taken out, no automatic
  * refresh (the sandbox already keeps them from the app, but followed inside the frame they would
  * replace the payslip with an error page); pictures, media and linked files only from the app's
  * own server. The frame's inherited policy forbids other pictures too, but a fetch started by the
  * page's early scan could slip past it. Parsing into a separate document runs and loads nothing.
  */
+/**
+ * Event handler attributes renamed in the text, before any parser meets them: the browser
+ * reports each handler it parses under the app's policy, even into a document that never runs.
+ */
+export function disarmHandlers(page: string): string {
+  return page.replace(/<[a-z][^>]*>/gi, (tag) =>
+    tag.replace(/([\s/"'])on([a-z-]*\s*=)/gi, '$1data-off-on$2'),
+  );
+}
+
 export function inertPage(page: string, server = apiOrigin()): string {
-  const doc = new DOMParser().parseFromString(page, 'text/html');
+  const doc = new DOMParser().parseFromString(disarmHandlers(page), 'text/html');
   for (const el of doc.querySelectorAll('meta[http-equiv="refresh" i], base')) el.remove();
+  // The sandbox would stop them too, but only after the page policy has had to refuse each one.
+  for (const el of doc.querySelectorAll('script, noscript')) el.remove();
+  for (const el of doc.querySelectorAll('*')) {
+    for (const a of [...el.attributes]) if (/^on/i.test(a.name)) el.removeAttribute(a.name);
+  }
   for (const el of doc.querySelectorAll('a[href], area[href]')) el.removeAttribute('href');
   for (const el of doc.querySelectorAll('[action], [formaction]')) {
     el.removeAttribute('action');
