@@ -193,6 +193,10 @@ function canaryFor(kind: CanaryKind, field: string, original: string): Canary {
   if (kind === 'text') {
     mark = `${original} ${TEXT_PAYLOADS[n % TEXT_PAYLOADS.length](id)}`.trim();
     sent = mark;
+  } else if (kind === 'address' && field === 'url') {
+    // A path of the app's own, so the offer it belongs to is still made, breaking out of its quotes.
+    sent = `${original}"><img/src=/__canary/${id}>`;
+    mark = sent;
   } else if (kind === 'address') {
     sent = ADDRESS_PAYLOADS[n % ADDRESS_PAYLOADS.length](id);
     mark = sent;
