@@ -100,9 +100,11 @@ export async function liveTick(root: HTMLElement): Promise<void> {
   } catch {
     return;
   }
-  if (state.token !== token) return;
+  const answer = record(raw);
+  // A refresh that brought no board keeps the board held; the next minute asks again.
+  if (state.token !== token || !answer) return;
   const before = state.cache.get(K.live());
-  const entry: CacheEntry = { ...(record(raw) ?? { value: raw }), _at: Date.now() };
+  const entry: CacheEntry = { ...answer, _at: Date.now() };
   state.cache.set(K.live(), entry);
   if (!onToday() || !isBoard(entry)) return;
   // Read against the board before it: the people who did not change keep their records.

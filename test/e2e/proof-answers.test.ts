@@ -32,6 +32,8 @@ interface Target {
   arrive(page: Page): Promise<void>;
   /** Makes the screen ask for `path` anew and shows it. */
   ask(page: Page): Promise<void>;
+  /** Draws the screen again from what the app holds, without asking. */
+  look?(page: Page): Promise<void>;
 }
 
 // Taps as events: a screen drawn from a broken answer may lie in any shape under the finger.
@@ -93,6 +95,20 @@ const MANAGER: Target[] = [
   managerTarget('approvals', '/api/v1/manager/pending', 'onay', 'bekleyen'),
   managerTarget('decisions', '/api/v1/manager/history', 'onay', 'gecmis'),
   managerTarget('live board', '/api/v1/manager/live', 'canli'),
+  {
+    name: 'live board refresh',
+    path: '/api/v1/manager/live',
+    async arrive(page) {
+      await nav(page, 'manager');
+      await page.locator('[data-mgr-tab="canli"]').dispatchEvent('click');
+    },
+    // The board asks again by itself every minute.
+    ask: (page) => spend(page, 61_000),
+    async look(page) {
+      await page.locator('[data-mgr-tab="onay"]').dispatchEvent('click');
+      await page.locator('[data-mgr-tab="canli"]').dispatchEvent('click');
+    },
+  },
   managerTarget('directory', '/api/v1/manager/employees', 'personel'),
   {
     name: 'employee card',
@@ -319,6 +335,7 @@ async function runCases(
       await spend(page, PAST_TIMEOUT);
     }
     const settled = await settles(page);
+    if (t.look) await t.look(page);
     trace(`${label}\n  ${hit.status} ${hit.fault}: ${(await shown(page)).slice(0, 240)}`);
     const said = (await toasts(page)).includes(BAD_ANSWER) || (await shown(page)).includes(BAD_ANSWER);
     if (noRecord(fault) && !said && (await shown(page)) !== baseline.get(t.name)) {
