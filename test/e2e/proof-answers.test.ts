@@ -83,6 +83,7 @@ const EMPLOYEE: Target[] = [
   employeeTarget('documents', '/api/v1/belgeler', 'more', ['data-more', 'belgeler']),
   employeeTarget('goals', '/api/v1/goals', 'more', ['data-more', 'goals']),
   employeeTarget('shifts', '/api/v1/shifts', 'more', ['data-more', 'shifts']),
+  employeeTarget('update offer', '/api/v1/app/version', 'more', ['data-more', 'settings']),
 ];
 
 const MANAGER: Target[] = [
