@@ -111,7 +111,6 @@ describe('load', () => {
     ['a proxy page', '<!doctype html><html><body>Bad Gateway</body></html>'],
     ['cut-off JSON', '{"records":[{"date":"2026-03-0'],
     ['null', 'null'],
-    ['a list', '[]'],
     ['a bare number', '5'],
   ])('a success answer that is no record (%s) is a failed load, not an empty list', async (_n, text) => {
     vi.stubGlobal(

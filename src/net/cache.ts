@@ -2,8 +2,8 @@
 // error entries that the screen shows in place of its content.
 import { type CacheEntry, state } from '../core/state';
 import { toast } from '../core/ui';
-import { apiRead } from './api';
-import { errText, NetError } from './errors';
+import { api, badAnswerMsg } from './api';
+import { ApiError, errText, NetError } from './errors';
 import { record } from './parse';
 import { isManagerKey } from './paths';
 
@@ -26,9 +26,12 @@ export function load(key: string, path: string, after?: (entry: CacheEntry) => v
   if (running) return running;
   const p: Promise<CacheEntry> = (async (): Promise<CacheEntry> => {
     try {
-      // Every answer a screen reads is a record: an empty body, a page, cut-off JSON or a bare
-      // value is a failed load, never an empty list.
-      const answer = await apiRead(path, record);
+      const raw = await api(path);
+      // Later screens read these entries themselves; a list is kept under `value`. An empty body,
+      // a page or cut-off JSON (read as null) or a bare value is a failed load: drawn, it would
+      // say "nothing here".
+      const answer = record(raw) ?? (Array.isArray(raw) ? { value: raw } : undefined);
+      if (!answer) throw new ApiError(badAnswerMsg(200), undefined, raw, 200);
       // Sign-out or another sign-in while this was under way: the answer is not ours any more.
       if (state.token !== token) return { ...answer };
       const entry: CacheEntry = { ...answer, _at: Date.now() };

@@ -235,7 +235,7 @@ const tally: Tally = { served: 0, pageErrors: 0, stuck: 0, notRecovered: 0, show
 const noRecord = (f: Fault) =>
   f.mode === 'mutate'
     ? f.cut !== undefined
-    : f.mode === 'status' && f.status === 200 && (typeof f.body === 'string' || Array.isArray(f.body));
+    : f.mode === 'status' && f.status === 200 && typeof f.body === 'string';
 const BAD_ANSWER = 'Sunucudan geçersiz yanıt alındı (200).';
 
 /** Records every message the toast layer shows. */
