@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { appShell } from './build/app-shell.js';
 import { prerenderSignIn } from './build/prerender.js';
 
 /**
@@ -105,7 +106,7 @@ function dropInlinedCssDeps(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [prerenderSignIn(), inlineEntryCss(), dropInlinedCssDeps(), startupSize()],
+  plugins: [prerenderSignIn(), inlineEntryCss(), dropInlinedCssDeps(), startupSize(), ...appShell()],
   build: {
     target: 'es2020',
     outDir: process.env.VLN_OUT_DIR || 'dist',

@@ -45,16 +45,31 @@ export function png(w: number, h: number, px: (x: number, y: number) => Rgb): Bu
       raw[o++] = b;
     }
   }
-  return encodePng(w, h, raw);
+  return encodePng(w, h, raw, 2);
 }
 
-/** Wraps filtered RGB scanlines (a 0 before each row) as a PNG file. */
-function encodePng(w: number, h: number, raw: Buffer): Buffer {
+/** Encodes a picture with transparency given by a pixel function (red, green, blue, opacity). */
+export function pngWithAlpha(
+  w: number,
+  h: number,
+  px: (x: number, y: number) => [number, number, number, number],
+): Buffer {
+  const raw = Buffer.alloc((w * 4 + 1) * h);
+  let o = 0;
+  for (let y = 0; y < h; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < w; x++) for (const v of px(x, y)) raw[o++] = v;
+  }
+  return encodePng(w, h, raw, 6);
+}
+
+/** Wraps filtered scanlines (a 0 before each row) as a PNG file: colour type 2 RGB, 6 RGBA. */
+function encodePng(w: number, h: number, raw: Buffer, colourType: 2 | 6): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr[8] = 8;
-  ihdr[9] = 2;
+  ihdr[9] = colourType;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -171,7 +186,7 @@ export function largeReceiptPicture(): Buffer {
     for (let y = 200 + line * 120; y < 240 + line * 120; y++)
       raw.fill(80, y * stride + 1 + 150 * 3, y * stride + 1 + end * 3);
   }
-  large = encodePng(w, h, raw);
+  large = encodePng(w, h, raw, 2);
   return large;
 }
 

@@ -17,6 +17,7 @@ import {
   styleStatusBar,
 } from '../platform/app';
 import { cleanupUpdater } from '../platform/updater';
+import { registerWebApp } from '../platform/webapp';
 import { followHistory, syncHistory } from './history';
 import { type Html, html } from './html';
 import { ICONS } from './icons';
@@ -254,6 +255,7 @@ export async function boot(): Promise<void> {
   render();
   await hideSplash();
   void cleanupUpdater();
+  void registerWebApp();
   // A terminal starts its own work when its screen is bound.
   if (state.token && !state.kiosk) {
     if (!state.locked) void refreshMe();

@@ -13,10 +13,22 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<App> {
+export interface AppOpts {
+  /** The build to serve; this run's build unless given. */
+  distDir?: string;
+  /** A port of its own, e.g. the same origin again after a restart. */
+  port?: number;
+  publicOrigin?: string;
+}
+
+export async function startApp(opts: AppOpts = {}): Promise<App> {
   const { createServer } = await import('../../server/app');
-  const server = await createServer({ test: true, distDir: inject('distDir') });
-  await server.listen({ host: '127.0.0.1', port: 0 });
+  const server = await createServer({
+    test: true,
+    distDir: opts.distDir ?? inject('distDir'),
+    publicOrigin: opts.publicOrigin,
+  });
+  await server.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
   const addr = server.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const url = `http://127.0.0.1:${port}`;

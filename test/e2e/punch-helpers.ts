@@ -1,6 +1,6 @@
 // Shared by the punch, queue and QR journeys: a signed-in employee seeded into the page's store.
-import type { Page } from 'playwright-core';
-import type { App, PageOpts } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { type App, type Opened, openPage, type PageOpts } from './harness';
 
 export const WORKPLACE = { latitude: 41.0151, longitude: 28.9795, accuracy: 10 };
 /** About 1.1 km north of the workplace, well outside its 150 m radius. */
@@ -39,6 +39,19 @@ export function seeded(s: SignIn, deviceId = 'de2etest0000'): NonNullable<PageOp
     },
     arg: { s, deviceId },
   };
+}
+
+/**
+ * The employee of PIN 1234 signed in at the workplace, the server's clock at 09:10 in Turkey
+ * and the phone's standing at `phoneTime` (HH:MM:SS) of the same day; the page not yet loaded.
+ */
+export async function employeeAtWork(app: App, browser: Browser, phoneTime: string): Promise<Opened> {
+  const day = istanbulDay();
+  await app.control('reset', { now: `${day}T09:10` });
+  const s = await signIn(app, '1234');
+  const opened = await openPage(browser, app, { geolocation: WORKPLACE, init: seeded(s) });
+  await opened.page.clock.setFixedTime(new Date(`${day}T${phoneTime}+03:00`));
+  return opened;
 }
 
 export async function homeLoaded(page: Page): Promise<void> {
