@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type App, launch, openPage, startApp } from './harness';
-import { homeLoaded, seeded, signIn, WORKPLACE } from './punch-helpers';
+import { employeeAtWork, homeLoaded } from './punch-helpers';
 import { cachedUrls, workerControls } from './worker-helpers';
 
 /** The next release: the same app with every module of its own changed, and a mark in its page. */
@@ -69,11 +69,7 @@ describe('a new build', () => {
     const history = (files: string[]) => files.find((f) => /^history-.*\.js$/.test(f));
     expect(history(next)).not.toBe(history(current));
 
-    const s = await signIn(app, '1234');
-    const { page, context, errors } = await openPage(browser, app, {
-      geolocation: WORKPLACE,
-      init: seeded(s),
-    });
+    const { page, context, errors } = await employeeAtWork(app, browser, '09:10:20');
     await page.goto(app.url);
     await homeLoaded(page);
     await workerControls(page);
