@@ -1,8 +1,10 @@
 // The plain browser keeps the app on the phone: after one visit it starts with the network off,
 // draws the stored session's home and every screen's code, queues a punch and sends it when the
 // network returns. The native shell never gets a worker: its package holds the app.
+
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { employeeAtWork, homeLoaded, istanbulDay, sheet, toastShown } from './punch-helpers';
 import { cachedUrls, workerControls } from './worker-helpers';
@@ -58,6 +60,27 @@ describe('a plain browser without a network', () => {
     expect(kept.some((u) => u.endsWith('/index.html') || u.includes('/index.html?'))).toBe(true);
     expect(kept.filter((u) => /\/api\/|\/__test\//.test(new URL(u).pathname))).toEqual([]);
     expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a first visit without a network', () => {
+  it('keeps the app once the network returns', async () => {
+    const { page, context, errors } = await openPage(browser, app);
+    // The page itself reaches the phone some other way (as from the browser's own cache); the
+    // network is off when it has loaded, which is when the worker would be set up.
+    const dist = inject('distDir');
+    await page.route(`${app.url}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      return route.fulfill({ path: join(dist, path === '/' ? 'index.html' : path) });
+    });
+    await context.setOffline(true);
+    await page.goto(app.url);
+    await page.locator('#company').waitFor();
+    await page.unroute(`${app.url}/**`);
+    await context.setOffline(false);
+    await workerControls(page);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -65,6 +65,8 @@ export interface PageOpts {
   init?: { fn: (arg: any) => void; arg?: unknown };
   /** The phone's time zone; Turkey's unless given. */
   timezoneId?: string;
+  /** 'block' for a browser that keeps nothing of the app (as before a worker has kept it). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Opened {
@@ -85,6 +87,7 @@ export async function openPage(browser: Browser, app: App, opts: PageOpts = {}):
     timezoneId: opts.timezoneId ?? 'Europe/Istanbul',
     geolocation: opts.geolocation,
     permissions: opts.permissions ?? (opts.geolocation ? ['geolocation'] : []),
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -7,9 +7,9 @@ import { AWAY, homeLoaded, seeded, sheet, signIn, WORKPLACE } from './punch-help
 
 useJourneys();
 
-async function openHome(geolocation: typeof WORKPLACE) {
+async function openHome(geolocation: typeof WORKPLACE, serviceWorkers?: 'block') {
   const s = await signIn(app, '1234');
-  const opened = await openPage(browser, app, { geolocation, init: seeded(s) });
+  const opened = await openPage(browser, app, { geolocation, init: seeded(s), serviceWorkers });
   await opened.page.goto(app.url);
   await homeLoaded(opened.page);
   return opened;
@@ -127,8 +127,9 @@ describe("the browser's Back with a sheet open", () => {
 
 describe('a screen whose code cannot be fetched', () => {
   it('says so with a retry, and loads by itself when the network returns', async () => {
-    const { page, context, errors } = await openHome(WORKPLACE);
-    // The history screen's code is out of reach (it is fetched on first use only).
+    // Before a worker has kept the app, the history screen's code can be out of reach: it is
+    // fetched on first use only.
+    const { page, context, errors } = await openHome(WORKPLACE, 'block');
     const chunk = /\/assets\/history-[^/]+\.js$/;
     let fetches = 0;
     await page.route(chunk, (r) => {
