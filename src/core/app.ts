@@ -17,7 +17,6 @@ import {
   styleStatusBar,
 } from '../platform/app';
 import { cleanupUpdater } from '../platform/updater';
-import { registerWebApp } from '../platform/webapp';
 import { followHistory, syncHistory } from './history';
 import { type Html, html } from './html';
 import { ICONS } from './icons';
@@ -255,7 +254,8 @@ export async function boot(): Promise<void> {
   render();
   await hideSplash();
   void cleanupUpdater();
-  void registerWebApp();
+  // Loaded apart: the first screen does not wait for the worker's code.
+  void import('../platform/webapp').then((m) => m.registerWebApp()).catch(() => {});
   // A terminal starts its own work when its screen is bound.
   if (state.token && !state.kiosk) {
     if (!state.locked) void refreshMe();

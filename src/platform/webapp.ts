@@ -1,5 +1,6 @@
 // The plain browser keeps the app itself on the phone through a service worker, so it starts
 // without a network. Inside the native shell the package already holds the app: no worker there.
+import { Workbox } from 'workbox-window';
 import { browserOnline } from './app';
 import { inShell } from './shell';
 
@@ -25,7 +26,6 @@ export async function registerWebApp(): Promise<void> {
   const attempt = async () => {
     if (registered || !browserOnline()) return;
     try {
-      const { Workbox } = await import('workbox-window');
       const wb = new Workbox('./sw.js', { scope: './' });
       await wb.register({ immediate: true });
       if (registered) return;
