@@ -199,3 +199,19 @@ describe('where the worker is registered', () => {
     await context.close();
   });
 });
+
+describe('what the worker leaves to the network', () => {
+  it.each(['/ntfy_setup?company_slug=demo', '/api/v1/me', '/__test/clock'])(
+    'opening %s shows the server’s own answer, not the kept app',
+    async (path) => {
+      const { page, context } = await openPage(browser, app);
+      await page.goto(app.url);
+      await page.locator('#company').waitFor();
+      await workerControls(page);
+      const response = await page.goto(`${app.url}${path}`);
+      expect(response?.fromServiceWorker()).toBe(false);
+      expect(await page.locator('#app').count()).toBe(0);
+      await context.close();
+    },
+  );
+});
