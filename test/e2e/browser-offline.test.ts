@@ -59,6 +59,9 @@ describe('a plain browser without a network', () => {
     const kept = await cachedUrls(page);
     expect(kept.some((u) => u.endsWith('/index.html') || u.includes('/index.html?'))).toBe(true);
     expect(kept.filter((u) => /\/api\/|\/__test\//.test(new URL(u).pathname))).toEqual([]);
+    // Libraries of no use offline (QR decoder, map, PDF renderer) and the shell's plugins are
+    // left to the browser's own cache, not fetched ahead.
+    expect(kept.filter((u) => /\/assets\/(jsQR|leaflet|pdf|native|web)[-.]/.test(u))).toEqual([]);
     expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
     await context.close();
   });
