@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import { prng } from './util';
+import { prng } from './util.js';
 
 // Small generated files: PNG pictures (tiles, photos, receipts), a PDF and the
 // update package. Nothing is read from disk or fetched.
