@@ -6,7 +6,7 @@ const apiMock = vi.hoisted(() => vi.fn());
 vi.mock('../net/api', () => ({ api: apiMock, apiUrl: (p: string) => `https://srv.test${p}` }));
 
 import { state } from '../core/state';
-import { pickUpdate, progressText, quietVersionCheck, runUpdate } from './update';
+import { checkUpdate, pickUpdate, progressText, quietVersionCheck, runUpdate } from './update';
 
 const D = 'ab'.repeat(32);
 const pkg = (code: unknown, extra: Record<string, unknown> = {}) => ({
@@ -85,6 +85,22 @@ describe('quiet check', () => {
     await vi.waitFor(() => expect(apiMock).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 0));
     expect(state.update).toBeNull();
+  });
+
+  it.each([
+    ['an empty body or a page (read as null)', null],
+    ['a bare text', 'x'],
+    ['a list', []],
+  ])('an answer that is no document (%s) keeps the offer held and says the check failed', async (_n, doc) => {
+    const held = pickUpdate({ stable: pkg(12) }, 'stable');
+    state.update = held;
+    apiMock.mockResolvedValue(doc);
+    quietVersionCheck();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.update).toBe(held);
+    document.body.innerHTML = '<span data-ver-line>denetleniyor…</span>';
+    await expect(checkUpdate()).resolves.toBe('failed');
+    expect(document.querySelector('[data-ver-line]')?.textContent).toBe('denetlenemedi');
   });
 
   it('skips a terminal and a signed-out phone', () => {

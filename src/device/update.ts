@@ -75,6 +75,8 @@ function changed(a: Offer | null, b: Offer | null): boolean {
 export async function fetchOffer(): Promise<{ doc: unknown; offer: Offer | null } | undefined> {
   const asked = state.channel;
   const doc = await api(P.appVersion);
+  // An empty body, a page or cut-off JSON is no document: a check that failed, not "up to date".
+  if (!record(doc)) throw new Error('no version document');
   if (state.channel !== asked) return undefined;
   return { doc, offer: pickUpdate(doc, asked) };
 }
