@@ -46,19 +46,35 @@ describe('a large live board', () => {
     await page.locator('[data-live-more]').scrollIntoViewIfNeeded();
     await expect.poll(() => entries(page).count(), WAIT).toBeGreaterThanOrEqual(80);
 
-    // The keyboard asks for the rest; it goes on at the first entry the button brought.
+    // The keyboard asks for the rest; it goes on at the first entry the button brought. What
+    // was drawn when the button was pressed is noted then: scrolling may grow the list too.
+    await page.evaluate(() => {
+      document.addEventListener(
+        'click',
+        (e) => {
+          if (e.target instanceof Element && e.target.closest('[data-live-more-go]')) {
+            (window as any).drawnAtPress = document.querySelectorAll('[data-live-list] > .live-entry').length;
+          }
+        },
+        true,
+      );
+    });
+    let pressed = 0;
     while ((await more(page).count()) > 0) {
-      const before = await entries(page).count();
+      await page.evaluate(() => ((window as any).drawnAtPress = -1));
       // Focused where it is, so that no scroll brings the list's end near first.
       await more(page).evaluate((b) => (b as HTMLElement).focus({ preventScroll: true }));
       await page.keyboard.press('Enter');
-      await expect.poll(() => entries(page).count(), WAIT).toBeGreaterThan(before);
+      const from = await page.evaluate(() => (window as any).drawnAtPress as number);
+      if (from < 0) continue;
+      pressed++;
       const focusedAt = await page.evaluate(() => {
         const entry = document.activeElement?.closest('.live-entry');
         return [...document.querySelectorAll('[data-live-list] > .live-entry')].indexOf(entry as Element);
       });
-      expect(focusedAt).toBe(before);
+      expect(focusedAt).toBe(from);
     }
+    expect(pressed).toBeGreaterThan(0);
     await expect(entries(page).count()).resolves.toBe(people);
 
     // Half an hour on: those inside worked longer and are drawn anew; someone absent is not.
