@@ -1,8 +1,10 @@
-// A day on one shared phone, generated: two employees signing in and out in two tabs, live
-// punches and queued ones, the network and the server failing in every way we know of, and the
-// app dying with a request under way. The real client modules run against the real stand-in
-// server in this process; the checker then reads the server's data and counts every punch the
-// phone accepted (shown as recorded, or stored) that is not there exactly once, at its time,
+// A day at one workplace, generated: two employees sharing a phone (two tabs, signing in and
+// out), punching live with a position fix and a selfie where the company asks for them, by the
+// door terminal's QR code, queued without a connection, and on the door terminal's own keypad;
+// the network and the server failing in every way we know of, and the app or the terminal dying
+// with a request under way. The real client modules run against the real stand-in server in this
+// process; the checker then reads the server's data and counts every punch the phone or the
+// terminal accepted (shown as recorded, or stored) that is not there exactly once, at its time,
 // under its owner.
 import fc from 'fast-check';
 import { vi } from 'vitest';
@@ -12,7 +14,10 @@ import { installWebLocks } from './web-locks';
 export type Who = 'A' | 'B';
 const PIN: Record<Who, string> = { A: '1234', B: '2345' };
 const ID: Record<Who, string> = { A: 'e1', B: 'e2' };
+const NAME: Record<string, string> = { e1: 'Ayşe Yılmaz', e2: 'Mehmet Demir' };
 const PUNCH = '/api/v1/attendance/punch';
+const KIOSK_PUNCH = '/api/v1/kiosk/punch';
+const WORKPLACE = { lat: 41.0151, lng: 28.9795 };
 
 /** What meets one punch request. */
 export type Fault =
@@ -32,10 +37,17 @@ export type Fault =
   | 'dieBefore'
   | 'dieAfter';
 
+/** What the phone's position service gives: a fix at the workplace, one far from it, or none. */
+export type Place = 'here' | 'far' | 'none';
+
 type Tab = 0 | 1;
 
 export type Step =
-  | { t: 'punch'; tab: Tab; gap: number; fault: Fault }
+  | { t: 'rules'; position: boolean; selfie: boolean }
+  | { t: 'punch'; tab: Tab; gap: number; fault: Fault; place: Place; photo: boolean }
+  | { t: 'qr'; tab: Tab; gap: number; fault: Fault; place: Place; photo: boolean; fresh: boolean }
+  /** `retryAfter`: seconds after a punch at the door, the same person trying again; 0 for a new punch. */
+  | { t: 'terminal'; who: Who; gap: number; retryAfter: number; fault: Fault; fixed: boolean }
   | { t: 'flush'; tab: Tab; faults: Fault[]; manual: boolean }
   | { t: 'signIn'; tab: Tab; who: Who; tellServer: boolean }
   | { t: 'signOut'; tab: Tab }
@@ -66,15 +78,40 @@ const fault: fc.Arbitrary<Fault> = fc.oneof(
   },
 );
 const tab: fc.Arbitrary<Tab> = fc.constantFrom<Tab>(0, 0, 1);
+const place: fc.Arbitrary<Place> = fc.constantFrom<Place>('here', 'here', 'here', 'here', 'far', 'none');
+/** The selfie camera mostly gives a photo; now and then the employee backs out. */
+const photo = fc.constantFrom(true, true, true, true, false);
+const gap = fc.integer({ min: 2, max: 90 });
 
 export const step: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 6,
+    arbitrary: fc.record({ t: fc.constant('punch' as const), tab, gap, fault, place, photo }),
+  },
+  {
+    weight: 2,
     arbitrary: fc.record({
-      t: fc.constant('punch' as const),
+      t: fc.constant('qr' as const),
       tab,
-      gap: fc.integer({ min: 2, max: 90 }),
+      gap,
       fault,
+      place,
+      photo,
+      fresh: fc.constantFrom(true, true, true, false),
+    }),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      t: fc.constant('terminal' as const),
+      who: fc.constantFrom<Who>('A', 'B'),
+      gap,
+      retryAfter: fc.oneof(
+        { weight: 2, arbitrary: fc.constant(0) },
+        { weight: 1, arbitrary: fc.integer({ min: 10, max: 150 }) },
+      ),
+      fault,
+      fixed: fc.constantFrom(true, true, true, false),
     }),
   },
   {
@@ -105,10 +142,17 @@ export const step: fc.Arbitrary<Step> = fc.oneof(
   },
 );
 
-/** A schedule always starts with someone signed in, so punches happen from the first step. */
+/**
+ * A schedule starts with the company's rules for the day (a position inside the workplace, a
+ * selfie) and someone signed in, so punches happen from the first step.
+ */
 export const schedule: fc.Arbitrary<Step[]> = fc
-  .tuple(fc.constantFrom<Who>('A', 'B'), fc.array(step, { minLength: 6, maxLength: 30 }))
-  .map(([who, rest]) => [{ t: 'signIn', tab: 0, who, tellServer: false } as Step, ...rest]);
+  .tuple(
+    fc.record({ t: fc.constant('rules' as const), position: fc.boolean(), selfie: fc.boolean() }),
+    fc.constantFrom<Who>('A', 'B'),
+    fc.array(step, { minLength: 6, maxLength: 30 }),
+  )
+  .map(([rules, who, rest]) => [rules, { t: 'signIn', tab: 0, who, tellServer: false } as Step, ...rest]);
 
 const html = (status: number, acted = false): NetFate => ({
   status,
@@ -147,23 +191,38 @@ function fateOf(f: Fault): NetFate {
   }
 }
 
+/** The ways a punch is made; a punch may go several (a queued punch with its position). */
+export const PATHS = ['live', 'position', 'selfie', 'qr', 'queued', 'terminal'] as const;
+export type Path = (typeof PATHS)[number];
+
 /** What the checker found in one schedule. */
 export interface Figures {
   accepted: number;
   lost: number;
   doubled: number;
   misattributed: number;
+  /** Stored punches the server turned down for a reason of its own, reported back to the phone. */
+  refused: number;
+  /** Per path: punches sent that way, and those of them accepted and checked. */
+  paths: Record<Path, { sent: number; accepted: number }>;
   /** One line per finding, for the failure message. */
   findings: string[];
 }
 
-/** A punch the phone accepted: shown as recorded, or stored on the device. */
+/** A punch the phone or the terminal accepted: shown as recorded, or stored on the device. */
 interface Accepted {
   key: string;
   owner: string;
-  /** When its request left the phone (ms). */
+  /** When its request left the phone or the terminal (ms). */
   sent: number;
+  /** When its last try left, for a punch tried again at the door. */
+  until?: number;
   shown: 'recorded' | 'stored';
+  paths: Path[];
+  /** Made with a position far from the workplace: the server may turn it down when it arrives. */
+  far: boolean;
+  /** The terminal's keys go with whoever types next: they tell one person's punch apart only. */
+  terminal: boolean;
 }
 
 interface Client {
@@ -173,6 +232,49 @@ interface Client {
   punch: typeof import('../src/attendance/punch');
   ui: typeof import('../src/core/ui');
   logout: typeof import('../src/auth/logout').logout;
+}
+
+/** The selfie camera of the phone's shell, and whether it gives a photo this time. */
+const camera = { gives: true };
+// The smallest JPEG frame the server takes as a picture.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+vi.doMock('../src/platform/camera', async (orig) => ({
+  ...(await orig<typeof import('../src/platform/camera')>()),
+  camera: async () => ({
+    photo: async () => {
+      if (!camera.gives) throw new Error('User cancelled photos app');
+      return new Blob([JPEG], { type: 'image/jpeg' });
+    },
+  }),
+}));
+
+/** The phone's position service as the browser offers it; answers with `position.place`. */
+const position: { place: Place } = { place: 'here' };
+function installPosition(): () => void {
+  const nav = globalThis.navigator as unknown as Record<string, unknown>;
+  const had = Object.getOwnPropertyDescriptor(nav, 'geolocation');
+  const geolocation = {
+    getCurrentPosition(ok: (p: unknown) => void, fail: (e: unknown) => void) {
+      const place = position.place;
+      void Promise.resolve().then(() => {
+        if (place === 'none') fail({ code: 3, message: 'Timeout expired' });
+        // About 20 m from the workplace's centre, or 2 km north of it.
+        else
+          ok({
+            coords: {
+              latitude: WORKPLACE.lat + (place === 'here' ? 0.0002 : 0.018),
+              longitude: WORKPLACE.lng,
+              accuracy: 9,
+            },
+          });
+      });
+    },
+  };
+  Object.defineProperty(nav, 'geolocation', { value: geolocation, configurable: true });
+  return () => {
+    if (had) Object.defineProperty(nav, 'geolocation', had);
+    else delete nav.geolocation;
+  };
 }
 
 /** A page of the app as freshly opened: new module instances over the shared device storage. */
@@ -191,11 +293,87 @@ async function open(): Promise<Client> {
   return { state, session, queue, punch, ui, logout };
 }
 
+/**
+ * The door terminal: a device of its own, so its own module instances and session (a manager's),
+ * and nothing of the phone's storage. It punches the way its keypad does and shows the result in
+ * its overlay; it also renews the code that phones scan.
+ */
+interface Terminal {
+  state: typeof import('../src/core/state').state;
+  kioskPunch: typeof import('../src/terminal/punch').kioskPunch;
+  overlay: typeof import('../src/terminal/kiosk-view').overlayView;
+  /** A new code for phones to scan; 'ended' when the terminal's session is over. */
+  renew(): Promise<'ok' | 'ended' | 'failed'>;
+}
+
+async function openTerminal(token: string): Promise<Terminal> {
+  vi.resetModules();
+  const { state } = await import('../src/core/state');
+  const { kioskPunch } = await import('../src/terminal/punch');
+  const { overlayView } = await import('../src/terminal/kiosk-view');
+  const { apiRead } = await import('../src/net/api');
+  const { parseKioskQr } = await import('../src/net/kiosk');
+  const { P } = await import('../src/net/paths');
+  const { SessionEndedError } = await import('../src/net/errors');
+  state.token = token;
+  return {
+    state,
+    kioskPunch,
+    overlay: overlayView,
+    renew: () =>
+      apiRead(P.kioskQr, parseKioskQr).then(
+        () => 'ok' as const,
+        (e) => (e instanceof SessionEndedError ? 'ended' : 'failed'),
+      ),
+  };
+}
+
+async function managerSignIn(net: StandIn): Promise<string> {
+  const res = await net.server.inject({
+    method: 'POST',
+    url: '/api/v1/auth/manager',
+    payload: { company_slug: 'demo', username: 'mehmet', password: 'Demo.2026', device_id: 'dterminal0001' },
+  });
+  if (res.statusCode !== 200) throw new Error(`terminal sign-in: ${res.statusCode} ${res.body}`);
+  return res.json().token;
+}
+
 /** Turkey's minute of an instant (Turkey keeps UTC+3 all year). */
 const turkeyMinute = (ms: number) => new Date(ms + 3 * 3_600_000).toISOString().slice(0, 16);
 
 // A Monday, 07:00 at the workplace.
 const START = Date.UTC(2026, 2, 9, 4, 0);
+/** A PIN typed twice in a row: the second comes this many seconds after the first at most. */
+const DOUBLE_ENTRY_S = 45;
+/** How long the terminal offers the key of a punch left without an answer to the next one. */
+const TERMINAL_KEY_MS = 10 * 60_000;
+
+/** The fields of a punch post, whether JSON or a form with a selfie. */
+function fieldsOf(body: unknown): { key: string; queued: boolean; selfie: boolean; fix: boolean } {
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    const key = body.get('punch_id');
+    return {
+      key: typeof key === 'string' ? key : '',
+      queued: body.has('client_time'),
+      selfie: body.has('selfie'),
+      fix: Number(body.get('lat')) !== 0,
+    };
+  }
+  const b = (typeof body === 'string' ? JSON.parse(body) : {}) as Record<string, unknown>;
+  return {
+    key: typeof b.punch_id === 'string' ? b.punch_id : '',
+    queued: b.client_time !== undefined,
+    selfie: false,
+    fix: typeof b.lat === 'number' && b.lat !== 0,
+  };
+}
+
+/** A live post as it left: its key, when, and which ways it went. */
+interface Post {
+  key: string;
+  at: number;
+  paths: Path[];
+}
 
 /**
  * Runs one schedule and counts what the checker finds. Expects fake timers over Date and the
@@ -206,27 +384,47 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
   localStorage.clear();
   document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
   const removeLocks = installWebLocks();
+  const removePosition = installPosition();
+  position.place = 'here';
+  camera.gives = true;
   // The server follows the same (fake) clock as the phone.
   await net.control('reset', {});
   await net.control('company', { slug: 'demo', konum_zorunlu: false, selfie_zorunlu: false });
 
-  /** Faults still to meet live punch posts (no client_time) and queued ones (with it). */
+  /** Faults still to meet live phone posts, queued ones (with client_time) and terminal posts. */
   let liveFaults: Fault[] = [];
   let queuedFaults: Fault[] = [];
-  /** Keys of the live punch posts, with the time each left the phone. */
-  const livePosts: { key: string; at: number }[] = [];
+  let terminalFaults: Fault[] = [];
+  const livePosts: Post[] = [];
+  const terminalPosts: { key: string; at: number }[] = [];
   const postedKeys = new Set<string>();
+  const terminalKeys = new Set<string>();
+  const sent = Object.fromEntries(PATHS.map((p) => [p, 0])) as Record<Path, number>;
+  /** The path of the punch now under way on the phone. */
+  let qrNow = false;
   net.fate = () => 'ok';
   const route = (method: string, path: string, body: unknown): NetFate => {
-    if (method !== 'POST' || path !== PUNCH) return 'ok';
-    const b = (typeof body === 'string' ? JSON.parse(body) : {}) as Record<string, unknown>;
-    const key = typeof b.punch_id === 'string' ? b.punch_id : '';
-    if (key) postedKeys.add(key);
-    if (b.client_time === undefined) {
-      livePosts.push({ key, at: Date.now() });
-      return fateOf(liveFaults.shift() ?? 'ok');
+    if (method !== 'POST') return 'ok';
+    if (path === KIOSK_PUNCH) {
+      const { key } = fieldsOf(body);
+      terminalKeys.add(key);
+      terminalPosts.push({ key, at: Date.now() });
+      sent.terminal++;
+      return fateOf(terminalFaults.shift() ?? 'ok');
     }
-    return fateOf(queuedFaults.shift() ?? 'ok');
+    if (path !== PUNCH) return 'ok';
+    const f = fieldsOf(body);
+    if (f.key) postedKeys.add(f.key);
+    if (f.queued) {
+      sent.queued++;
+      return fateOf(queuedFaults.shift() ?? 'ok');
+    }
+    const paths: Path[] = [qrNow ? 'qr' : 'live'];
+    if (f.fix) paths.push('position');
+    if (f.selfie) paths.push('selfie');
+    for (const p of paths) sent[p]++;
+    livePosts.push({ key: f.key, at: Date.now(), paths });
+    return fateOf(liveFaults.shift() ?? 'ok');
   };
   const plain = net.fetch;
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
@@ -237,16 +435,23 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
   });
 
   let died = false;
+  let terminalDied = false;
+  let onTerminal = false;
   const tabs: (Client | null)[] = [null, null];
   net.onDeath = () => {
+    if (onTerminal) {
+      // The terminal goes, and only it: the phone is another device.
+      terminalDied = true;
+      return;
+    }
     // The whole app goes: what it had under way never settles, its timers never fire.
     net.die();
     died = true;
     for (const c of tabs) c?.queue.stopRetry();
   };
 
-  /** Drives an operation to its end, letting time pass as it waits; 'died' if the app died. */
-  const settle = async (p: Promise<unknown>): Promise<'done' | 'died'> => {
+  /** Drives an operation to its end, letting time pass as it waits; 'died' if its app died. */
+  const settle = async (p: Promise<unknown>, gone = () => died): Promise<'done' | 'died'> => {
     let done = false;
     let failure: unknown;
     p.then(
@@ -258,8 +463,11 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
         failure = e ?? new Error('failed');
       },
     );
-    for (let i = 0; i < 400 && !done && !died; i++) await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 500);
-    if (died) return 'died';
+    for (let i = 0; i < 400 && !done && !gone(); i++) {
+      await net.quiet();
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 500);
+    }
+    if (gone()) return 'died';
     if (!done) throw new Error('an operation never ended');
     if (failure) throw failure;
     return 'done';
@@ -277,35 +485,167 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
     if (died) await restart(tabs[1] !== null);
   };
 
+  /** One punch on the phone, from its button or from a scanned terminal code. */
+  const phonePunch = async (s: Extract<Step, { t: 'punch' | 'qr' }>, code?: string) => {
+    const c = tabs[s.tab] ?? tabs[0];
+    const owner = c?.state.employee?.id;
+    if (!c?.state.token || owner === undefined || owner === null) return;
+    c.ui.closeSheet();
+    position.place = s.place;
+    camera.gives = s.photo;
+    liveFaults = [s.fault];
+    qrNow = code !== undefined;
+    const before = livePosts.length;
+    const end = await settle(c.punch.punch(code));
+    liveFaults = [];
+    qrNow = false;
+    const post = livePosts[before];
+    if (end === 'done' && post) {
+      const title = document.querySelector('#sheet .sheet-title')?.textContent ?? '';
+      const shown =
+        /^(Giriş|Çıkış) \d\d:\d\d$/.test(title) || title === 'Zaten kaydedildi'
+          ? 'recorded'
+          : title === 'Cihazda saklandı'
+            ? 'stored'
+            : null;
+      if (shown)
+        accepted.push({
+          key: post.key,
+          owner: String(owner),
+          sent: post.at,
+          shown,
+          paths: shown === 'stored' ? [...post.paths, 'queued'] : post.paths,
+          far: s.place === 'far',
+          terminal: false,
+        });
+    }
+    // A request held on the way arrives now, after the phone gave up on it.
+    await net.deliverHeld();
+    await afterDeath();
+  };
+
+  let terminal = await openTerminal(await managerSignIn(net));
+  /** The newest code the terminal has shown, as a phone's camera reads it off the screen. */
+  let shownCode: string | undefined;
+  /**
+   * The punches made at the door, each with its tries: someone who tries again straight after
+   * means the same punch. `taken` is its entry among the accepted ones, once the overlay said
+   * it was recorded.
+   */
+  const door: { who: Who; first: number; last: number; key: string; taken?: Accepted }[] = [];
+  let lastWasTerminal = false;
+  /** Overlays that named someone else, and repeats that spoke of no earlier punch at the door. */
+  const misnamed: string[] = [];
+  const claims: { owner: string; at: number }[] = [];
+
+  const terminalPunch = async (s: Extract<Step, { t: 'terminal' }>) => {
+    // Straight after a punch at the door the same person may try again: after a failure, once
+    // they have read it or a couple of minutes later; after a success, only by typing the PIN
+    // twice in a row. Anything else is a new punch.
+    const previous = lastWasTerminal ? door.at(-1) : undefined;
+    const again =
+      s.retryAfter > 0 && previous && (!previous.taken || s.retryAfter <= DOUBLE_ENTRY_S)
+        ? previous
+        : undefined;
+    const who = again?.who ?? s.who;
+    vi.setSystemTime(Date.now() + (again ? s.retryAfter * 1000 : s.gap * 60_000));
+    if (!terminal.state.token) terminal = await openTerminal(await managerSignIn(net));
+    terminalFaults = [s.fault];
+    const before = terminalPosts.length;
+    const fix = s.fixed ? { ok: true, lat: WORKPLACE.lat + 0.0001, lng: WORKPLACE.lng, acc: 6 } : null;
+    let result: Awaited<ReturnType<Terminal['kioskPunch']>> = null;
+    onTerminal = true;
+    terminalDied = false;
+    const end = await settle(
+      terminal.kioskPunch(PIN[who], fix).then((r) => {
+        result = r;
+      }),
+      () => terminalDied,
+    );
+    onTerminal = false;
+    terminalFaults = [];
+    const post = terminalPosts[before];
+    await net.deliverHeld();
+    // The terminal starts again on its stored session, with nothing of the run before.
+    if (end === 'died') terminal = await openTerminal(terminal.state.token);
+    if (!post) return;
+    const r = result as Awaited<ReturnType<Terminal['kioskPunch']>>;
+    // Its session ended: the manager signs it in again before the next punch.
+    if (r === null && end === 'done') terminal.state.token = '';
+    const p = again ?? { who, first: post.at, last: post.at, key: post.key };
+    p.last = post.at;
+    if (!again) door.push(p);
+    const box = document.createElement('div');
+    box.innerHTML = r ? terminal.overlay(r).text : '';
+    const title = box.querySelector('.kr-title')?.textContent ?? '';
+    const line = box.querySelector('.kr-line')?.textContent ?? '';
+    const seen = /^(Giriş|Çıkış) yapıldı$/.test(title)
+      ? 'recorded'
+      : title === 'Zaten kaydedildi'
+        ? 'repeat'
+        : null;
+    if (!seen) return;
+    if (!line.startsWith(`${NAME[ID[who]]} · `)) {
+      misnamed.push(`the terminal showed "${title}: ${line}" for ${ID[who]} at ${turkeyMinute(post.at)}`);
+    }
+    const take = (q: (typeof door)[number]) => {
+      if (q.taken) {
+        // Told again that it is recorded: it must still be there once, over all its tries.
+        q.taken.until = q.last;
+        return;
+      }
+      q.taken = {
+        key: q.key,
+        owner: ID[q.who],
+        sent: q.first,
+        until: q.last,
+        shown: 'recorded',
+        paths: ['terminal'],
+        far: false,
+        terminal: true,
+      };
+      accepted.push(q.taken);
+    };
+    if (seen === 'recorded' || again) return take(p);
+    // "Already recorded" for a new punch: it speaks of this person's punch of a moment ago (at
+    // the door, or one whose answer never came and whose key the terminal still offers).
+    const earlier = door
+      .slice(0, -1)
+      .filter((q) => q.who === who && post.at - q.last <= TERMINAL_KEY_MS + 60_000)
+      .at(-1);
+    if (earlier) take(earlier);
+    else claims.push({ owner: ID[who], at: post.at });
+  };
+
   await restart(false);
   for (const s of steps) {
+    const atDoor = s.t === 'terminal';
     switch (s.t) {
-      case 'punch': {
+      case 'rules':
+        await net.control('company', { slug: 'demo', konum_zorunlu: s.position, selfie_zorunlu: s.selfie });
+        break;
+      case 'punch':
         vi.setSystemTime(Date.now() + s.gap * 60_000);
-        const c = tabs[s.tab] ?? tabs[0];
-        const owner = c?.state.employee?.id;
-        if (!c?.state.token || owner === undefined || owner === null) break;
-        c.ui.closeSheet();
-        liveFaults = [s.fault];
-        const before = livePosts.length;
-        const end = await settle(c.punch.punch());
-        liveFaults = [];
-        const post = livePosts[before];
-        if (end === 'done' && post) {
-          const title = document.querySelector('#sheet .sheet-title')?.textContent ?? '';
-          const shown =
-            /^(Giriş|Çıkış) \d\d:\d\d$/.test(title) || title === 'Zaten kaydedildi'
-              ? 'recorded'
-              : title === 'Cihazda saklandı'
-                ? 'stored'
-                : null;
-          if (shown) accepted.push({ key: post.key, owner: String(owner), sent: post.at, shown });
+        await phonePunch(s);
+        break;
+      case 'qr': {
+        vi.setSystemTime(Date.now() + s.gap * 60_000);
+        // A fresh code is renewed by the terminal just now; otherwise the phone reads whatever
+        // the terminal showed last, which may have run out since.
+        if (s.fresh || !shownCode) {
+          // A terminal whose session ended is signed in again by its manager.
+          if (!terminal.state.token || (await terminal.renew()) === 'ended') {
+            terminal = await openTerminal(await managerSignIn(net));
+            await terminal.renew();
+          }
+          shownCode = (await net.control('kiosk-token?slug=demo')).token;
         }
-        // A request held on the way arrives now, after the phone gave up on it.
-        await net.deliverHeld();
-        await afterDeath();
+        await phonePunch(s, shownCode);
         break;
       }
+      case 'terminal':
+        await terminalPunch(s);
+        break;
       case 'flush': {
         const c = tabs[s.tab] ?? tabs[0];
         if (!c) break;
@@ -351,6 +691,7 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
         await afterDeath();
         break;
     }
+    lastWasTerminal = atDoor;
   }
 
   // At the end of the day the network is good and each employee signs in once more.
@@ -371,41 +712,78 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
   }
   c.queue.stopRetry();
   vi.unstubAllGlobals();
+  removePosition();
   removeLocks();
-  return check(net, accepted, postedKeys);
+  const f = await check(net, accepted, postedKeys, terminalKeys, claims);
+  f.misattributed += misnamed.length;
+  f.findings.push(...misnamed.map((m) => `misattributed: ${m}`));
+  for (const p of PATHS) f.paths[p].sent = sent[p];
+  return f;
 }
 
 type Row = { in_punch_id: string | null; out_punch_id: string | null };
+type Logged = {
+  employee_id: string;
+  punch_id: string | null;
+  recorded_at: string | null;
+  result: { ok?: boolean; repeat?: boolean; reason?: string };
+};
 
-async function check(net: StandIn, accepted: Accepted[], posted: Set<string>): Promise<Figures> {
-  const f: Figures = { accepted: accepted.length, lost: 0, doubled: 0, misattributed: 0, findings: [] };
+async function check(
+  net: StandIn,
+  accepted: Accepted[],
+  posted: Set<string>,
+  atDoor: Set<string>,
+  claims: { owner: string; at: number }[],
+): Promise<Figures> {
+  const f: Figures = {
+    accepted: accepted.length,
+    lost: 0,
+    doubled: 0,
+    misattributed: 0,
+    refused: 0,
+    paths: Object.fromEntries(PATHS.map((p) => [p, { sent: 0, accepted: 0 }])) as Figures['paths'],
+    findings: [],
+  };
   const rows: { employee: string; row: Row }[] = [];
   for (const id of Object.values(ID)) {
     for (const row of (await net.control(`attendance?id=${id}`)) as Row[]) rows.push({ employee: id, row });
   }
-  const log: { employee_id: string; punch_id: string | null; recorded_at: string | null }[] =
-    await net.control('punches');
-  const recorded = log.filter((p) => p.recorded_at !== null) as {
-    employee_id: string;
-    punch_id: string | null;
-    recorded_at: string;
-  }[];
+  const log: Logged[] = await net.control('punches');
+  const recorded = log.filter((p) => p.recorded_at !== null) as (Logged & { recorded_at: string })[];
   for (const a of accepted) {
+    for (const p of a.paths) f.paths[p].accepted++;
     // A request that ran into its time-out may have reached the server up to its end. Punches
-    // are at least two minutes apart, so what the owner has recorded in this window is this punch.
+    // are at least two minutes apart (tries of one punch at the door aside), so what the owner
+    // has recorded in this window is this punch.
     const lo = turkeyMinute(a.sent);
-    const hi = turkeyMinute(a.sent + 60_000);
+    const hi = turkeyMinute((a.until ?? a.sent) + 60_000);
     const inTime = (at: string) => at >= lo && at <= hi;
     const mine = recorded.filter((p) => p.employee_id === a.owner && inTime(p.recorded_at));
+    // A phone's key is its punch's alone; the terminal's may open someone else's record as well.
     const elsewhere = recorded.filter(
-      (p) => a.key && p.punch_id === a.key && (p.employee_id !== a.owner || !inTime(p.recorded_at)),
+      (p) =>
+        a.key &&
+        p.punch_id === a.key &&
+        (a.terminal
+          ? p.employee_id === a.owner && !inTime(p.recorded_at)
+          : p.employee_id !== a.owner || !inTime(p.recorded_at)),
     );
-    const what = `${a.shown} punch of ${a.owner} sent at ${lo}`;
+    const what = `${a.shown} ${a.paths.join('+')} punch of ${a.owner} sent at ${lo}`;
+    // Turned down when it finally arrived, for a position far from the workplace: the phone
+    // reported that back, and nothing of it is recorded.
+    const turnedDown =
+      a.shown === 'stored' &&
+      a.far &&
+      mine.length === 0 &&
+      log.some((p) => p.punch_id === a.key && p.employee_id === a.owner && p.result.reason === 'remote');
     if (elsewhere.length) {
       f.misattributed++;
       f.findings.push(
         `misattributed: ${what} is on ${elsewhere.map((p) => `${p.employee_id} at ${p.recorded_at}`)}`,
       );
+    } else if (turnedDown) {
+      f.refused++;
     } else if (mine.length === 0) {
       f.lost++;
       f.findings.push(`lost: ${what}`);
@@ -414,15 +792,30 @@ async function check(net: StandIn, accepted: Accepted[], posted: Set<string>): P
       f.findings.push(`doubled: ${what} is on the server ${mine.length} times`);
     }
   }
-  // The records themselves: no key opens or closes two of them.
-  for (const key of posted) {
-    const n =
-      rows.filter(({ row }) => row.in_punch_id === key).length +
-      rows.filter(({ row }) => row.out_punch_id === key).length;
-    if (n > 1) {
-      f.doubled++;
-      f.findings.push(`doubled: the key ${key} is in ${n} records`);
+  // The terminal said "already recorded" with no earlier try at the door to speak of: the
+  // person's punch of a moment ago from the phone must then be there.
+  for (const c of claims) {
+    const lo = turkeyMinute(c.at - 2 * 60_000);
+    const hi = turkeyMinute(c.at);
+    if (!recorded.some((p) => p.employee_id === c.owner && p.recorded_at >= lo && p.recorded_at <= hi)) {
+      f.lost++;
+      f.findings.push(`lost: the terminal told ${c.owner} at ${hi} that a punch was recorded, and none is`);
     }
   }
+  // The records themselves: no key opens or closes two of them (the terminal's: of one person).
+  const count = (key: string, employee?: string) => {
+    const of = rows.filter(({ employee: e }) => employee === undefined || e === employee);
+    return (
+      of.filter(({ row }) => row.in_punch_id === key).length +
+      of.filter(({ row }) => row.out_punch_id === key).length
+    );
+  };
+  const tooMany = (key: string, n: number, who: string) => {
+    if (n <= 1) return;
+    f.doubled++;
+    f.findings.push(`doubled: the key ${key} is in ${n} records${who}`);
+  };
+  for (const key of posted) tooMany(key, count(key), '');
+  for (const key of atDoor) for (const id of Object.values(ID)) tooMany(key, count(key, id), ` of ${id}`);
   return f;
 }

@@ -34,6 +34,11 @@ export interface StandIn {
   die(): void;
   /** Called when a request meets `dieBefore` or `dieAfter`. */
   onDeath?: () => void;
+  /**
+   * Resolves once the server has finished with every request it was handed. Its work (a PIN's
+   * slow hash) takes real time, in which a test's fake clock should not run on.
+   */
+  quiet(): Promise<void>;
   control(path: string, body?: unknown, method?: string): Promise<any>;
   signIn(pin: string, deviceId?: string): Promise<any>;
 }
@@ -57,6 +62,7 @@ export async function standIn(): Promise<StandIn> {
   const server = await createServer({ test: true });
   let life = 0;
   let held: (() => Promise<void>)[] = [];
+  const working = new Set<Promise<unknown>>();
 
   const s: StandIn = {
     server,
@@ -76,12 +82,14 @@ export async function standIn(): Promise<StandIn> {
         headers['content-type'] = r.headers.get('content-type') ?? '';
       }
       const reach = async () => {
-        const res = await server.inject({
+        const job = server.inject({
           method: method as 'GET',
           url: url.pathname + url.search,
           headers,
           payload,
         });
+        working.add(job);
+        const res = await job.finally(() => working.delete(job));
         return new Response(res.rawPayload.length ? new Uint8Array(res.rawPayload) : null, {
           status: res.statusCode,
           headers: { 'content-type': String(res.headers['content-type'] ?? '') },
@@ -144,6 +152,9 @@ export async function standIn(): Promise<StandIn> {
     },
     die() {
       life++;
+    },
+    async quiet() {
+      while (working.size) await Promise.allSettled([...working]);
     },
     async control(path, body, method) {
       const res = await server.inject({

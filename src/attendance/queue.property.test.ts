@@ -1,11 +1,13 @@
-// Generated days of faults on one shared phone: live and queued punches, lost answers, time-outs,
-// gateways, server errors, pages from something in between, restarts, two tabs and a change of
-// employee. The checker counts every punch the phone accepted that is not on the server exactly
-// once, at its time, under its owner. `npm run soak` runs the same days by the thousand.
+// Generated days of faults at one workplace: on a shared phone live punches (with a position fix
+// and a selfie where the company asks for them), punches by the door terminal's QR code and
+// queued ones, and punches on the door terminal's keypad; lost answers, time-outs, gateways,
+// server errors, pages from something in between, restarts, two tabs and a change of employee.
+// The checker counts every punch the phone or the terminal accepted that is not on the server
+// exactly once, at its time, under its owner. `npm run soak` runs the same days by the thousand.
 import { writeFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { runSchedule, schedule } from '../../test/punch-model';
+import { PATHS, type Path, runSchedule, schedule } from '../../test/punch-model';
 import { type StandIn, standIn } from '../../test/stand-in';
 
 const SOAK = Number(process.env.SOAK_RUNS ?? 0);
@@ -25,19 +27,22 @@ afterAll(async () => {
 
 describe('punches over generated days of faults', () => {
   it.skipIf(SOAK > 0)(
-    'every punch the phone accepted is on the server exactly once, at its time, under its owner',
+    'every punch the phone or the terminal accepted is on the server exactly once, at its time, under its owner',
     async () => {
       let accepted = 0;
+      const through = new Set<Path>();
       await fc.assert(
         fc.asyncProperty(schedule, async (steps) => {
           const f = await runSchedule(net, steps);
           accepted += f.accepted;
+          for (const p of PATHS) if (f.paths[p].accepted > 0) through.add(p);
           expect(f.findings).toEqual([]);
         }),
         { numRuns: 30 },
       );
-      // The days did put punches through the checker.
+      // The days did put punches through the checker, by every way there is to punch.
       expect(accepted).toBeGreaterThan(30);
+      expect([...through].sort()).toEqual([...PATHS].sort());
     },
     300_000,
   );
@@ -53,6 +58,11 @@ describe('punches over generated days of faults', () => {
         lost: 0,
         doubled: 0,
         misattributed: 0,
+        refused: 0,
+        paths: Object.fromEntries(PATHS.map((p) => [p, { sent: 0, accepted: 0 }])) as Record<
+          Path,
+          { sent: number; accepted: number }
+        >,
         examples: [] as string[],
       };
       for (const steps of fc.sample(schedule, { numRuns: SOAK, seed })) {
@@ -62,6 +72,11 @@ describe('punches over generated days of faults', () => {
         t.lost += f.lost;
         t.doubled += f.doubled;
         t.misattributed += f.misattributed;
+        t.refused += f.refused;
+        for (const p of PATHS) {
+          t.paths[p].sent += f.paths[p].sent;
+          t.paths[p].accepted += f.paths[p].accepted;
+        }
         if (f.findings.length && t.examples.length < 5)
           t.examples.push(`${f.findings.join('; ')} in ${JSON.stringify(steps)}`);
       }
