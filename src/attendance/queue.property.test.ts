@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PATHS, type Path, runSchedule, schedule } from '../../test/punch-model';
+import { PATHS, type Path, runSchedule, type Step, schedule } from '../../test/punch-model';
 import { type StandIn, standIn } from '../../test/stand-in';
 
 const SOAK = Number(process.env.SOAK_RUNS ?? 0);
@@ -23,6 +23,36 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.useRealTimers();
   await net.server.close();
+});
+
+const RULES_OFF: Step = { t: 'rules', position: false, selfie: false };
+const door = (s: Partial<Extract<Step, { t: 'terminal' }>>): Step => ({
+  t: 'terminal',
+  who: 'A',
+  gap: 5,
+  retryAfter: 0,
+  fault: 'ok',
+  fixed: true,
+  ...s,
+});
+
+describe.skipIf(SOAK > 0)('days the long run found faults in', () => {
+  it.each<[string, Step[]]>([
+    [
+      // The retry was recorded as the check-out: the key of the punch under way died with the app.
+      'the terminal dies with a punch under way and the person tries again on it after its restart',
+      [
+        RULES_OFF,
+        { t: 'signIn', tab: 0, who: 'A', tellServer: false },
+        door({ fault: 'dieAfter' }),
+        door({ retryAfter: 100 }),
+      ],
+    ],
+  ])('%s', async (_what, steps) => {
+    const f = await runSchedule(net, steps);
+    expect(f.findings).toEqual([]);
+    expect(f.accepted).toBeGreaterThan(0);
+  });
 });
 
 describe('punches over generated days of faults', () => {

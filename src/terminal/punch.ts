@@ -2,6 +2,7 @@
 // through is shown as failed. Its key goes with it, so the server records one punch however
 // often the same request arrives (a browser may send a POST again by itself).
 import type { LocationFix } from '../core/state';
+import { store } from '../core/store';
 import { apiRead } from '../net/api';
 import { errText, SessionEndedError } from '../net/errors';
 import { type PunchResult, parsePunchResult } from '../net/models';
@@ -10,6 +11,11 @@ import { randomKey } from '../platform/app';
 
 /** How long the key of a punch left without a verdict is offered to the next punch. */
 export const KEY_KEEP_MS = 10 * 60_000;
+/**
+ * Device storage for that key, written before the punch leaves: a terminal that restarts with
+ * a punch under way still offers it, or the retry would be taken for the check-out.
+ */
+export const KEY_STORE = 'kiosk_key';
 
 /**
  * The key of a punch whose answer never came. It reached the server or not; the next punch
@@ -19,6 +25,36 @@ export const KEY_KEEP_MS = 10 * 60_000;
  * the PIN it went with.
  */
 let unanswered: { key: string; at: number } | undefined;
+let loaded = false;
+
+/** The key kept by an earlier run, read once when the terminal's code loads. */
+const loading = (async () => {
+  try {
+    const v = JSON.parse((await store.get(KEY_STORE)) ?? 'null') as { key?: unknown; at?: unknown } | null;
+    if (typeof v?.key === 'string' && v.key && typeof v.at === 'number' && Number.isFinite(v.at))
+      unanswered ??= { key: v.key, at: v.at };
+  } catch {
+    // Unreadable: the next punch has a new key.
+  } finally {
+    loaded = true;
+  }
+})();
+
+/** Writes go one after the other, so a cleared key is never written back by an earlier write. */
+let writing: Promise<void> = Promise.resolve();
+
+function keep(u: typeof unanswered): void {
+  unanswered = u;
+  const text = u ? JSON.stringify(u) : null;
+  writing = writing.then(async () => {
+    try {
+      if (text) await store.set(KEY_STORE, text);
+      else await store.del(KEY_STORE);
+    } catch {
+      // Kept in memory for this run.
+    }
+  });
+}
 
 export function kioskBody(pin: string, fix: LocationFix | null, key: string): Record<string, unknown> {
   const has = fix?.ok === true;
@@ -31,31 +67,30 @@ export function kioskBody(pin: string, fix: LocationFix | null, key: string): Re
   };
 }
 
-function keyFor(now: number): string {
-  if (unanswered && now - unanswered.at < KEY_KEEP_MS) return unanswered.key;
-  return randomKey();
-}
-
 /**
  * Sends one punch and gives the result to show: the server's, or a failure as a refused result.
  * None when the session ended: the device is signed out and the terminal is gone.
  */
 export async function kioskPunch(pin: string, fix: LocationFix | null): Promise<PunchResult | null> {
-  const key = keyFor(Date.now());
+  if (!loaded) await loading;
+  const now = Date.now();
+  // Until a verdict comes it is open whether the punch was recorded: its key stays offered. The
+  // write is under way before the request leaves.
+  const open = unanswered && now - unanswered.at < KEY_KEEP_MS ? unanswered : { key: randomKey(), at: now };
+  if (open !== unanswered) keep(open);
   try {
-    const r = await apiRead(P.kioskPunch, parsePunchResult, { body: kioskBody(pin, fix, key) });
-    unanswered = undefined;
+    const r = await apiRead(P.kioskPunch, parsePunchResult, { body: kioskBody(pin, fix, open.key) });
+    keep(undefined);
     return r;
   } catch (e) {
     if (e instanceof SessionEndedError) return null;
-    // Without a verdict (no connection, a time-out, a gateway's or server's error page) it is
-    // open whether the punch was recorded. Offering the key again costs nothing if it was not.
-    if (unanswered?.key !== key) unanswered = { key, at: Date.now() };
+    // Without a verdict (no connection, a time-out, a gateway's or server's error page) the key
+    // is offered to the next punch. Offering it costs nothing if the punch was not recorded.
     return { ok: false, msg: errText(e) };
   }
 }
 
 /** Forgets a key left without a verdict (a new terminal run starts clean). */
 export function forgetUnanswered(): void {
-  unanswered = undefined;
+  keep(undefined);
 }

@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const io = vi.hoisted(() => ({
+  bodies: [] as Record<string, unknown>[],
+  answer: (): Promise<unknown> => Promise.resolve({ ok: true, action: 'checkin', time: '08:00' }),
+}));
+vi.mock('../net/api', () => ({
+  apiRead: async (_path: string, read: (v: unknown) => unknown, o: { body: Record<string, unknown> }) => {
+    io.bodies.push(o.body);
+    const v = read(await io.answer());
+    if (v === undefined) throw new Error('not readable');
+    return v;
+  },
+}));
+
+const { NetError } = await import('../net/errors');
+
+/** The terminal's code as a fresh start of the app loads it, over the same device storage. */
+async function startTerminal(): Promise<typeof import('./punch')> {
+  vi.resetModules();
+  return import('./punch');
+}
+
+const keys = () => io.bodies.map((b) => b.punch_id);
+const never = () => new Promise<unknown>(() => {});
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 2, 9, 8, 0) });
+  localStorage.clear();
+  io.bodies = [];
+  io.answer = () => Promise.resolve({ ok: true, action: 'checkin', time: '08:00' });
+});
+
+describe('the key of a terminal punch left without an answer', () => {
+  it('is still offered after the terminal restarted with the punch under way, and a verdict ends it', async () => {
+    io.answer = never;
+    const first = await startTerminal();
+    void first.kioskPunch('1234', null);
+    await vi.advanceTimersByTimeAsync(0);
+    // The app is gone; two minutes later the same person types the PIN on the restarted terminal.
+    vi.setSystemTime(new Date(2026, 2, 9, 8, 2));
+    io.answer = () => Promise.resolve({ ok: false, repeat: true, msg: '08:00 basışınız zaten kaydedilmiş.' });
+    const second = await startTerminal();
+    expect(await second.kioskPunch('1234', null)).toMatchObject({ repeat: true });
+    io.answer = () => Promise.resolve({ ok: true, action: 'checkout', time: '17:00' });
+    const third = await startTerminal();
+    await third.kioskPunch('1234', null);
+    const [a, b, c] = keys();
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
+  });
+
+  it('outlives a restart after a failure shown, for ten minutes', async () => {
+    io.answer = () => Promise.reject(new NetError());
+    await (await startTerminal()).kioskPunch('1234', null);
+    vi.setSystemTime(new Date(2026, 2, 9, 8, 9));
+    await (await startTerminal()).kioskPunch('2345', null);
+    vi.setSystemTime(new Date(2026, 2, 9, 8, 11));
+    await (await startTerminal()).kioskPunch('2345', null);
+    const [a, b, c] = keys();
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
+  });
+
+  it.each([
+    ['not JSON', '{"key":'],
+    ['no key', '{"at":0}'],
+    ['an empty key', '{"key":"","at":1773043200000}'],
+    ['a time that is text', '{"key":"k-1","at":"08:00"}'],
+    ['a list', '["k-1",1773043200000]'],
+    ['null', 'null'],
+  ])('kept as %s is no key: the punch goes out with a new one', async (_what, stored) => {
+    localStorage.setItem('kiosk_key', stored);
+    const t = await startTerminal();
+    expect(await t.kioskPunch('1234', null)).toMatchObject({ ok: true });
+    expect(keys()[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('is never kept with the PIN it went with', async () => {
+    io.answer = () => Promise.reject(new NetError());
+    await (await startTerminal()).kioskPunch('246810', null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(localStorage.getItem('kiosk_key')).toContain(String(keys()[0]));
+    expect(JSON.stringify({ ...localStorage })).not.toContain('246810');
+  });
+});
