@@ -294,9 +294,10 @@ async function open(): Promise<Client> {
 }
 
 /**
- * The door terminal: a device of its own, so its own module instances and session (a manager's),
- * and nothing of the phone's storage. It punches the way its keypad does and shows the result in
- * its overlay; it also renews the code that phones scan.
+ * The door terminal: a device of its own, so its own module instances and session (a manager's).
+ * Of the device storage, which stands for both devices here, it uses only its own key. It
+ * punches the way its keypad does and shows the result in its overlay; it also renews the code
+ * that phones scan.
  */
 interface Terminal {
   state: typeof import('../src/core/state').state;
@@ -400,7 +401,7 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
   const postedKeys = new Set<string>();
   const terminalKeys = new Set<string>();
   const sent = Object.fromEntries(PATHS.map((p) => [p, 0])) as Record<Path, number>;
-  /** The path of the punch now under way on the phone. */
+  /** Whether the punch under way on the phone came from a scanned terminal code. */
   let qrNow = false;
   net.fate = () => 'ok';
   const route = (method: string, path: string, body: unknown): NetFate => {
