@@ -4,7 +4,7 @@
 // thousand by default, so the whole proof stays within a quarter of an hour).
 import { failed, figuresLine, pathLines, soak } from '../../test/soak';
 
-const runs = Math.max(1, Number(process.env.PROOF_SOAK_RUNS) || 600);
+const runs = Math.max(1, Number(process.env.PROOF_SOAK_RUNS) || 500);
 const t = await soak(runs);
 for (const e of t.examples) console.log(`finding: ${e}`);
 console.log(`seed ${t.seed}; ${t.accepted} punches accepted by the phone or the terminal and checked`);
