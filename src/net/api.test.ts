@@ -271,6 +271,20 @@ describe('time-outs', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['a picture', 200, 'image/png', 'PNG…'],
+    ['a refusal', 403, 'application/json', '{"msg":"Yetkiniz yok"}'],
+  ])('a raw answer (%s) read to its end leaves no time-out behind', async (_n, status, type, text) => {
+    vi.useFakeTimers();
+    signedIn();
+    answer(status, text, type);
+    const res = await api('/api/v1/me/photo', { raw: true });
+    expect([res.status, res.headers.get('content-type')]).toEqual([status, type]);
+    expect(vi.getTimerCount()).toBe(1);
+    await expect(res.text()).resolves.toBe(text);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('sends a token given by the caller in place of the current session', async () => {
     answer(200, '{"ok":true}');
     await api('/api/v1/auth/logout', { body: {}, token: 'old-tok' });

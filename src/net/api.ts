@@ -40,9 +40,21 @@ export interface ApiOpts {
 export function api(path: string, opts: ApiOpts & { raw: true }): Promise<Response>;
 export function api(path: string, opts?: ApiOpts): Promise<unknown>;
 export async function api(path: string, opts: ApiOpts = {}): Promise<unknown> {
-  // The caller reads a raw body itself; the time-out still covers it.
-  if (opts.raw) return (await send(path, opts)).res;
+  if (opts.raw) return timedBody(await send(path, opts));
   return (await call(path, opts)).data;
+}
+
+/**
+ * The caller reads a raw body itself: the time-out covers the reading and ends with it, so a
+ * map's tiles or a document leave no pending time-out behind for a minute after each download.
+ */
+function timedBody({ res, done }: { res: Response; done: () => void }): Response {
+  if (!res.body) {
+    done();
+    return res;
+  }
+  const body = res.body.pipeThrough(new TransformStream<Uint8Array, Uint8Array>({ flush: done }));
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
 }
 
 /** The text of a 2xx answer that is not what the call expects (empty, not JSON, a bare list). */
