@@ -28,8 +28,9 @@ export async function signIn(app: App, pin: string, deviceId = 'de2etest0000'): 
 export function seeded(s: SignIn, deviceId = 'de2etest0000'): NonNullable<PageOpts['init']> {
   return {
     fn: (a: { s: SignIn; deviceId: string }) => {
-      // Only on the first load: a restart must find what the app itself stored since.
-      if (localStorage.getItem('device_id')) return;
+      // Only on the first load: a restart must find what the app itself stored since. Not in a
+      // sandboxed frame (the payslip's), which has no storage to read.
+      if (window !== window.top || localStorage.getItem('device_id')) return;
       localStorage.setItem('device_id', a.deviceId);
       localStorage.setItem('token', a.s.token);
       localStorage.setItem('company', JSON.stringify(a.s.company));

@@ -40,7 +40,7 @@ export async function pinSessionOf(app: App, pin: string, device = TERMINAL_DEVI
 export function terminalStored(s: SignIn, device = TERMINAL_DEVICE): NonNullable<PageOpts['init']> {
   return {
     fn: (a: { s: SignIn; device: string }) => {
-      if (localStorage.getItem('device_id')) return;
+      if (window !== window.top || localStorage.getItem('device_id')) return;
       localStorage.setItem('device_id', a.device);
       localStorage.setItem('token', a.s.token);
       localStorage.setItem('company', JSON.stringify(a.s.company));
