@@ -4,14 +4,13 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { createServer } from '../server/app';
-import { y4m } from '../test/e2e/camera-feed';
-import { CHROMIUM_ARGS, findChromium } from '../test/e2e/chromium';
-import { managerSignIn, terminalStored } from '../test/e2e/terminal-helpers';
 import { benchDirectory } from './directory';
 import { liveRefreshBench } from './live';
+import { memoryBench, memoryRows } from './memory';
+import { screenSwitchBench } from './screens';
+import { cameraBrowser, serve } from './stage';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -19,7 +18,8 @@ const DIST = join(OUT, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const SCAN_MS = Number(process.env.BENCH_SCAN_MS ?? 5000);
-const KIOSK_CYCLES = Number(process.env.BENCH_KIOSK_CYCLES ?? 100);
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
+const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 10);
 
 // DevTools' "Slow 4G" preset and a 4x slower CPU.
 const SLOW_4G = {
@@ -235,85 +235,14 @@ function plainPage(gzipBytes: number): string {
   return page();
 }
 
-interface KioskMark {
-  cycle: number;
-  heap: number;
-  nodes: number;
-  listeners: number;
-}
-
-/**
- * Cycles of the door terminal in one page: the panel administrator's manager home, its
- * "Terminal" tile and "Başlat", the terminal up with its code, then "Terminalden çık" with the
- * password. Memory is read after a full collection at the first, middle and last cycle.
- */
-async function kioskCycles(
-  browser: Browser,
-  url: string,
-): Promise<{ marks: KioskMark[]; cycleMs: number[]; skipped?: string }> {
-  const s = await managerSignIn(url, 'admin', 'dbenchkiosk01');
-  const stored = terminalStored(s, 'dbenchkiosk01');
-  const { context, page } = await newPhone(browser, { fn: stored.fn, arg: stored.arg });
-  const marks: KioskMark[] = [];
-  const cycleMs: number[] = [];
-  try {
-    const cdp = await context.newCDPSession(page);
-    const measure = async (cycle: number) => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      const c = await cdp.send('Memory.getDOMCounters');
-      marks.push({ cycle, heap: usedSize, nodes: c.nodes, listeners: c.jsEventListeners });
-    };
-    await page.goto(url);
-    const up = () => page.locator('.kiosk [data-kiosk-qr] img').waitFor({ timeout: 60000 });
-    await up();
-    for (let i = 1; i <= KIOSK_CYCLES; i++) {
-      const t0 = Date.now();
-      await page.getByRole('button', { name: 'Terminalden çık' }).click();
-      await page.locator('#sheet input[type="password"]').fill('Demo.2026');
-      await page.locator('#sheet [data-exit-send]').click();
-      await page.locator('.bottom-nav').waitFor({ timeout: 60000 });
-      await page.locator('.bottom-nav [data-nav="home"]').click();
-      const tile = page.locator('[data-terminal]');
-      try {
-        await tile.waitFor({ timeout: 10000 });
-      } catch {
-        return { marks, cycleMs, skipped: 'the manager home has no "Terminal" tile in this build' };
-      }
-      await tile.click();
-      await page.locator('#sheet').getByRole('button', { name: 'Başlat' }).click();
-      await up();
-      cycleMs.push(Date.now() - t0);
-      if (i === 1 || i === Math.ceil(KIOSK_CYCLES / 2) || i === KIOSK_CYCLES) await measure(i);
-    }
-    return { marks, cycleMs };
-  } finally {
-    await context.close();
-  }
-}
-
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   console.log('Building the client…');
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
 
-  const server = await createServer({ test: true, distDir: DIST });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const addr = server.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const { server, url } = await serve(DIST);
   // The camera sees a code that is not the terminal's, so the live scan keeps decoding.
-  const feed = join(OUT, 'camera.y4m');
-  writeFileSync(feed, y4m('https://example.com/'));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${feed}`,
-    ],
-  });
+  const browser = await cameraBrowser(join(OUT, 'camera.y4m'), 'https://example.com/');
 
   try {
     const deviceId = 'dbench0001mj0abcde';
@@ -484,10 +413,24 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    // 5. The terminal started and left again and again in one page, as a manager does from the
-    // manager home's tile: what the page holds afterwards, after a full collection.
-    console.log(`Terminal, ${KIOSK_CYCLES} start/stop cycles…`);
-    const kiosk = await kioskCycles(browser, url);
+    // 5. Long use: every screen and sheet again and again in one page, and the terminal started
+    // and left again and again: what each page holds afterwards, after a full collection.
+    console.log(`Long use, ${CYCLES} rounds of each…`);
+    const memory = await memoryBench(
+      url,
+      (init, permissions) => newPhone(browser, { fn: init.fn, arg: init.arg }, permissions),
+      CYCLES,
+    );
+
+    // 5b. A tap on each bottom-bar item until its screen is drawn, warm, at 4x CPU.
+    console.log(`Screen switch, ${SWITCHES} rounds…`);
+    const switches = await screenSwitchBench(
+      url,
+      (init) => newPhone(browser, init),
+      seedSession,
+      (context, page) => throttled(context, page, false),
+      SWITCHES,
+    );
 
     // 6. The staff directory of a large company at 4x CPU.
     console.log('Staff directory of a large company…');
@@ -580,18 +523,15 @@ async function main(): Promise<void> {
         `  ${`CPU ${rate}`.padEnd(44)} ${`${(r.busy * 100).toFixed(0)} %`.padStart(16)} ${r.decodes.toFixed(1).padStart(10)}`,
       );
     rows.push('');
+    rows.push(`Screen switch, 4x CPU, warm, ${SWITCHES} taps each (ms)     median  spread`);
+    const allSwitches = Object.values(switches.byScreen).flat();
+    for (const [k, xs] of Object.entries(switches.byScreen))
+      rows.push(`  ${`tap on "${k}" → screen drawn`.padEnd(44)} ${fmt(median(xs))} ${fmt(spread(xs))}`);
     rows.push(
-      `Terminal start/stop, ${KIOSK_CYCLES} cycles in one page         JS heap   DOM nodes  listeners`,
+      `  ${'every bottom-bar item'.padEnd(44)} ${fmt(median(allSwitches))} ${fmt(spread(allSwitches))}   target ≤ 100 ms`,
     );
-    if (kiosk.skipped) rows.push(`  skipped: ${kiosk.skipped}`);
-    for (const m of kiosk.marks)
-      rows.push(
-        `  ${`after cycle ${m.cycle}`.padEnd(44)} ${`${(m.heap / 1048576).toFixed(2)} MiB`.padStart(9)} ${String(m.nodes).padStart(11)} ${String(m.listeners).padStart(10)}`,
-      );
-    if (kiosk.cycleMs.length)
-      rows.push(
-        `  ${'one cycle (ms), median / spread'.padEnd(44)} ${fmt(median(kiosk.cycleMs))} ${fmt(spread(kiosk.cycleMs))}`,
-      );
+    rows.push('');
+    rows.push(...memoryRows(memory));
     rows.push('');
     rows.push(`Staff directory, ${directory.size} people, 4x CPU (ms)        median  spread`);
     rows.push(
@@ -640,7 +580,8 @@ async function main(): Promise<void> {
       startup: { plain, signin, home },
       taps: { keypad, punch: punchTap },
       qrScan: scan,
-      kiosk,
+      screenSwitch: switches,
+      memory,
       directory,
       liveRefresh: live,
       table,

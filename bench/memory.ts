@@ -1,0 +1,58 @@
+// Memory over long use: rounds through every screen and sheet of an employee and of a manager,
+// and the door terminal left and started again, each in one page; the JS heap after a full
+// collection and the event listeners after the tenth round and after the last.
+import {
+  heapGrowthPct,
+  type Kind,
+  type LongUse,
+  longUse,
+  marksFor,
+  type PhoneMaker,
+} from '../test/e2e/cycle';
+
+export async function memoryBench(url: string, phone: PhoneMaker, cycles: number): Promise<LongUse[]> {
+  const marks = marksFor(cycles);
+  // The three pages run side by side: each is read in its own renderer.
+  return Promise.all(
+    (['employee', 'manager', 'terminal'] as const).map((k) =>
+      longUse(url, phone, k, cycles, marks, { camera: k === 'employee' }),
+    ),
+  );
+}
+
+const NAMES: Record<Kind, string> = {
+  employee: 'employee: every screen and sheet',
+  manager: 'manager: manager tabs, cards, sheets + own',
+  terminal: 'terminal start/stop',
+};
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[s.length >> 1] : Number.NaN;
+};
+
+export function memoryRows(runs: LongUse[]): string[] {
+  const rows: string[] = [];
+  const cycles = Math.max(0, ...runs.map((r) => r.cycles));
+  rows.push(
+    `Long use, ${cycles} rounds in one page each          JS heap   listeners  DOM nodes  timers  one round (ms)`,
+  );
+  for (const r of runs) {
+    rows.push(`  ${NAMES[r.kind]}${r.skipped ? ` (skipped: ${r.skipped})` : ''}`);
+    for (const m of r.readings)
+      rows.push(
+        `    ${`after round ${m.cycle}`.padEnd(42)} ${`${(m.heap / 1048576).toFixed(2)} MiB`.padStart(9)} ${String(m.listeners).padStart(11)} ${String(m.nodes).padStart(10)} ${String(m.timers).padStart(7)}`,
+      );
+    const [a, b] = [r.readings[0], r.readings[r.readings.length - 1]];
+    if (a && b && a !== b) {
+      const d = (x: number) => (x > 0 ? `+${x}` : String(x));
+      rows.push(
+        `    ${`growth from round ${a.cycle} to ${b.cycle}`.padEnd(42)} ${`${heapGrowthPct(r.readings).toFixed(1)} %`.padStart(9)} ${d(b.listeners - a.listeners).padStart(11)} ${d(b.nodes - a.nodes).padStart(10)} ${d(b.timers - a.timers).padStart(7)} ${String(median(r.cycleMs)).padStart(15)}`,
+      );
+    }
+    if (r.errors.length)
+      rows.push(`    page errors: ${r.errors.length} (first: ${r.errors[0].slice(0, 80)})`);
+  }
+  rows.push('   target: heap growth < 10 %, 0 listeners more');
+  return rows;
+}
