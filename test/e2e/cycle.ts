@@ -253,6 +253,9 @@ async function homeTiles(page: Page): Promise<void> {
 /** One round of an employee (or a manager with an employee record) through their own screens. */
 export async function employeeRound(page: Page, opts: { camera?: boolean } = {}): Promise<void> {
   await atHome(page);
+  // The panel asked afresh, as the refresh button does.
+  await page.locator('#app [data-home-refresh]').click();
+  await atHome(page);
   if (opts.camera) await qrScan(page);
   await homeTiles(page);
   await nav(page, 'history');
@@ -271,6 +274,14 @@ async function cardAndBack(page: Page, link: string): Promise<void> {
   await a.click();
   await page.locator('#app [data-card-close]').waitFor(WAIT);
   await settled(page);
+  // The month before and back: each month is its own answer.
+  const before = page.locator('#app [data-emp-month="-1"]');
+  if (await before.count()) {
+    await before.click();
+    await settled(page);
+    await page.locator('#app [data-emp-month="1"]').click();
+    await settled(page);
+  }
   await page.locator('#app [data-card-close]').click();
   await page.locator('#app [data-mgr-tab]').first().waitFor(WAIT);
   await settled(page);
