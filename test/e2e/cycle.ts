@@ -339,6 +339,8 @@ export async function managerRound(page: Page): Promise<void> {
   await nav(page, 'more');
   await page.locator('#app [data-more="settings"]').click();
   await page.locator('#app .settings').waitFor(WAIT);
+  // The terminal's confirmation, declined.
+  await sheetAndBack(page, '#app [data-set="kiosk"]', '[data-cancel]');
   await page.locator('#app .hero [data-back]').click();
   await page.locator('#app [data-more]').first().waitFor(WAIT);
   await home(page);
