@@ -34,25 +34,28 @@ const median = (xs: number[]) => {
 export function memoryRows(runs: LongUse[]): string[] {
   const rows: string[] = [];
   const cycles = Math.max(0, ...runs.map((r) => r.cycles));
+  const mib = (n: number) => `${(n / 1048576).toFixed(2)} MiB`.padStart(9);
+  const pct = (n: number) => `${n.toFixed(1)} %`.padStart(9);
+  const d = (x: number) => (x > 0 ? `+${x}` : String(x));
   rows.push(
-    `Long use, ${cycles} rounds in one page each          JS heap   listeners  DOM nodes  timers  one round (ms)`,
+    `Long use, ${cycles} rounds in one page each        JS heap  JS values  listeners  DOM nodes  timers  one round (ms)`,
   );
   for (const r of runs) {
     rows.push(`  ${NAMES[r.kind]}${r.skipped ? ` (skipped: ${r.skipped})` : ''}`);
     for (const m of r.readings)
       rows.push(
-        `    ${`after round ${m.cycle}`.padEnd(42)} ${`${(m.heap / 1048576).toFixed(2)} MiB`.padStart(9)} ${String(m.listeners).padStart(11)} ${String(m.nodes).padStart(10)} ${String(m.timers).padStart(7)}`,
+        `    ${`after round ${m.cycle}`.padEnd(40)} ${mib(m.heap)} ${mib(m.values)} ${String(m.listeners).padStart(10)} ${String(m.nodes).padStart(10)} ${String(m.timers).padStart(7)}`,
       );
     const [a, b] = [r.readings[0], r.readings[r.readings.length - 1]];
-    if (a && b && a !== b) {
-      const d = (x: number) => (x > 0 ? `+${x}` : String(x));
+    if (a && b && a !== b)
       rows.push(
-        `    ${`growth from round ${a.cycle} to ${b.cycle}`.padEnd(42)} ${`${heapGrowthPct(r.readings).toFixed(1)} %`.padStart(9)} ${d(b.listeners - a.listeners).padStart(11)} ${d(b.nodes - a.nodes).padStart(10)} ${d(b.timers - a.timers).padStart(7)} ${String(median(r.cycleMs)).padStart(15)}`,
+        `    ${`growth from round ${a.cycle} to ${b.cycle}`.padEnd(40)} ${pct(heapGrowthPct(r.readings, (m) => m.heap))} ${pct(heapGrowthPct(r.readings))} ${d(b.listeners - a.listeners).padStart(10)} ${d(b.nodes - a.nodes).padStart(10)} ${d(b.timers - a.timers).padStart(7)} ${String(median(r.cycleMs)).padStart(15)}`,
       );
-    }
+    if (r.failed) rows.push(`    a round failed: ${r.failed.split('\n')[0].slice(0, 100)}`);
     if (r.errors.length)
       rows.push(`    page errors: ${r.errors.length} (first: ${r.errors[0].slice(0, 80)})`);
   }
   rows.push('   target: heap growth < 10 %, 0 listeners more');
+  rows.push('   (JS values: the heap without the machine code compiled as functions get hot)');
   return rows;
 }

@@ -39,7 +39,7 @@ try {
   for (const r of runs) {
     for (const m of r.readings)
       console.log(
-        `${r.kind} after round ${m.cycle}: heap ${(m.heap / 1048576).toFixed(2)} MiB, ${m.listeners} listeners, ${m.nodes} nodes, ${m.timers} timers, ${m.tracks} camera tracks`,
+        `${r.kind} after round ${m.cycle}: heap ${(m.heap / 1048576).toFixed(2)} MiB (values ${(m.values / 1048576).toFixed(2)} MiB), ${m.listeners} listeners, ${m.nodes} nodes, ${m.timers} timers, ${m.tracks} camera tracks`,
       );
     for (const e of r.errors) console.log(`${r.kind} page error: ${e}`);
     if (r.failed) console.log(`${r.kind}: round ${r.cycles + 1} failed: ${r.failed}`);

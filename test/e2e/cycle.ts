@@ -70,6 +70,12 @@ export interface Reading {
   cycle: number;
   /** JS heap in use after a full collection, bytes. */
   heap: number;
+  /**
+   * The part of it that is values (objects, arrays, strings, closures), from a heap snapshot:
+   * without the machine code the engine compiles as functions get hot, which grows for a while
+   * with use and is not held data.
+   */
+  values: number;
   listeners: number;
   nodes: number;
   /** Pending timeouts, intervals and animation frames. */
@@ -78,6 +84,40 @@ export interface Reading {
   tracks: number;
   /** Where the pending timers were started, when the page was asked to note it. */
   where: string[];
+}
+
+const VALUE_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+]);
+
+/** The bytes of JS values in the page's heap, summed over a heap snapshot's nodes. */
+async function valueBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = (p: { chunk: string }) => chunks.push(p.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snap = JSON.parse(chunks.join(''));
+  const fields: string[] = snap.snapshot.meta.node_fields;
+  const types: string[] = snap.snapshot.meta.node_types[0];
+  const [width, type, size] = [fields.length, fields.indexOf('type'), fields.indexOf('self_size')];
+  const nodes: number[] = snap.nodes;
+  let sum = 0;
+  for (let i = 0; i < nodes.length; i += width)
+    if (VALUE_TYPES.has(types[nodes[i + type]])) sum += nodes[i + size];
+  return sum;
 }
 
 /** What the page holds now, after a full collection, once the short timers of the last steps ran out. */
@@ -92,6 +132,7 @@ export async function readPage(page: Page, cdp: CDPSession, cycle: number): Prom
   return {
     cycle,
     heap: usedSize,
+    values: await valueBytes(cdp),
     listeners: c.jsEventListeners,
     nodes: c.nodes,
     timers: p.timeouts + p.intervals + p.frames,
@@ -470,8 +511,8 @@ export function growth(rs: Reading[], f: (r: Reading) => number): number {
   return rs.length < 2 ? Number.NaN : f(rs[rs.length - 1]) - f(rs[0]);
 }
 
-export function heapGrowthPct(rs: Reading[]): number {
-  return rs.length < 2 ? Number.NaN : (growth(rs, (r) => r.heap) / rs[0].heap) * 100;
+export function heapGrowthPct(rs: Reading[], f: (r: Reading) => number = (r) => r.values): number {
+  return rs.length < 2 ? Number.NaN : (growth(rs, f) / f(rs[0])) * 100;
 }
 
 const signed = (n: number) => (Number.isNaN(n) ? 'not measured' : n > 0 ? `+${n}` : String(n));
@@ -486,7 +527,8 @@ export function verdict(r: LongUse, wanted: number): { line: string; ok: boolean
   const timers = growth(r.readings, (m) => m.timers);
   const tracks = r.readings.length ? r.readings[r.readings.length - 1].tracks : Number.NaN;
   const heap = heapGrowthPct(r.readings);
-  const line = `cycles run ${r.cycles}; listeners left ${signed(listeners)}; timers left ${signed(timers)}; camera tracks left ${Number.isNaN(tracks) ? 'not measured' : tracks}; heap growth ${Number.isNaN(heap) ? 'not measured' : `${heap.toFixed(1)} %`}${r.skipped ? `; skipped: ${r.skipped}` : ''}${r.failed ? '; a round failed' : ''}${r.errors.length ? `; page errors ${r.errors.length}` : ''}`;
+  const whole = heapGrowthPct(r.readings, (m) => m.heap);
+  const line = `cycles run ${r.cycles}; listeners left ${signed(listeners)}; timers left ${signed(timers)}; camera tracks left ${Number.isNaN(tracks) ? 'not measured' : tracks}; heap growth ${Number.isNaN(heap) ? 'not measured' : `${heap.toFixed(1)} % (values; ${whole.toFixed(1)} % with compiled code)`}${r.skipped ? `; skipped: ${r.skipped}` : ''}${r.failed ? '; a round failed' : ''}${r.errors.length ? `; page errors ${r.errors.length}` : ''}`;
   const ok =
     !r.skipped &&
     !r.failed &&
