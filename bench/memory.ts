@@ -22,7 +22,7 @@ export async function memoryBench(url: string, phone: PhoneMaker, cycles: number
 
 const NAMES: Record<Kind, string> = {
   employee: 'employee: every screen and sheet',
-  manager: 'manager: manager tabs, cards, sheets + own',
+  manager: 'manager: tiles, manager tabs, cards, sheets',
   terminal: 'terminal start/stop',
 };
 

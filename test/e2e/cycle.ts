@@ -369,9 +369,11 @@ const MANAGER_TAB: Record<string, (page: Page) => Promise<void>> = {
   },
 };
 
-/** One round of a manager through every manager tab with its cards and sheets, and settings. */
+/** One round of a manager: the home tiles, every manager tab with its cards and sheets, settings. */
 export async function managerRound(page: Page): Promise<void> {
   await atHome(page);
+  // A manager's tiles lead into the manager screen too.
+  await homeTiles(page);
   await nav(page, 'manager');
   for (const tab of await keysOf(page, 'data-mgr-tab')) {
     await managerTab(page, tab);
@@ -452,7 +454,8 @@ async function signInPin(base: string, pin: string, device: string) {
 /**
  * `cycles` rounds of one kind in one page, read after each cycle named in `marks`. The employee
  * is Ayşe (every screen of her own, the QR scan on the fake camera); the manager is `mehmet`
- * with his password (the manager tabs and his own screens); the terminal is the administrator's.
+ * with his password (his home tiles, the manager tabs, settings); the terminal is the
+ * administrator's.
  */
 export async function longUse(
   base: string,
@@ -481,10 +484,8 @@ export async function longUse(
     for (let i = 1; i <= cycles; i++) {
       const t0 = Date.now();
       if (kind === 'employee') await employeeRound(page, { camera });
-      else if (kind === 'manager') {
-        await managerRound(page);
-        await employeeRound(page);
-      } else if (!(await terminalRound(page))) {
+      else if (kind === 'manager') await managerRound(page);
+      else if (!(await terminalRound(page))) {
         out.skipped = 'the manager home has no "Terminal" tile in this build';
         break;
       }

@@ -12,7 +12,7 @@ const ROUNDS = 3;
 describe('rounds through every screen in one page', () => {
   it.each<[Kind, string]>([
     ['employee', 'every screen and sheet of an employee, the QR scan on the camera included'],
-    ['manager', 'every manager tab with its cards, sheets and map, and the manager’s own screens'],
+    ['manager', "the manager's home tiles and every manager tab with its cards, sheets and map"],
     ['terminal', 'the door terminal left and started again'],
   ])('%s: %s, leaving no listener, timer or camera track behind', { timeout: 240_000 }, async (kind) => {
     const phone: PhoneMaker = (init, permissions) =>
