@@ -2,16 +2,83 @@
 // after the answer has arrived, and how long a keystroke in the search field takes to reach the
 // frame that shows the filtered list. Measured in the page, against the stand-in server's large
 // company (created through its test control, never part of the demo).
-import type { BrowserContext, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export const DIRECTORY_SIZE = 5000;
 
 export interface DirectoryBench {
   size: number;
-  /** ms from the directory answer's last byte to the first drawing of its list, one per run. */
+  /** ms from the directory answer's last byte to the frame first showing its list, one per run. */
   firstDraw: number[];
-  /** ms from a key press to the frame after the list changed, one per keystroke. */
+  /** ms from a key press to the end of the frame showing the changed list, one per keystroke. */
   keystroke: number[];
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount: number;
+}
+
+/** The functions that held the main thread longest in a CPU profile, by their own time. */
+function heaviest(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): string[] {
+  const byNode = new Map<number, number>();
+  profile.samples.forEach((id, i) => {
+    byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  const byFn = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    const at = f.url ? `${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}` : '';
+    const name = `${f.functionName || '(anonymous)'} ${at}`.trim();
+    byFn.set(name, (byFn.get(name) ?? 0) + (byNode.get(n.id) ?? 0));
+  }
+  const total = [...byFn.values()].reduce((a, b) => a + b, 0);
+  return [...byFn]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(
+      ([name, us]) =>
+        `${(us / 1000).toFixed(1).padStart(8)} ms ${((us / total) * 100).toFixed(0).padStart(3)} %  ${name}`,
+    );
+}
+
+/** Chromium's own totals for style, layout and script, to see what a stretch of work cost. */
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: m } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(m.map((x) => [x.name, x.value]));
+}
+
+function metricDelta(a: Record<string, number>, b: Record<string, number>): string {
+  const d = (k: string) => (b[k] ?? 0) - (a[k] ?? 0);
+  const ms = (k: string) => `${(d(k) * 1000).toFixed(0)} ms`;
+  return `layouts ${d('LayoutCount')} (${ms('LayoutDuration')}), style recalcs ${d('RecalcStyleCount')} (${ms('RecalcStyleDuration')}), script ${ms('ScriptDuration')}, tasks ${ms('TaskDuration')}`;
+}
+
+/**
+ * Runs `work` under the CPU profiler when `out` names a file: writes the profile there (for
+ * DevTools) and prints the heaviest functions and the layout totals.
+ */
+async function profiled<T>(
+  cdp: CDPSession,
+  out: string | undefined,
+  what: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (!out) return work();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Performance.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  const before = await metrics(cdp);
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  const after = await metrics(cdp);
+  writeFileSync(out, JSON.stringify(profile));
+  console.log(`Profile of ${what} (${out}): ${metricDelta(before, after)}`);
+  for (const line of heaviest(profile as never)) console.log(line);
+  return result;
 }
 
 interface Phone {
@@ -19,13 +86,17 @@ interface Phone {
   page: Page;
 }
 
-// Marks the first drawing of the directory list; its time is compared with the answer's timing.
+// Marks the frame that first shows the directory list: the task after that frame's paint.
 function markList(): void {
   const w = window as any;
   new MutationObserver((_, mo) => {
-    if (w.__listAt || !document.querySelector('[data-dir-list] .dir-row')) return;
-    w.__listAt = performance.now();
+    if (!document.querySelector('[data-dir-list] .dir-row')) return;
     mo.disconnect();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => (w.__listAt = performance.now());
+      ch.port2.postMessage(0);
+    });
   }).observe(document, { subtree: true, childList: true });
 }
 
@@ -50,13 +121,24 @@ async function signInLarge(url: string, size: number) {
   return { token: s.token, company: s.company, employee: s.employee ?? null, user: s.user, deviceId };
 }
 
-async function openDirectory(page: Page): Promise<void> {
+/** The manager screen with its first tab drawn, so that the directory's drawing stands alone. */
+async function openManager(page: Page): Promise<void> {
   await page.locator('.bottom-nav [data-nav="manager"]').click();
-  await page.locator('[data-mgr-tab="personel"]').click();
-  await page.locator('[data-dir-list] .dir-row').first().waitFor({ timeout: 120000 });
+  await page.waitForFunction(() => {
+    const body = document.querySelector('[data-tab-body]');
+    return body && !body.textContent?.includes('Yükleniyor');
+  });
 }
 
-/** Presses `key` in the focused field and answers the time to the frame showing its effect. */
+async function openDirectory(page: Page): Promise<void> {
+  await page.locator('[data-mgr-tab="personel"]').click();
+  await page.waitForFunction(() => (window as any).__listAt, null, { timeout: 120000, polling: 50 });
+}
+
+/**
+ * Presses `key` in the focused field and answers the time from the key's event to the end of
+ * the frame that shows its effect on the list (the task right after that frame's paint).
+ */
 async function keyToFrame(page: Page, key: string): Promise<number> {
   await page.evaluate(() => {
     const w = window as any;
@@ -65,7 +147,11 @@ async function keyToFrame(page: Page, key: string): Promise<number> {
       const list = document.querySelector('[data-dir-list]') as HTMLElement;
       const mo = new MutationObserver(() => {
         mo.disconnect();
-        requestAnimationFrame(() => done(performance.now() - t0));
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => done(performance.now() - t0);
+          ch.port2.postMessage(0);
+        });
       });
       document.addEventListener(
         'keydown',
@@ -89,6 +175,8 @@ export async function benchDirectory(
   runs: number,
   keys: number,
 ): Promise<DirectoryBench> {
+  // BENCH_PROFILE=<folder>: the last run's first drawing and its keystrokes under the profiler.
+  const profileDir = process.env.BENCH_PROFILE;
   const session = await signInLarge(url, DIRECTORY_SIZE);
   const firstDraw: number[] = [];
   const keystroke: number[] = [];
@@ -98,7 +186,12 @@ export async function benchDirectory(
     await page.goto(url);
     await page.locator('.bottom-nav [data-nav="manager"]').waitFor({ timeout: 120000 });
     await throttle(context, page);
-    await openDirectory(page);
+    const last = i === runs - 1;
+    const cdp = await context.newCDPSession(page);
+    const out = (what: string) =>
+      last && profileDir ? `${profileDir}/directory-${what}.cpuprofile` : undefined;
+    await openManager(page);
+    await profiled(cdp, out('first-draw'), 'the first drawing', () => openDirectory(page));
     firstDraw.push(
       await page.evaluate(() => {
         const answer = performance
@@ -108,21 +201,26 @@ export async function benchDirectory(
         return (window as any).__listAt - answer.responseEnd;
       }),
     );
-    if (i === runs - 1) {
+    if (last) {
       const field = page.locator('[data-dir-query]');
       await field.focus();
-      // A name typed letter by letter and taken back again, over and over.
-      const word = [...'mehmet'];
-      let typed = 0;
-      while (keystroke.length < keys) {
-        if (typed < word.length) keystroke.push(await keyToFrame(page, word[typed++] as string));
-        else {
-          keystroke.push(await keyToFrame(page, 'Backspace'));
-          if ((await field.inputValue()) === '') typed = 0;
-        }
-      }
+      await profiled(cdp, out('keystrokes'), 'the keystrokes', () => typeName(page, keystroke, keys));
     }
     await context.close();
   }
   return { size: DIRECTORY_SIZE, firstDraw, keystroke };
+}
+
+/** A name typed letter by letter and taken back again, over and over, until `keys` are timed. */
+async function typeName(page: Page, keystroke: number[], keys: number): Promise<void> {
+  const field = page.locator('[data-dir-query]');
+  const word = [...'mehmet'];
+  let typed = 0;
+  while (keystroke.length < keys) {
+    if (typed < word.length) keystroke.push(await keyToFrame(page, word[typed++] as string));
+    else {
+      keystroke.push(await keyToFrame(page, 'Backspace'));
+      if ((await field.inputValue()) === '') typed = 0;
+    }
+  }
 }
