@@ -280,4 +280,5 @@ export const personelTab: ManagerTab = {
   source: () => ({ key: K.emps, path: P.employees(state.empLeft) }),
   body: personelBody,
   bind: bindPersonel,
+  inPlace: true,
 };

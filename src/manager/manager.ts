@@ -101,15 +101,28 @@ export function managerView(): Html {
     </div>`;
 }
 
+/**
+ * Draws a tab's arrived answer into its body, leaving the rest of the screen (and the focus on
+ * the tab just pressed) as it is; false when this drawing is no longer what is shown.
+ */
+function drawInPlace(root: HTMLElement, key: string, tab: ManagerTab, signal: AbortSignal): boolean {
+  const body = root.querySelector(`[data-tab-body="${key}"]`);
+  if (!tab.inPlace || signal.aborted || !body) return false;
+  body.innerHTML = tabBody(tab).text;
+  tab.bind?.(root, signal, false);
+  return true;
+}
+
 /** Asks for the shown tab's answer; it is drawn only while that tab is still what is shown. */
-function loadTab(key: string, tab: ManagerTab, signal: AbortSignal): void {
+function loadTab(root: HTMLElement, key: string, tab: ManagerTab, signal: AbortSignal): void {
   const src = tab.source();
   if (!src) return;
   const stillHere = () => state.screen === 'manager' && !state.empCard && managerTab() === key;
   if (!state.cache.has(src.key)) {
     const visit = screenVisit();
     void load(src.key, src.path).then(() => {
-      if (!visit.aborted && stillHere()) requestRender();
+      if (visit.aborted || !stillHere()) return;
+      if (!drawInPlace(root, key, tab, signal)) requestRender();
     });
   }
   // An answer that failed for want of a network is asked again when the network returns.
@@ -190,7 +203,7 @@ export function bindManager(root: HTMLElement, signal: AbortSignal, fresh: boole
     );
   }
   const tab = tabOf(key);
-  loadTab(key, tab, signal);
+  loadTab(root, key, tab, signal);
   tab.bind?.(root, signal, fresh);
   bindEmpLinks(root, signal);
   bindReceipts(root, signal);

@@ -9,4 +9,9 @@ export interface ManagerTab {
   body(entry: CacheEntry): Html;
   /** Binds the body's own controls, for as long as `signal` lives. */
   bind?(root: HTMLElement, signal: AbortSignal, fresh: boolean): void;
+  /**
+   * The answer, once it arrives, is drawn into the tab body alone and bound again, rather than
+   * by drawing the whole screen anew: for a tab whose `bind` binds only controls inside its body.
+   */
+  inPlace?: boolean;
 }

@@ -199,6 +199,37 @@ describe('staff directory', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  it('draws the arriving answer into the tab alone: the rest of the screen and the pressed tab’s focus stay', async () => {
+    const s = await passwordSignIn(app, 'admin');
+    const { page, errors } = await openPage(browser, app, { init: seeded(s) });
+    await page.goto(app.url);
+    await page.locator('.bottom-nav [data-nav="manager"]').click();
+    await app.control('fault', { path: DIR, mode: 'stall', times: 1 });
+    await page.locator('[data-mgr-tab="personel"]').click();
+    await page.locator('[data-tab-body="personel"]', { hasText: 'Yükleniyor' }).waitFor();
+    // Whatever the arriving answer draws anew loses these marks.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('.hero, [data-mgr-tab="personel"], [data-tab-body]'))
+        (el as any).__before = true;
+    });
+    await app.control('fault', undefined, 'DELETE');
+    await page.locator('[data-dir-list] .dir-row').first().waitFor();
+    const kept = await page.evaluate(() => ({
+      hero: (document.querySelector('.hero') as any).__before === true,
+      tab: (document.querySelector('[data-mgr-tab="personel"]') as any).__before === true,
+      body: (document.querySelector('[data-tab-body]') as any).__before === true,
+      focused: document.activeElement?.getAttribute('data-mgr-tab'),
+    }));
+    expect(kept).toEqual({ hero: true, tab: true, body: true, focused: 'personel' });
+    // What was drawn in place is bound: typing filters, the entry opens the card.
+    await typeQuery(page, 'ayse');
+    await expect(count(page)).resolves.toBe('1 personel');
+    await page.locator('[data-dir-list] .dir-open').first().click();
+    await page.locator('.hero-title', { hasText: 'Ayşe' }).waitFor();
+    expect(await requests(app, DIR, 'GET')).toHaveLength(1);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   it.each([
     { name: 'a list', body: [] },
     {
