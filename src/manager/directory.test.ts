@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, state } from '../core/state';
 import { K } from '../net/paths';
-import { PAGE, paintPersonel, personelBody, prepare, search } from './directory';
+import { find, narrows, PAGE, paintPersonel, personelBody, prepare, search } from './directory';
 
 const row = (id: string, name: string, more: Record<string, unknown> = {}) => ({
   id,
@@ -143,5 +143,35 @@ describe('directory drawing', () => {
     expect(drawn({ employees: [] }).querySelector('[data-dir-list]')?.textContent).toBe(
       '👥Ekibinizde personel yok',
     );
+  });
+});
+
+describe('a query typed on from another', () => {
+  it.each([
+    ['ca', 'can', true],
+    ['cana', 'canan', true],
+    ['can', 'can o', true],
+    ['mehm', 'mehme', true],
+    ['0532', '05321', true],
+    ['can', 'ca', false],
+    ['can', 'xcan', false],
+    ['', 'c', false],
+    // The last word reaches the length at which numbers are searched for it.
+    ['can', 'cana', false],
+    ['053', '0532', false],
+    // Digits in several words become a phone number together.
+    ['12 3', '12 34', false],
+  ])('%j then %j: only the first one’s matches need a look: %s', (prev, next, want) => {
+    expect(narrows(prev, next)).toBe(want);
+  });
+
+  it('answers a query met again with what it found, and a new answer afresh', () => {
+    const p = prepare({ ...DOC });
+    const first = find(p, 'can');
+    find(p, 'can o');
+    expect(find(p, 'can')).toBe(first);
+    const again = prepare({ ...DOC });
+    expect(find(again, 'can')).not.toBe(first);
+    expect(find(again, 'can').map((x) => x.row.name)).toEqual(first.map((x) => x.row.name));
   });
 });

@@ -75,11 +75,19 @@ class Person {
   }
 }
 
+/** What a query found: who matches in the server's order, and the same ranked for showing. */
+interface Found {
+  matched: Person[];
+  ranked: Person[];
+}
+
 interface Prepared {
   doc: { is_admin?: boolean; left_total?: number };
   people: Person[];
   /** How many people, from the first, have been worked out ahead. */
   warmed: number;
+  /** The last queries' findings by folded query, the latest last. */
+  found: Map<string, Found>;
 }
 
 const prepared = new WeakMap<CacheEntry, Prepared>();
@@ -91,7 +99,7 @@ export function prepare(entry: CacheEntry): Prepared {
     const { rows, ...doc } = directoryHead(entry);
     // Departed staff are for the administrator only, whatever a server lets through.
     const shown = doc.is_admin === true ? rows : rows.filter((r) => r.status !== 'left');
-    p = { doc, people: shown.map((f) => new Person(f)), warmed: 0 };
+    p = { doc, people: shown.map((f) => new Person(f)), warmed: 0, found: new Map() };
     prepared.set(entry, p);
   }
   return p;
@@ -107,28 +115,85 @@ function rank(p: Person, q: string): number {
 }
 
 const DIGITS = /^\d+$/;
+/** The shortest word that is also looked for in phone numbers. */
+const PHONE_WORD = 4;
 
 function wordMatches(p: Person, w: string): boolean {
   if (p.ara.includes(w)) return true;
-  if (w.length < 4) return false;
+  if (w.length < PHONE_WORD) return false;
   return p.tel.includes(w) || (DIGITS.test(w) && p.telDigits.includes(w));
 }
 
-/**
- * The people a query shows, best first and in the server's order among equals: one bucket per
- * rank, filled in the server's order, so no sorting is needed however many match.
- */
-export function search(people: readonly Person[], query: string): Person[] {
-  const q = fold(query);
-  if (!q) return people.slice();
+/** Those of `people` a folded query matches, in the order given. */
+function matching(people: readonly Person[], q: string): Person[] {
   const words = q.split(' ');
   const phones = phoneCandidates(q);
+  return people.filter(
+    (p) =>
+      (phones.length > 0 && phones.some((d) => p.telDigits.includes(d))) ||
+      words.every((w) => wordMatches(p, w)),
+  );
+}
+
+/**
+ * Best first and in the given order among equals: one bucket per rank, filled in order, so
+ * no sorting is needed however many match.
+ */
+function ranked(matched: readonly Person[], q: string): Person[] {
   const buckets: Person[][] = [[], [], [], [], []];
-  for (const p of people) {
-    const byPhone = phones.length > 0 && phones.some((d) => p.telDigits.includes(d));
-    if (byPhone || words.every((w) => wordMatches(p, w))) buckets[rank(p, q)]?.push(p);
-  }
+  for (const p of matched) buckets[rank(p, q)]?.push(p);
   return buckets.flat();
+}
+
+/** The people a query shows, best first and in the server's order among equals. */
+export function search(people: readonly Person[], query: string): Person[] {
+  const q = fold(query);
+  return q ? ranked(matching(people, q), q) : people.slice();
+}
+
+/**
+ * Whether everyone a folded query `next` matches is matched by `prev` too, so that `next` need
+ * only look among `prev`'s matches. True when `next` goes on typing `prev`, unless the typing
+ * turns it into a phone number, or makes its last word long enough to be looked for in numbers.
+ */
+export function narrows(prev: string, next: string): boolean {
+  if (!prev || !next.startsWith(prev)) return false;
+  if (phoneCandidates(next).length > 0 && phoneCandidates(prev).length === 0) return false;
+  const words = prev.split(' ');
+  const last = words.length - 1;
+  const was = words[last] ?? '';
+  const now = next.split(' ')[last] ?? '';
+  return was.length >= PHONE_WORD || now.length < PHONE_WORD;
+}
+
+/** How many queries' findings are kept: taking letters back finds them again at once. */
+const KEPT_QUERIES = 16;
+
+/**
+ * `search` over a prepared answer, as a person types: a query met lately is answered from what
+ * it found, and one that goes on typing an earlier one looks only among that one's matches.
+ * The people answered for an empty query are the answer's own list: not to be changed.
+ */
+export function find(p: Prepared, query: string): readonly Person[] {
+  const q = fold(query);
+  if (!q) return p.people;
+  let hit = p.found.get(q);
+  if (hit) p.found.delete(q);
+  else {
+    let from: readonly Person[] = p.people;
+    let best = '';
+    for (const [k, f] of p.found) {
+      if (k.length > best.length && narrows(k, q)) {
+        best = k;
+        from = f.matched;
+      }
+    }
+    const matched = matching(from, q);
+    hit = { matched, ranked: ranked(matched, q) };
+    if (p.found.size >= KEPT_QUERIES) p.found.delete(p.found.keys().next().value as string);
+  }
+  p.found.set(q, hit);
+  return hit.ranked;
 }
 
 function entryOf(p: Person): Html {
@@ -157,7 +222,7 @@ function limitFor(query: string): number {
   return limit.count;
 }
 
-function listMarkup(people: Person[], query: string): Html {
+function listMarkup(people: readonly Person[], query: string): Html {
   if (!people.length) {
     return query.trim()
       ? html`<div class="empty"><div class="empty-ic" aria-hidden="true">🔍</div>“${query}” için personel bulunamadı.<p class="hint">Ad, soyad, departman veya pozisyonla arayın. Türkçe harf gerekmez.</p></div>`
@@ -175,8 +240,9 @@ function listMarkup(people: Person[], query: string): Html {
 const countText = (n: number) => `${n} personel`;
 
 export function personelBody(entry: CacheEntry): Html {
-  const { doc, people } = prepare(entry);
-  const shown = search(people, state.empQuery);
+  const p = prepare(entry);
+  const { doc } = p;
+  const shown = find(p, state.empQuery);
   const left = doc.is_admin === true && (doc.left_total ?? 0) > 0;
   return html`<label class="field dir-search">Personel ara
       <input type="search" data-dir-query value="${state.empQuery}" placeholder="Ad, departman, pozisyon, telefon" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" />
@@ -196,7 +262,7 @@ export function paintPersonel(root: ParentNode = document): void {
   const count = root.querySelector('[data-dir-count]');
   const list = root.querySelector('[data-dir-list]');
   if (!entry || typeof entry.error === 'string' || !count || !list) return;
-  const shown = search(prepare(entry).people, state.empQuery);
+  const shown = find(prepare(entry), state.empQuery);
   count.textContent = countText(shown.length);
   list.innerHTML = listMarkup(shown, state.empQuery).text;
 }
