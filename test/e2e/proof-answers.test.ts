@@ -34,6 +34,8 @@ interface Target {
   ask(page: Page): Promise<void>;
   /** Draws the screen again from what the app holds, without asking. */
   look?(page: Page): Promise<void>;
+  /** The screen's own words for an answer it could not read, beside the common message. */
+  failed?: string;
 }
 
 // Taps as events: a screen drawn from a broken answer may lie in any shape under the finger.
@@ -83,7 +85,10 @@ const EMPLOYEE: Target[] = [
   employeeTarget('documents', '/api/v1/belgeler', 'more', ['data-more', 'belgeler']),
   employeeTarget('goals', '/api/v1/goals', 'more', ['data-more', 'goals']),
   employeeTarget('shifts', '/api/v1/shifts', 'more', ['data-more', 'shifts']),
-  employeeTarget('update offer', '/api/v1/app/version', 'more', ['data-more', 'settings']),
+  {
+    ...employeeTarget('update offer', '/api/v1/app/version', 'more', ['data-more', 'settings']),
+    failed: 'denetlenemedi',
+  },
 ];
 
 const MANAGER: Target[] = [
@@ -338,10 +343,14 @@ async function runCases(
     const settled = await settles(page);
     if (t.look) await t.look(page);
     trace(`${label}\n  ${hit.status} ${hit.fault}: ${(await shown(page)).slice(0, 240)}`);
-    const said = (await toasts(page)).includes(BAD_ANSWER) || (await shown(page)).includes(BAD_ANSWER);
-    if (noRecord(fault) && !said && (await shown(page)) !== baseline.get(t.name)) {
+    const now = await shown(page);
+    const said =
+      (await toasts(page)).includes(BAD_ANSWER) ||
+      now.includes(BAD_ANSWER) ||
+      (t.failed !== undefined && now.includes(t.failed));
+    if (noRecord(fault) && !said && now !== baseline.get(t.name)) {
       tally.shownAsData++;
-      tally.findings.push(`shown as data: ${label}: ${(await shown(page)).slice(0, 240)}`);
+      tally.findings.push(`shown as data: ${label}: ${now.slice(0, 240)}`);
     }
     if (!settled) {
       tally.stuck++;
