@@ -52,29 +52,83 @@ export const PROFILE = {
 /** Words that show a value slipped into the text unread: none may ever be drawn. */
 export const GARBAGE = /undefined|NaN|\[object Object\]/;
 
-const clean = (v: unknown) => !GARBAGE.test(JSON.stringify(v) ?? '');
+/** Those, and a number or a missing value printed as JavaScript writes it: "Infinity", "null", "1e+21". */
+export const STRAY = /undefined|NaN|\[object Object\]|Infinity|\bnull\b|\d(\.\d+)?e[+-]\d/;
 
-/** Any JSON value, a few that JSON cannot carry (the parsers must not care), never a garbage word. */
+/** Whether no text inside `v` (keys and values, at any depth) holds a stray word itself. */
+function clean(v: unknown, depth = 0): boolean {
+  if (typeof v === 'string') return !STRAY.test(v);
+  if (!v || typeof v !== 'object' || depth > 50) return true;
+  for (const [k, x] of Object.entries(v)) if (STRAY.test(k) || !clean(x, depth + 1)) return false;
+  return true;
+}
+
+/** Nests `v` `depth` times in lists or records, as a server with a runaway serializer might. */
+function nested(depth: number, inList: boolean, v: unknown = 1): unknown {
+  let out = v;
+  for (let i = 0; i < depth; i++) out = inList ? [out] : { a: out };
+  return out;
+}
+
+/** Text far longer than any field is meant to be. */
+const huge = fc
+  .tuple(fc.constantFrom('Ş', 'x', ' ', 'ğü ', '9', '<b>'), fc.integer({ min: 2_000, max: 40_000 }))
+  .map(([c, n]) => c.repeat(Math.ceil(n / c.length)));
+
+/** Any JSON value, a few that JSON cannot carry (the parsers must not care), never a stray word. */
 export const junk: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom(
     null,
     true,
     false,
     0,
+    -0,
     -1,
     1e308,
+    -1e308,
+    Number.MIN_VALUE,
+    Number.MAX_SAFE_INTEGER + 2,
     -0.5,
     '',
+    ' ',
+    '0',
+    '12',
+    '-3.5',
+    'true',
+    '2026-13-45',
+    '25:99',
+    '#zzzzzz',
     [],
     {},
     [null],
+    [[]],
     Number.NaN,
     Number.POSITIVE_INFINITY,
+    Number.NEGATIVE_INFINITY,
   ),
   fc.string({ maxLength: 12 }).filter(clean),
   fc.double({ noNaN: true }),
   fc.integer(),
+  fc.integer({ max: -1 }),
   fc.jsonValue({ maxDepth: 3 }).filter(clean),
+  huge,
+  fc.tuple(fc.integer({ min: 30, max: 400 }), fc.boolean()).map(([d, l]) => nested(d, l)),
+);
+
+/** Names a careless server might add to a record, some of them the names of an object's own machinery. */
+const extraKey = fc.oneof(
+  fc.constantFrom(
+    '__proto__',
+    'constructor',
+    'toString',
+    'valueOf',
+    'hasOwnProperty',
+    'length',
+    'error',
+    '_at',
+    'value',
+  ),
+  fc.string({ minLength: 1, maxLength: 8 }).filter(clean),
 );
 
 type Path = (string | number)[];
@@ -89,29 +143,130 @@ function paths(v: unknown, at: Path = [], out: Path[] = []): Path[] {
 
 const DELETE = Symbol('delete');
 
-function apply(base: unknown, edits: [number, unknown][]): unknown {
+/** One change to an answer: a field replaced or removed, or a field added to a record. */
+type Edit =
+  | { at: number; shallow: boolean; value: unknown }
+  | { at: number; shallow: boolean; extra: string; value: unknown };
+
+function parentOf(root: unknown, path: Path): any {
+  let parent: any = root;
+  for (const k of path.slice(0, -1)) parent = parent && typeof parent === 'object' ? parent[k] : undefined;
+  return parent && typeof parent === 'object' ? parent : undefined;
+}
+
+function apply(base: unknown, edits: Edit[]): unknown {
   const copy = structuredClone(base);
   const all = paths(base);
-  for (const [i, value] of edits) {
-    const path = all[i % all.length];
-    if (!path) continue;
-    let parent: any = copy;
-    for (const k of path.slice(0, -1)) {
-      parent = parent && typeof parent === 'object' ? parent[k] : undefined;
+  // Fields near the top are few among the many of a long list: half the edits go to them.
+  const shallow = all.filter((p) => p.length <= 2);
+  for (const e of edits) {
+    const from = e.shallow && shallow.length ? shallow : all;
+    const path = from[e.at % from.length];
+    if ('extra' in e) {
+      // Onto the record at the path, or the answer itself; defined as an own field, as JSON does.
+      const target: any = path ? parentOf(copy, [...path, '']) : copy;
+      const host = target && !Array.isArray(target) ? target : copy;
+      if (host && typeof host === 'object' && !Array.isArray(host)) {
+        Object.defineProperty(host, e.extra, {
+          value: e.value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+      continue;
     }
-    if (!parent || typeof parent !== 'object') continue;
+    if (!path) continue;
+    const parent = parentOf(copy, path);
+    if (!parent) continue;
     const last = path[path.length - 1] as string | number;
-    if (value === DELETE) delete parent[last];
-    else parent[last] = value;
+    if (e.value === DELETE) delete parent[last];
+    else parent[last] = e.value;
   }
   return copy;
 }
 
-/** `base` with up to eight fields changed, or now and then something that is no record at all. */
+const edit: fc.Arbitrary<Edit> = fc.oneof(
+  {
+    weight: 8,
+    arbitrary: fc.record({ at: fc.nat(), shallow: fc.boolean(), value: fc.oneof(junk, fc.constant(DELETE)) }),
+  },
+  { weight: 1, arbitrary: fc.record({ at: fc.nat(), shallow: fc.boolean(), extra: extraKey, value: junk }) },
+);
+
+/**
+ * `base` with up to eight fields changed (replaced by a value of another type, removed, or joined
+ * by a field nobody asked for), or now and then something that is no record at all.
+ */
 export function mutated(base: unknown): fc.Arbitrary<unknown> {
-  const edits = fc.array(fc.tuple(fc.nat(), fc.oneof(junk, fc.constant(DELETE))), {
-    minLength: 1,
-    maxLength: 8,
-  });
+  const edits = fc.array(edit, { minLength: 1, maxLength: 8 });
   return fc.oneof({ weight: 9, arbitrary: edits.map((e) => apply(base, e)) }, { weight: 1, arbitrary: junk });
+}
+
+/** An answer as it comes over the wire: a status, a body and its type. */
+export interface Wire {
+  status: number;
+  body: string;
+  type: string;
+}
+
+/**
+ * JSON text of `v`, with the infinities written as numbers too large for a double (which
+ * `JSON.parse` reads back as infinities); NaN cannot be written and goes as null, as JSON has it.
+ */
+export function toJson(v: unknown): string {
+  const INF = '"\u0000inf"';
+  const NEG = '"\u0000-inf"';
+  const text = JSON.stringify(v, (_k, x) =>
+    x === Number.POSITIVE_INFINITY ? '\u0000inf' : x === Number.NEGATIVE_INFINITY ? '\u0000-inf' : x,
+  );
+  return (text ?? '').split(INF).join('1e999').split(NEG).join('-1e999');
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
+
+/** A whole answer gone wrong: not JSON, cut short, empty, a bare list, an error status. */
+export function brokenAnswer(base: unknown): fc.Arbitrary<Wire> {
+  const full = toJson(base);
+  const ok = (body: string, type = JSON_TYPE, status = 200): Wire => ({ status, body, type });
+  return fc.oneof(
+    fc.constantFrom(
+      ok(''),
+      { status: 204, body: '', type: '' },
+      ok('null'),
+      ok('[]'),
+      ok('"tamam"'),
+      ok('42'),
+      ok('<!doctype html><html><body><h1>Giriş</h1></body></html>', HTML_TYPE),
+      ok(`${'['.repeat(20_000)}${']'.repeat(20_000)}`),
+      ok(`${'{"a":'.repeat(5_000)}1${'}'.repeat(5_000)}`),
+      ok('\uFEFF{}'),
+    ),
+    // Cut anywhere: a connection that closed halfway through the answer.
+    fc.nat({ max: Math.max(0, full.length - 1) }).map((n) => ok(full.slice(0, n))),
+    fc
+      .tuple(
+        fc.constantFrom(400, 403, 404, 409, 422, 429, 500, 502, 503, 504),
+        fc.constantFrom(
+          '',
+          '{}',
+          '{"msg":"Sunucu hatası"}',
+          '{"msg":""}',
+          '{"msg":null}',
+          '{"msg":{"tr":"x"}}',
+          '{"msg":12}',
+          '<html><body>Bad Gateway</body></html>',
+        ),
+      )
+      .map(([status, body]) => ({ status, body, type: body.startsWith('<') ? HTML_TYPE : JSON_TYPE })),
+  );
+}
+
+/** Every kind of answer one endpoint might get: mostly its own answer mutated, and broken ones. */
+export function hostileAnswer(base: unknown): fc.Arbitrary<Wire> {
+  return fc.oneof(
+    { weight: 4, arbitrary: mutated(base).map((v) => ({ status: 200, body: toJson(v), type: JSON_TYPE })) },
+    { weight: 1, arbitrary: brokenAnswer(base) },
+  );
 }

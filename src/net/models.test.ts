@@ -21,6 +21,24 @@ describe('field readers', () => {
     expect(num(v)).toBeUndefined();
   });
 
+  // Beyond a field's range a number prints in exponent form ("1e+300 sa", "5e-324 gün").
+  it.each([
+    [1e15, 1e15],
+    [-1e15, -1e15],
+    [1e15 + 2, undefined],
+    [1e300, undefined],
+    [-Number.MAX_VALUE, undefined],
+    [Number.MAX_SAFE_INTEGER, undefined],
+    [1e-6, 1e-6],
+    [5e-324, 0],
+    [-1e-7, 0],
+    [0.1 + 0.2 - 0.3, 0],
+    [0.05, 0.05],
+    [-0.5, -0.5],
+  ])('num(%s) is %s', (v, want) => {
+    expect(num(v)).toBe(want);
+  });
+
   it.each([
     ['2026-03-06', '2026-03-06'],
     ['2026-03-06T08:00:00', '2026-03-06T08:00:00'],

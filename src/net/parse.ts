@@ -12,9 +12,20 @@ export function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-/** A finite number only: NaN and the infinities never reach a screen. */
+/** No count, hour, amount or coordinate of this service comes near it: a larger one is no reading. */
+const NUM_MAX = 1e15;
+/** Nearer to zero, a number prints in exponent form ("5e-7"): such a float's leftover reads as 0. */
+const NUM_TINY = 1e-6;
+
+/**
+ * A finite number of a size the service can mean: NaN, the infinities and numbers beyond any
+ * field's range never reach a screen, where they would print as words or in exponent form.
+ */
 export function num(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
+  const size = Math.abs(v);
+  if (size > NUM_MAX) return undefined;
+  return size < NUM_TINY ? 0 : v;
 }
 
 export function bool(v: unknown): boolean | undefined {
