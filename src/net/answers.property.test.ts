@@ -24,6 +24,7 @@ import { settingsView } from '../device/settings';
 import { showTrackingNotice } from '../device/track-card';
 import { fetchOffer } from '../device/update';
 import { decide } from '../manager/decide';
+import { liveTick } from '../manager/live';
 import { managerView } from '../manager/manager';
 import { historyView } from '../self/history-view';
 import { homeView } from '../self/home-view';
@@ -70,6 +71,8 @@ interface Endpoint {
   who: Who[];
   /** The demo answer the generated ones start from. */
   base(): unknown;
+  /** An honest answer that shows on screen, when the demo answer itself would change nothing. */
+  honest?(): unknown;
   /** Brings the answer in through the app's own call and draws every view that shows it. */
   run(who: Who, i: number): Promise<Drawn[]>;
 }
@@ -407,6 +410,23 @@ const ENDPOINTS: Record<string, Endpoint> = {
     () => [screenOf('live board', managerView().text)],
     'manager',
   ),
+  'GET /api/v1/manager/live, the minute refresh': {
+    path: P.live(),
+    who: ['admin', 'manager'],
+    base: () => demo.get(P.live()),
+    // The board on screen is the demo's own: a refresh shows only what changed, such as the hour.
+    honest: () => ({ ...record(demo.get(P.live())), time: '10:01' }),
+    async run(w) {
+      await enter(w, 'manager');
+      state.mgrTab = 'canli';
+      // An honest board on screen, bound as it is shown; the refresh answer is drawn over it.
+      state.cache.set(K.live(), { ...record(demo.get(P.live())), _at: Date.now() });
+      render();
+      const root = document.getElementById('app') as HTMLElement;
+      await liveTick(root);
+      return [screenOf('live board', root.innerHTML)];
+    },
+  },
   'GET /api/v1/manager/employees': {
     path: P.employees(false),
     who: ['manager', 'admin'],
@@ -569,7 +589,13 @@ interface Tally {
   examples: string[];
 }
 
-async function tryOne(name: string, ep: Endpoint, wire: Wire, i: number): Promise<string | undefined> {
+/** One case: the answer given to the path under test, what was drawn, and what is wrong with it. */
+async function attempt(
+  name: string,
+  ep: Endpoint,
+  wire: Wire,
+  i: number,
+): Promise<{ problem?: string; text: string }> {
   const who = ep.who[i % ep.who.length] as Who;
   const target = targetOf(name, ep);
   hits = 0;
@@ -581,13 +607,18 @@ async function tryOne(name: string, ep: Endpoint, wire: Wire, i: number): Promis
   try {
     const drawn = await ep.run(who, i);
     await settle();
-    if (hits === 0) return 'the answer was never asked for';
-    return fault(drawn);
+    const text = drawn.map((d) => readable(d.markup)).join('\n');
+    if (hits === 0) return { problem: 'the answer was never asked for', text };
+    return { problem: fault(drawn), text };
   } catch (e) {
-    return `threw ${errText(e)}`;
+    return { problem: `threw ${errText(e)}`, text: '' };
   } finally {
     net.fate = () => 'ok';
   }
+}
+
+async function tryOne(name: string, ep: Endpoint, wire: Wire, i: number): Promise<string | undefined> {
+  return (await attempt(name, ep, wire, i)).problem;
 }
 
 async function tryEndpoint(name: string, ep: Endpoint, seed: number): Promise<Tally> {
@@ -716,7 +747,13 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  if (OUT) writeFileSync(OUT, JSON.stringify({ seed, runs: RUNS, endpoints: tallies }));
+  if (OUT) {
+    // An endpoint that never ran is a figure too: nothing tried.
+    const endpoints = Object.fromEntries(
+      Object.keys(ENDPOINTS).map((n) => [n, tallies[n] ?? { tried: 0, failures: 0, examples: [] }]),
+    );
+    writeFileSync(OUT, JSON.stringify({ seed, runs: RUNS, endpoints }));
+  }
   vi.unstubAllGlobals();
   closeSheet();
   await net?.server.close();
@@ -799,6 +836,30 @@ const THROUGHOUT: [string, (base: unknown) => unknown][] = [
     (b) => JSON.parse(JSON.stringify(b), (_k, x) => (Array.isArray(x) ? { 0: x[0] } : x)),
   ],
 ];
+
+describe('the cases reach the screens', () => {
+  // Without this a case that drew nothing of its answer would pass every other test here.
+  it.each(Object.entries(ENDPOINTS))(
+    '%s: the demo answer is drawn unlike a refusal',
+    async (name, ep) => {
+      const honest = await attempt(
+        name,
+        ep,
+        { status: 200, body: toJson(ep.honest?.() ?? ep.base()), type: 'application/json' },
+        0,
+      );
+      const refused = await attempt(
+        name,
+        ep,
+        { status: 500, body: '{"msg":"Sunucu hatası"}', type: 'application/json' },
+        0,
+      );
+      expect([honest.problem, refused.problem]).toEqual([undefined, undefined]);
+      expect(honest.text).not.toBe(refused.text);
+    },
+    30_000,
+  );
+});
 
 describe('answers changed throughout, through every view that shows them', () => {
   it.each(Object.entries(ENDPOINTS))(
