@@ -352,6 +352,37 @@ const ENDPOINTS: Record<string, Endpoint> = {
     () => [screenOf('salary', moreView().text)],
     'more',
   ),
+  ...Object.fromEntries(
+    (
+      [
+        ['izin', P.leaves, { leave_type: 'yillik', start_date: '2026-06-01', end_date: '2026-06-02' }],
+        ['avans', P.advances, { amount: '1500', reason: 'Kira' }],
+        ['masraf', P.masraf, { amount: '350,00', description: 'Toplantı yemeği' }],
+      ] as const
+    ).map(([tab, path, typed]) => [
+      `POST ${path}`,
+      {
+        path,
+        who: ['employee'],
+        base: () => demo.get(`POST ${path}`),
+        async run() {
+          await enter('employee', 'requests');
+          state.reqTab = tab;
+          await load(K.req(tab), path);
+          FORMS[tab]();
+          for (const [field, value] of Object.entries(typed)) {
+            const el = document.querySelector<HTMLInputElement>(`#sheet [data-field="${field}"]`);
+            if (el) el.value = value;
+          }
+          document.querySelector<HTMLElement>('#sheet [data-form-send]')?.click();
+          await settle();
+          const out = [...sheetShown(), toastShown(), screenOf('requests', requestsView().text)];
+          closeSheet();
+          return out;
+        },
+      } satisfies Endpoint,
+    ]),
+  ),
   'GET /api/v1/manager/dashboard': {
     path: P.dashboard,
     who: ['manager', 'admin'],
@@ -598,9 +629,10 @@ async function attempt(
 ): Promise<{ problem?: string; text: string }> {
   const who = ep.who[i % ep.who.length] as Who;
   const target = targetOf(name, ep);
+  const method = name.split(' ')[0];
   hits = 0;
-  net.fate = (_m, path) => {
-    if (path !== target) return 'ok';
+  net.fate = (m, path) => {
+    if (path !== target || m !== method) return 'ok';
     hits++;
     return { ...wire, acted: false };
   };
@@ -729,6 +761,28 @@ beforeAll(async () => {
   );
   demo.set('ack', await demoAnswer('employee', P.belgeAck(ackId()), 'POST', {}));
   demo.set('read', await demoAnswer('employee', P.announcementRead(unreadId()), 'POST', {}));
+  demo.set(
+    `POST ${P.leaves}`,
+    await demoAnswer('employee', P.leaves, 'POST', {
+      leave_type: 'yillik',
+      start_date: '2026-06-01',
+      end_date: '2026-06-02',
+      reason: 'Tatil',
+    }),
+  );
+  demo.set(
+    `POST ${P.advances}`,
+    await demoAnswer('employee', P.advances, 'POST', { amount: '1500', reason: 'Kira' }),
+  );
+  demo.set(
+    `POST ${P.masraf}`,
+    await demoAnswer('employee', P.masraf, 'POST', {
+      category: 'Yemek',
+      amount: '350,00',
+      expense_date: '2026-03-03',
+      description: 'Toplantı yemeği',
+    }),
+  );
   demo.set(P.locationNotice, await demoAnswer('employee', P.locationNotice, 'POST', { accept: true }));
   const advance = firstId(demo.get(P.pending), 'advances');
   demo.set(
