@@ -206,7 +206,7 @@ export function mutated(base: unknown): fc.Arbitrary<unknown> {
 /** An answer as it comes over the wire: a status, a body and its type. */
 export interface Wire {
   status: number;
-  body: string;
+  body: string | Uint8Array;
   type: string;
 }
 
@@ -268,5 +268,64 @@ export function hostileAnswer(base: unknown): fc.Arbitrary<Wire> {
   return fc.oneof(
     { weight: 4, arbitrary: mutated(base).map((v) => ({ status: 200, body: toJson(v), type: JSON_TYPE })) },
     { weight: 1, arbitrary: brokenAnswer(base) },
+  );
+}
+
+const bytesOf = (t: string) => new TextEncoder().encode(t);
+
+/**
+ * Answers in place of a file (a photo, a page): the file cut short, bytes changed, its first
+ * bytes followed by junk, another kind of file under its type or its own under another, a page
+ * in a character set nobody knows, and error answers.
+ */
+export function rawAnswer(base: Uint8Array, type: string): fc.Arbitrary<Wire> {
+  const ok = (body: string | Uint8Array, t = type, status = 200): Wire => ({ status, body, type: t });
+  const junkBytes = fc.uint8Array({ maxLength: 4096 });
+  return fc.oneof(
+    fc.nat({ max: Math.max(0, base.length - 1) }).map((n) => ok(base.slice(0, n))),
+    fc
+      .array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 16 })
+      .map((flips) => {
+        const copy = base.slice();
+        for (const [at, b] of flips) if (copy.length) copy[at % copy.length] = b;
+        return ok(copy);
+      }),
+    junkBytes.map((j) => ok(new Uint8Array([...base.slice(0, 16), ...j]))),
+    junkBytes.map((j) => ok(j)),
+    fc.constantFrom(
+      ok(''),
+      ok(
+        bytesOf('<!doctype html><html><body><script>parent.x=1</script><h1>Giriş</h1></body></html>'),
+        'text/html',
+      ),
+      ok(
+        bytesOf(
+          '<svg xmlns="http://www.w3.org/2000/svg" onload="parent.x=1"><script>parent.x=1</script></svg>',
+        ),
+        'image/svg+xml',
+      ),
+      ok(bytesOf('{"msg":"Bordro yok"}'), 'application/json'),
+      ok(base, 'application/octet-stream'),
+      ok(base, 'text/html; charset=x-unknown-9'),
+      ok(base, 'text/html; charset=utf-16le'),
+      ok(base, ''),
+      ok(bytesOf('\uFEFF\u0000\u0000'), type),
+    ),
+    fc
+      .tuple(
+        fc.constantFrom(400, 403, 404, 409, 429, 500, 502, 503, 504),
+        fc.constantFrom(
+          '',
+          '{}',
+          '{"msg":"Dosya bulunamadı"}',
+          '{"msg":12}',
+          '<html><body>Bad Gateway</body></html>',
+        ),
+      )
+      .map(([status, body]) => ({
+        status,
+        body,
+        type: body.startsWith('<') ? HTML_TYPE : JSON_TYPE,
+      })),
   );
 }

@@ -21,7 +21,7 @@ export type NetFate =
   | 'stall'
   | 'dieBefore'
   | 'dieAfter'
-  | { status: number; body: string; type: string; acted: boolean };
+  | { status: number; body: string | Uint8Array; type: string; acted: boolean };
 
 export interface StandIn {
   server: FastifyInstance;
@@ -114,7 +114,7 @@ export async function standIn(): Promise<StandIn> {
           const instead = () =>
             end(() =>
               resolve(
-                new Response(fate.body || null, {
+                new Response(fate.body.length ? (fate.body as BodyInit) : null, {
                   status: fate.status,
                   headers: { 'content-type': fate.type },
                 }),

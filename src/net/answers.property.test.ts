@@ -8,7 +8,7 @@ import '../core/app';
 import { writeFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hostileAnswer, STRAY, toJson, type Wire } from '../../test/answers';
+import { hostileAnswer, rawAnswer, STRAY, toJson, type Wire } from '../../test/answers';
 import { type StandIn, standIn } from '../../test/stand-in';
 import { punch } from '../attendance/punch';
 import { stopRetry } from '../attendance/queue';
@@ -26,10 +26,12 @@ import { fetchOffer } from '../device/update';
 import { decide } from '../manager/decide';
 import { liveTick } from '../manager/live';
 import { managerView } from '../manager/manager';
+import { forgetPhotos } from '../manager/photo';
 import { historyView } from '../self/history-view';
 import { homeView } from '../self/home-view';
 import { moreView } from '../self/more';
 import { ackBelge, markRead } from '../self/more-actions';
+import { openPayslip } from '../self/payslip';
 import { FORMS } from '../self/request-forms';
 import { requestsView } from '../self/requests-view';
 import { type KioskModel, kioskView } from '../terminal/kiosk-view';
@@ -63,6 +65,8 @@ interface Drawn {
   markup: string;
   /** A whole screen must show something. */
   screen?: boolean;
+  /** Drawn after its answer came: it must not still say it is loading. */
+  answered?: boolean;
 }
 
 interface Endpoint {
@@ -71,6 +75,8 @@ interface Endpoint {
   who: Who[];
   /** The demo answer the generated ones start from. */
   base(): unknown;
+  /** For a file in place of JSON: its own answers, and the demo file as it came. */
+  raw?: { answers(): fc.Arbitrary<Wire>; honest(): Wire };
   /** An honest answer that shows on screen, when the demo answer itself would change nothing. */
   honest?(): unknown;
   /** Brings the answer in through the app's own call and draws every view that shows it. */
@@ -80,6 +86,8 @@ interface Endpoint {
 let net: StandIn;
 const personas = new Map<Who, Persona>();
 const demo = new Map<string, unknown>();
+/** The demo's files (photos, the payslip page) as they came, with their type. */
+const files = new Map<string, { body: Uint8Array; type: string }>();
 /** Requests under way in the app, so a case ends only once its background work has. */
 let busy = 0;
 /** Requests for the path under test in the current case. */
@@ -129,6 +137,8 @@ function firstId(answer: unknown, list: string, pick: (x: Record<string, unknown
 async function enter(who: Who, screen = 'home'): Promise<void> {
   stopRetry();
   resetProfileRetry();
+  // Photos are downloaded once per sign-in; every case asks anew.
+  forgetPhotos();
   closeSheet();
   localStorage.clear();
   document.body.innerHTML = BODY;
@@ -165,7 +175,7 @@ function cached(
       await enter(w, screen);
       setUp();
       await load(key, path);
-      return draw();
+      return draw().map((d) => ({ ...d, answered: d.screen }));
     },
   };
 }
@@ -482,6 +492,53 @@ const ENDPOINTS: Record<string, Endpoint> = {
       return [screenOf('employee card', managerView().text)];
     },
   },
+  'GET /api/v1/me/photo': {
+    path: P.mePhoto,
+    who: ['employee'],
+    base: () => undefined,
+    raw: file(P.mePhoto),
+    async run() {
+      await enter('employee');
+      // The home panel asks for the photo as it is bound.
+      render();
+      await settle();
+      return [screenOf('home', byId('app'))];
+    },
+  },
+  'GET /api/v1/manager/employees/{id}/photo': {
+    path: P.employeePhoto('e1'),
+    who: ['admin'],
+    base: () => undefined,
+    raw: file(P.employeePhoto('e1')),
+    async run() {
+      await enter('admin', 'manager');
+      state.empCard = 'e1';
+      state.cache.set(K.card('e1', null), { ...record(demo.get(P.employee('e1'))), _at: Date.now() });
+      render();
+      await settle();
+      return [screenOf('employee card', byId('app'))];
+    },
+  },
+  'GET /api/v1/salary/payslip': {
+    path: P.payslip(PAID_MONTH).split('?')[0] ?? '',
+    who: ['employee'],
+    base: () => undefined,
+    raw: file(P.payslip(PAID_MONTH)),
+    async run() {
+      await enter('employee', 'more');
+      state.moreSub = 'salary';
+      await openPayslip(PAID_MONTH);
+      await settle();
+      // The server's page is its own text, shown in a frame that runs nothing of it.
+      const frame = document.querySelector('#sheet iframe');
+      if (frame && frame.getAttribute('sandbox') !== '')
+        throw new Error('a payslip frame that is not sandboxed');
+      return [
+        ...sheetShown().map((d) => ({ ...d, markup: d.markup.replace(/ srcdoc="[^"]*"/, '') })),
+        toastShown(),
+      ];
+    },
+  },
   'GET /api/v1/app/version': {
     path: P.appVersion,
     who: ['employee'],
@@ -566,6 +623,15 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 };
 
+/** The answers in place of a demo file, and the file itself. */
+function file(path: string): Endpoint['raw'] {
+  const got = () => files.get(path) ?? { body: new Uint8Array(), type: '' };
+  return {
+    answers: () => rawAnswer(got().body, got().type),
+    honest: () => ({ status: 200, ...got() }),
+  };
+}
+
 function kioskModel(over: Partial<KioskModel>): KioskModel {
   return {
     company: state.me?.company?.name ?? '',
@@ -610,6 +676,7 @@ function fault(drawn: Drawn[]): string | undefined {
       return `${d.where} shows "${bad[0]}": …${seen.slice(at, bad.index + 60)}…`;
     }
     if (d.screen && !seen.trim()) return `${d.where} is blank`;
+    if (d.answered && seen.includes('Yükleniyor…')) return `${d.where} still says it is loading`;
   }
   return undefined;
 }
@@ -654,14 +721,15 @@ async function tryOne(name: string, ep: Endpoint, wire: Wire, i: number): Promis
 }
 
 async function tryEndpoint(name: string, ep: Endpoint, seed: number): Promise<Tally> {
-  const answers = fc.sample(hostileAnswer(ep.base()), { numRuns: RUNS, seed });
+  const answers = fc.sample(ep.raw?.answers() ?? hostileAnswer(ep.base()), { numRuns: RUNS, seed });
   const t: Tally = { tried: 0, failures: 0, examples: [] };
   for (const [i, wire] of answers.entries()) {
     const problem = await tryOne(name, ep, wire, i);
     t.tried++;
     if (problem) {
       t.failures++;
-      if (t.examples.length < 3) t.examples.push(`${problem} | ${wire.status} ${wire.body.slice(0, 300)}`);
+      const body = typeof wire.body === 'string' ? wire.body.slice(0, 300) : `${wire.body.length} bytes`;
+      if (t.examples.length < 3) t.examples.push(`${problem} | ${wire.status} ${wire.type} ${body}`);
     }
   }
   return t;
@@ -736,6 +804,22 @@ beforeAll(async () => {
     demo.set(path, await demoAnswer('admin', path));
   }
   demo.set(P.kioskQr, await demoAnswer('manager', P.kioskQr));
+  for (const [who, path] of [
+    ['employee', P.mePhoto],
+    ['admin', P.employeePhoto('e1')],
+    ['employee', P.payslip(PAID_MONTH)],
+  ] as const) {
+    const res = await net.server.inject({
+      method: 'GET',
+      url: path,
+      headers: { authorization: `Bearer ${personas.get(who)?.signIn.token}` },
+    });
+    if (res.statusCode !== 200) throw new Error(`GET ${path}: ${res.statusCode}`);
+    files.set(path, {
+      body: new Uint8Array(res.rawPayload),
+      type: String(res.headers['content-type'] ?? ''),
+    });
+  }
   // The answers to actions, each as the server gave it once.
   demo.set(
     P.kioskPunch,
@@ -899,7 +983,11 @@ describe('the cases reach the screens', () => {
       const honest = await attempt(
         name,
         ep,
-        { status: 200, body: toJson(ep.honest?.() ?? ep.base()), type: 'application/json' },
+        ep.raw?.honest() ?? {
+          status: 200,
+          body: toJson(ep.honest?.() ?? ep.base()),
+          type: 'application/json',
+        },
         0,
       );
       const refused = await attempt(
@@ -916,7 +1004,7 @@ describe('the cases reach the screens', () => {
 });
 
 describe('answers changed throughout, through every view that shows them', () => {
-  it.each(Object.entries(ENDPOINTS))(
+  it.each(Object.entries(ENDPOINTS).filter(([, ep]) => !ep.raw))(
     '%s',
     async (name, ep) => {
       const problems: string[] = [];
