@@ -34,6 +34,7 @@ import { ackBelge, markRead } from '../self/more-actions';
 import { openPayslip } from '../self/payslip';
 import { FORMS } from '../self/request-forms';
 import { requestsView } from '../self/requests-view';
+import { kioskExit } from '../terminal/exit';
 import { type KioskModel, kioskView } from '../terminal/kiosk-view';
 import { kioskPunch } from '../terminal/punch';
 import { apiRead } from './api';
@@ -92,6 +93,17 @@ const files = new Map<string, { body: Uint8Array; type: string }>();
 let busy = 0;
 /** Requests for the path under test in the current case. */
 let hits = 0;
+/** Whether the current case's answer says yes: a success status and a JSON record with `ok: true`. */
+let verdict: 'yes' | 'no' = 'no';
+
+function verdictOf(wire: Wire): 'yes' | 'no' {
+  if (wire.status < 200 || wire.status > 299 || typeof wire.body !== 'string') return 'no';
+  try {
+    return record(JSON.parse(wire.body))?.ok === true ? 'yes' : 'no';
+  } catch {
+    return 'no';
+  }
+}
 
 const screenOf = (where: string, markup: string): Drawn => ({ where, markup, screen: true });
 const partOf = (where: string, markup: string): Drawn => ({ where, markup });
@@ -565,6 +577,30 @@ const ENDPOINTS: Record<string, Endpoint> = {
       ];
     },
   },
+  'POST /api/v1/auth/verify': {
+    path: P.authVerify,
+    who: ['manager'],
+    base: () => demo.get(P.authVerify),
+    async run(_w, i) {
+      await enter('manager');
+      state.kiosk = true;
+      let left = false;
+      kioskExit(async () => {
+        left = true;
+      });
+      const field = document.querySelector<HTMLInputElement>('#sheet [data-exit-password]');
+      if (field) field.value = 'Demo.2026';
+      document.querySelector<HTMLElement>('#sheet [data-exit-send]')?.click();
+      await settle();
+      // The terminal is left on the server's yes alone: a proxy's page or an empty answer is none.
+      const yes = verdict === 'yes';
+      if (left !== yes) throw new Error(left ? 'left the terminal without a yes' : 'stayed after a yes');
+      return [
+        ...sheetShown(),
+        partOf('exit line', document.querySelector('[data-exit-err]')?.textContent ?? ''),
+      ];
+    },
+  },
   'POST /api/v1/kiosk/punch': {
     path: P.kioskPunch,
     who: ['manager'],
@@ -698,6 +734,7 @@ async function attempt(
   const target = targetOf(name, ep);
   const method = name.split(' ')[0];
   hits = 0;
+  verdict = verdictOf(wire);
   net.fate = (m, path) => {
     if (path !== target || m !== method) return 'ok';
     hits++;
@@ -867,6 +904,7 @@ beforeAll(async () => {
       description: 'Toplantı yemeği',
     }),
   );
+  demo.set(P.authVerify, await demoAnswer('manager', P.authVerify, 'POST', { password: 'Demo.2026' }));
   demo.set(P.locationNotice, await demoAnswer('employee', P.locationNotice, 'POST', { accept: true }));
   const advance = firstId(demo.get(P.pending), 'advances');
   demo.set(

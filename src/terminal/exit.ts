@@ -3,8 +3,9 @@
 // neither sheet sends a second try while one is under way.
 import { state } from '../core/state';
 import { closeSheet, sheet } from '../core/ui';
-import { api } from '../net/api';
+import { apiRead } from '../net/api';
 import { errText } from '../net/errors';
+import { record } from '../net/parse';
 import { P } from '../net/paths';
 import { exitNeedsPassword } from './enter';
 import { dotsView, exitPasswordView, exitPinView } from './kiosk-view';
@@ -16,7 +17,9 @@ import { dotsView, exitPasswordView, exitPinView } from './kiosk-view';
 async function verify(body: Record<string, unknown>, leave: () => Promise<void>): Promise<string | null> {
   const token = state.token;
   try {
-    await api(P.authVerify, { body });
+    // Only the server's own yes opens the device: a success status with a proxy's page, an
+    // empty or cut-off body is no verdict, and the terminal stays.
+    await apiRead(P.authVerify, (v) => (record(v)?.ok === true ? true : undefined), { body });
   } catch (e) {
     return errText(e);
   }
