@@ -581,7 +581,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     path: P.authVerify,
     who: ['manager'],
     base: () => demo.get(P.authVerify),
-    async run(_w, i) {
+    async run() {
       await enter('manager');
       state.kiosk = true;
       let left = false;
@@ -1039,6 +1039,20 @@ describe('the cases reach the screens', () => {
     },
     30_000,
   );
+});
+
+describe('a page in place of an answer', () => {
+  const PAGE: Wire = { status: 200, body: '<html><body>Ağa giriş yapın</body></html>', type: 'text/html' };
+  // Drawn as an empty answer, a list would say there is nothing, a request that it was sent.
+  it.each(
+    Object.entries(ENDPOINTS).filter(
+      ([name, ep]) => !ep.raw && !/\/(me|app\/version|kiosk\/qr|auth\/verify)$|minute refresh/.test(name),
+    ),
+  )('%s: says the answer was not one', async (name, ep) => {
+    const { problem, text } = await attempt(name, ep, PAGE, 0);
+    expect(problem).toBeUndefined();
+    expect(text).toContain('Sunucudan geçersiz yanıt alındı (200).');
+  });
 });
 
 describe('answers changed throughout, through every view that shows them', () => {

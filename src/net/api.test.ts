@@ -2,7 +2,7 @@
 import '../core/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
-import { api, apiOrigin, LONG_TIMEOUT_MS, TIMEOUT_MS } from './api';
+import { api, apiOrigin, badAnswerMsg, LONG_TIMEOUT_MS, TIMEOUT_MS } from './api';
 import { ApiError, NetError, SessionEndedError } from './errors';
 
 /** The failure a call ends with (undefined when it succeeds). */
@@ -165,6 +165,19 @@ describe('api', () => {
     const e = await caught(api('/api/v1/manager/decide', { body: { id: 1 } }));
     expect([e.message, e.code, e.status]).toEqual(['İzin bakiyesi yetersiz', 'overrun', 409]);
     expect(e.payload.can_override).toBe(true);
+  });
+
+  it.each([
+    ['a page', '<!doctype html><html><body>Wi-Fi girişi</body></html>', 'text/html'],
+    ['a body cut off', '{"announcements":[{"id":1,"ti', 'application/json'],
+    ['plain text', 'OK', 'text/plain'],
+  ])('a success with %s in place of JSON is an error answer, not an empty one', async (_n, body, type) => {
+    signedIn();
+    answer(200, body, type);
+    const e = await caught(api('/api/v1/announcements'));
+    expect(e).toBeInstanceOf(ApiError);
+    expect([e.message, e.payload, e.status]).toEqual([badAnswerMsg(200), null, 200]);
+    expect(state.token).toBe('tok-1');
   });
 
   it('a success with an empty body gives none', async () => {

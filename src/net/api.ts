@@ -123,10 +123,11 @@ async function call(path: string, opts: ApiOpts): Promise<{ status: number; data
     throw new NetError();
   }
   done();
+  let json = true;
   try {
     data = text ? JSON.parse(text) : null;
   } catch {
-    data = null;
+    json = false;
   }
   const fields = record(data);
   const msg = typeof fields?.msg === 'string' ? fields.msg : '';
@@ -139,6 +140,10 @@ async function call(path: string, opts: ApiOpts): Promise<{ status: number; data
   if (res.status < 200 || res.status > 299) {
     throw new ApiError(msg || `Hata (${res.status})`, fields?.code, data, res.status);
   }
+  // A success status over a page that is not JSON (a proxy's or portal's page, a body cut off)
+  // is no answer from the server: taken as an empty one, a list would show as empty and a
+  // request as sent.
+  if (!json) throw new ApiError(badAnswerMsg(res.status), undefined, null, res.status);
   return { status: res.status, data };
 }
 

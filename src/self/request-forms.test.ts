@@ -157,6 +157,20 @@ describe('what the forms send', () => {
     await press();
     expect(sent[2].headers['Idempotency-Key']).not.toBe(sent[0].headers['Idempotency-Key']);
   });
+
+  it('a page in place of the answer is no filing: the form stays with what was typed, and says so', async () => {
+    answer = async () =>
+      new Response('<html><body>Ağa giriş yapın</body></html>', {
+        status: 200,
+        headers: { 'content-type': 'text/html' },
+      });
+    advanceForm();
+    type('amount', '250');
+    await press();
+    expect(q('[data-form-err]').textContent).toBe('Sunucudan geçersiz yanıt alındı (200).');
+    expect(value('amount')).toBe('250');
+    expect(document.getElementById('sheet')?.hidden).toBe(false);
+  });
 });
 
 describe('months a leave falls in', () => {
