@@ -18,6 +18,7 @@ import { managerLoginSheet } from '../auth/manager-login';
 import { refreshMe, resetProfileRetry } from '../auth/profile';
 import { navView, render } from '../core/app';
 import { loadScreen } from '../core/screens';
+import { loadSession } from '../core/session';
 import { type LocationFix, resetState, state } from '../core/state';
 import { closeSheet } from '../core/ui';
 import { settingsView } from '../device/settings';
@@ -210,7 +211,13 @@ const ENDPOINTS: Record<string, Endpoint> = {
       for (const d of '1234') document.querySelector<HTMLElement>(`[data-digit="${d}"]`)?.click();
       await doLogin();
       await settle();
-      return [partOf('sign-in line', byId('login-err')), screenOf('screen', byId('app')), toastShown()];
+      const out = [partOf('sign-in line', byId('login-err')), screenOf('screen', byId('app')), toastShown()];
+      // The app started again: the stored sign-in records, read back, draw the panel until a profile comes.
+      resetState();
+      await loadSession();
+      state.screen = 'home';
+      if (state.token) out.push(screenOf('home after a restart', homeView().text));
+      return out;
     },
   },
   'POST /api/v1/auth/manager': {
