@@ -49,11 +49,13 @@ export const PROFILE = {
   app: { push: true },
 };
 
-/** Words that show a value slipped into the text unread: none may ever be drawn. */
-export const GARBAGE = /undefined|NaN|\[object Object\]/;
-
-/** Those, and a number or a missing value printed as JavaScript writes it: "Infinity", "null", "1e+21". */
+/**
+ * What shows a value slipped into the text unread, or a number or a missing value printed as
+ * JavaScript writes it ("Infinity", "null", "1e+21"): none may ever be drawn.
+ */
 export const STRAY = /undefined|NaN|\[object Object\]|Infinity|\bnull\b|\d(\.\d+)?e[+-]\d/;
+/** The same, under the name the screens' own tests use. */
+export const GARBAGE = STRAY;
 
 /** Whether no text inside `v` (keys and values, at any depth) holds a stray word itself. */
 function clean(v: unknown, depth = 0): boolean {
