@@ -1,5 +1,5 @@
 // The terminal's answers, read where they enter.
-import { num, record, text } from './parse';
+import { addressText, num, record } from './parse';
 
 /** How long a terminal code is accepted when the server does not say. */
 export const QR_VALID_MS = 90_000;
@@ -13,7 +13,7 @@ export interface KioskQr {
 
 export function parseKioskQr(v: unknown): KioskQr | undefined {
   const f = record(v);
-  const svg = text(f?.svg);
+  const svg = addressText(f?.svg);
   if (!svg?.trim()) return undefined;
   const sec = num(f?.expires_in);
   // A window longer than the server's own would keep an old code on screen; none or nonsense

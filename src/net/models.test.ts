@@ -60,6 +60,10 @@ describe('field readers', () => {
     [Number.MAX_VALUE, undefined],
     [null, undefined],
     [{}, undefined],
+    // Half a character: an id goes into addresses, whose encoding throws on it.
+    ['e\uD800', undefined],
+    ['\uDC00e', undefined],
+    ['e😀', 'e😀'],
   ])('idText %s', (v, want) => {
     expect(idText(v)).toBe(want);
   });
@@ -68,6 +72,12 @@ describe('field readers', () => {
     expect(listOf([1, 'a', null, 2, {}], num)).toEqual([1, 2]);
     expect(listOf({ 0: 1, length: 1 }, num)).toEqual([]);
     expect(listOf('12', num)).toEqual([]);
+  });
+});
+
+describe('parseCompany', () => {
+  it('a code with half a character is no code: it goes into an address', () => {
+    expect(parseCompany({ name: 'A\uD800', slug: 'demo\uD800' })).toEqual({ name: 'A\uD800' });
   });
 });
 

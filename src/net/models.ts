@@ -1,6 +1,18 @@
 // The server's answers as the client reads them. Each parser keeps the fields of the expected
 // type and leaves out the rest, so a screen drawn from these records never meets a wrong type.
-import { bool, compact, day, type Fields, idText, listOf, num, record, sub, text } from './parse';
+import {
+  addressText,
+  bool,
+  compact,
+  day,
+  type Fields,
+  idText,
+  listOf,
+  num,
+  record,
+  sub,
+  text,
+} from './parse';
 
 export interface User {
   username?: string;
@@ -149,7 +161,8 @@ const userOf = (f: Fields): User =>
 const companyOf = (f: Fields): Company =>
   compact({
     name: text(f.name),
-    slug: text(f.slug),
+    // Goes into the address of the company's notification page.
+    slug: addressText(f.slug),
     konum_zorunlu: bool(f.konum_zorunlu),
     selfie_zorunlu: bool(f.selfie_zorunlu),
     workplace: sub(f.workplace, (w) => compact({ set: bool(w.set), radius: num(w.radius) })),

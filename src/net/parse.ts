@@ -42,9 +42,17 @@ export function day(v: unknown): string | undefined {
   return mon >= 1 && mon <= 12 && d >= 1 && d <= 31 ? v : undefined;
 }
 
+/** Half of a character (a lone surrogate): addresses cannot carry it (encoding one throws). */
+const HALF = /\p{Cs}/u;
+
+/** Text that can go into an address: none that holds half a character. */
+export function addressText(v: unknown): string | undefined {
+  return typeof v === 'string' && !HALF.test(v) ? v : undefined;
+}
+
 /** An id as text: the server sends ids as strings or as whole numbers. */
 export function idText(v: unknown): string | undefined {
-  if (typeof v === 'string') return v || undefined;
+  if (typeof v === 'string') return addressText(v) || undefined;
   return typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : undefined;
 }
 

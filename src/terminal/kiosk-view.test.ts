@@ -109,7 +109,11 @@ describe('the code answer', () => {
     expect(parseKioskQr(answer)?.validMs).toBe(ms);
   });
 
-  it.each([null, [], 'svg', { svg: '' }, { svg: 42 }, { svg: '   ' }])('%j is no code', (answer) => {
-    expect(parseKioskQr(answer)).toBeUndefined();
-  });
+  // Half a character cannot be put into the picture's address.
+  it.each([null, [], 'svg', { svg: '' }, { svg: 42 }, { svg: '   ' }, { svg: '<svg>\uD800</svg>' }])(
+    '%j is no code',
+    (answer) => {
+      expect(parseKioskQr(answer)).toBeUndefined();
+    },
+  );
 });
