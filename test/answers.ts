@@ -100,6 +100,9 @@ export const junk: fc.Arbitrary<unknown> = fc.oneof(
     '2026-13-45',
     '25:99',
     '#zzzzzz',
+    // Half of a character: JSON carries it, and some text functions throw on it.
+    'x\uD800',
+    '\uDFFF',
     [],
     {},
     [null],

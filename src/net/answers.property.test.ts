@@ -69,6 +69,8 @@ interface Drawn {
   screen?: boolean;
   /** Drawn after its answer came: it must not still say it is loading. */
   answered?: boolean;
+  /** Drawn after something else was asked for (a card opened from the list). */
+  later?: boolean;
 }
 
 interface Endpoint {
@@ -114,6 +116,16 @@ const sheetShown = (): Drawn[] => {
   return el && !el.hidden ? [partOf('sheet', el.innerHTML)] : [];
 };
 const toastShown = (): Drawn => partOf('toast', byId('toast'));
+
+/** The screen drawn and bound as the app does it, and the first person on it opened with a tap. */
+async function openFirstCard(): Promise<Drawn[]> {
+  render();
+  const el = document.querySelector<HTMLElement>('#app [data-emp], #app [data-live-emp]');
+  if (!el) return [];
+  el.click();
+  await settle();
+  return [{ where: 'a card opened from it', markup: byId('app'), screen: true, later: true }];
+}
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -177,7 +189,7 @@ function cached(
   who: Who[],
   key: string,
   setUp: () => void,
-  draw: () => Drawn[],
+  draw: () => Drawn[] | Promise<Drawn[]>,
   screen: string,
 ): Endpoint {
   return {
@@ -188,7 +200,7 @@ function cached(
       await enter(w, screen);
       setUp();
       await load(key, path);
-      return draw().map((d) => ({ ...d, answered: d.screen }));
+      return (await draw()).map((d) => ({ ...d, answered: d.screen && !d.later }));
     },
   };
 }
@@ -423,7 +435,11 @@ const ENDPOINTS: Record<string, Endpoint> = {
       // The administrator has no employee record: the summary is the home panel.
       return w === 'admin'
         ? [screenOf('manager home', homeView().text)]
-        : [screenOf('summary', managerView().text), screenOf('home', homeView().text)];
+        : [
+            screenOf('summary', managerView().text),
+            screenOf('home', homeView().text),
+            ...(await openFirstCard()),
+          ];
     },
   },
   'GET /api/v1/manager/pending': cached(
@@ -434,7 +450,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
       state.mgrTab = 'onay';
       state.onayView = 'bekleyen';
     },
-    () => [screenOf('approvals', managerView().text)],
+    async () => [screenOf('approvals', managerView().text), ...(await openFirstCard())],
     'manager',
   ),
   'GET /api/v1/manager/history': cached(
@@ -445,7 +461,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
       state.mgrTab = 'onay';
       state.onayView = 'gecmis';
     },
-    () => [screenOf('decisions', managerView().text)],
+    async () => [screenOf('decisions', managerView().text), ...(await openFirstCard())],
     'manager',
   ),
   'POST /api/v1/manager/decide': {
@@ -467,7 +483,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     ['manager', 'admin'],
     K.live(),
     managerScreen('canli'),
-    () => [screenOf('live board', managerView().text)],
+    async () => [screenOf('live board', managerView().text), ...(await openFirstCard())],
     'manager',
   ),
   'GET /api/v1/manager/live, the minute refresh': {
@@ -497,7 +513,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
       // Every other case with a search typed: the list is the search's result.
       state.empQuery = i % 2 ? 'a' : '';
       await load(K.emps, P.employees(false));
-      return [screenOf('directory', managerView().text)];
+      return [screenOf('directory', managerView().text), ...(await openFirstCard())];
     },
   },
   'GET /api/v1/manager/employees/{id}': {
@@ -747,15 +763,20 @@ async function attempt(
     hits++;
     return { ...wire, acted: false };
   };
+  const uncaught: string[] = [];
+  const onError = (e: ErrorEvent) => uncaught.push(errText(e.error ?? e.message));
+  window.addEventListener('error', onError);
   try {
     const drawn = await ep.run(who, i);
     await settle();
+    if (uncaught.length) return { problem: `uncaught ${uncaught[0]}`, text: '' };
     const text = drawn.map((d) => readable(d.markup)).join('\n');
     if (hits === 0) return { problem: 'the answer was never asked for', text };
     return { problem: fault(drawn), text };
   } catch (e) {
     return { problem: `threw ${errText(e)}`, text: '' };
   } finally {
+    window.removeEventListener('error', onError);
     net.fate = () => 'ok';
   }
 }
@@ -1011,6 +1032,14 @@ const THROUGHOUT: [string, (base: unknown) => unknown][] = [
       everyLeaf(
         b,
         texts(() => 'Ş'.repeat(5_000)),
+      ),
+  ],
+  [
+    'every text ending in half a character',
+    (b) =>
+      everyLeaf(
+        b,
+        texts((t) => `${t}\uD800`),
       ),
   ],
   ['every value a record', (b) => everyLeaf(b, () => ({}))],
