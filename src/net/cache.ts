@@ -27,9 +27,9 @@ export function load(key: string, path: string, after?: (entry: CacheEntry) => v
   const p: Promise<CacheEntry> = (async (): Promise<CacheEntry> => {
     try {
       const raw = await api(path);
-      // Later screens read these entries themselves; a list is kept under `value`. An empty body,
-      // a page or cut-off JSON (read as null) or a bare value is a failed load: drawn, it would
-      // say "nothing here".
+      // Later screens read these entries themselves; a list is kept under `value`. An empty body
+      // or a bare value is a failed load (a page or cut-off JSON fails in `api` already): drawn,
+      // it would say "nothing here".
       const answer = record(raw) ?? (Array.isArray(raw) ? { value: raw } : undefined);
       if (!answer) throw new ApiError(badAnswerMsg(200), undefined, raw, 200);
       // Sign-out or another sign-in while this was under way: the answer is not ours any more.
