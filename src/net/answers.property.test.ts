@@ -178,7 +178,7 @@ async function enter(who: Who, screen = 'home'): Promise<void> {
   state.user = p.signIn.user ?? null;
   state.me = structuredClone(p.me);
   state.screen = screen;
-  // Only the demo's own fields: rules that would ask for a position or a camera are off here.
+  // No position or camera in these cases: the rules that would ask for them are off.
   if (state.me.company)
     state.me.company = { ...state.me.company, konum_zorunlu: false, selfie_zorunlu: false };
 }
