@@ -2,6 +2,7 @@
 // is not a list is empty; a section that is no record is absent. The minute refresh brings a
 // thousand rows of which a few changed: a row equal to the one read before keeps its record, so
 // the screen can tell unchanged people apart by identity instead of drawing them to compare.
+import { type Counts, countsOf } from './manager';
 import { bool, compact, day, type Fields, idText, listOf, num, record, sub, text } from './parse';
 import { type DayState, dayState, type LivePosition, liveOf, type Stretch, stretches } from './staff';
 
@@ -23,15 +24,6 @@ export interface LiveRow extends DayState {
   live?: LivePosition;
 }
 
-export interface LiveCounts {
-  inside?: number;
-  stale?: number;
-  done?: number;
-  absent?: number;
-  leave?: number;
-  late?: number;
-}
-
 export interface LiveDoc {
   date?: string;
   today?: string;
@@ -41,7 +33,7 @@ export interface LiveDoc {
   tolerance_min?: number;
   rest_day: boolean;
   day_label?: string;
-  counts: LiveCounts;
+  counts: Counts;
   rows: LiveRow[];
   me?: LiveRow;
   workplace?: { set: boolean; lat?: number; lng?: number; radius?: number };
@@ -66,16 +58,6 @@ const liveRow = (f: Fields): LiveRow =>
     lng: num(f.lng),
     pin_at: text(f.pin_at),
     live: sub(f.live, liveOf),
-  });
-
-const countsOf = (f: Fields): LiveCounts =>
-  compact({
-    inside: num(f.inside),
-    stale: num(f.stale),
-    done: num(f.done),
-    absent: num(f.absent),
-    leave: num(f.leave),
-    late: num(f.late),
   });
 
 /** Whether two values read from JSON are the same, field by field. */

@@ -150,6 +150,17 @@ function count(v: unknown): number | undefined {
   return n !== undefined && Number.isInteger(n) ? n : undefined;
 }
 
+/** The head counts of a day, on the summary and on the live board alike. */
+export const countsOf = (c: Fields): Counts =>
+  compact({
+    inside: count(c.inside),
+    stale: count(c.stale),
+    done: count(c.done),
+    absent: count(c.absent),
+    leave: count(c.leave),
+    late: count(c.late),
+  });
+
 /** A latitude and longitude that name a point; anything else gives neither. */
 export function point(lat: unknown, lng: unknown): { lat: number; lng: number } | undefined {
   const a = num(lat);
@@ -263,16 +274,7 @@ const summaryRowOf = (f: Fields): SummaryRow =>
 export function parseDashboard(v: unknown): Dashboard {
   const f = record(v) ?? {};
   return compact({
-    counts: sub(f.counts, (c) =>
-      compact({
-        inside: count(c.inside),
-        stale: count(c.stale),
-        done: count(c.done),
-        absent: count(c.absent),
-        leave: count(c.leave),
-        late: count(c.late),
-      }),
-    ),
+    counts: sub(f.counts, countsOf),
     rest_day: bool(f.rest_day),
     day_label: text(f.day_label),
     stale_open: rows(f.stale_open, summaryRowOf),
