@@ -1,35 +1,27 @@
 // Hostile and broken answers at the unit level: every endpoint's answers by the hundred
 // (PROOF_RUNS, at least 500) through the app's call for it and every view that shows it,
 // counted instead of stopping at the first finding. One figure line per endpoint.
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startVitest } from 'vitest/node';
+import { runJourney } from '../journey';
 
 const MIN_RUNS = 500;
 const runs = Math.max(MIN_RUNS, Number(process.env.PROOF_RUNS) || 0);
-const out = join(mkdtempSync(join(tmpdir(), 'answers-')), 'figures.json');
-process.env.PROOF_RUNS = String(runs);
-process.env.PROOF_OUT = out;
 
-const vitest = await startVitest('test', ['src/net/answers.property.test.ts'], {
-  run: true,
-  project: 'unit',
-  watch: false,
-  // Only the generated answers: the fixed tables run in `npm test`.
-  testNamePattern: 'mutated and broken',
-});
-await vitest?.close();
-
-if (!existsSync(out)) {
-  console.log('FIGURE answers: not measured (the test wrote no figures)');
-  process.exit(1);
-}
-const t = JSON.parse(readFileSync(out, 'utf8')) as {
+const { figures: t } = await runJourney<{
   seed: number;
   runs: number;
   endpoints: Record<string, { tried: number; failures: number; examples: string[] }>;
-};
+}>(
+  'src/net/answers.property.test.ts',
+  'PROOF_OUT',
+  { PROOF_RUNS: String(runs) },
+  // Only the generated answers: the fixed tables run in `npm test`.
+  { project: 'unit', testNamePattern: 'mutated and broken' },
+);
+
+if (!t) {
+  console.log('FIGURE answers: not measured (the test wrote no figures)');
+  process.exit(1);
+}
 const entries = Object.entries(t.endpoints);
 console.log(`seed ${t.seed}; ${entries.length} endpoints`);
 let bad = entries.length === 0;
