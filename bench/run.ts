@@ -4,11 +4,12 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { benchDirectory } from './directory';
 import { liveRefreshBench } from './live';
 import { memoryBench, memoryRows } from './memory';
+import { CPU_SLOWDOWN, median, newPhone, SLOW_4G, seedSession, spread, throttled } from './phone';
 import { screenSwitchBench } from './screens';
 import { cameraBrowser, serve } from './stage';
 
@@ -20,72 +21,6 @@ const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const SCAN_MS = Number(process.env.BENCH_SCAN_MS ?? 5000);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 10);
-
-// DevTools' "Slow 4G" preset and a 4x slower CPU.
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1474.56 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
-const CPU_SLOWDOWN = 4;
-const WORKPLACE = { latitude: 41.0151, longitude: 28.9795, accuracy: 10 };
-
-// Markers the page records for itself, in ms since navigation start. The sign-in screen counts
-// as drawn at the first paint that can show it: the later of the first contentful paint and the
-// frame after its keypad became visible (markup in the page is not yet a screen anyone sees).
-// It counts as working once that keypad takes taps.
-function installMarks(): void {
-  const w = window as any;
-  w.__marks = {};
-  const framed: Record<string, number> = {};
-  let fcp = 0;
-  const settle = () => {
-    for (const [name, at] of Object.entries(framed))
-      if (fcp && !w.__marks[name]) w.__marks[name] = Math.max(at, fcp);
-  };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime;
-    settle();
-  }).observe({ type: 'paint', buffered: true });
-  const afterFrame = (name: string) => {
-    if (name in framed) return;
-    framed[name] = 0;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        framed[name] = performance.now();
-        settle();
-      }),
-    );
-  };
-  const check = () => {
-    const now = performance.now();
-    if (!w.__marks.plain && document.querySelector('[data-plain-drawn]')) w.__marks.plain = now;
-    const app = document.getElementById('app');
-    if (!app) return;
-    const key = w.__marks.signinWorking
-      ? null
-      : app.querySelector<HTMLButtonElement>('.login .keypad [data-digit]');
-    if (key?.checkVisibility()) {
-      afterFrame('signin');
-      if (!key.disabled) w.__marks.signinWorking = now;
-    }
-    if (
-      !w.__marks.home &&
-      app.querySelector('.hero') &&
-      app.querySelector('.bottom-nav') &&
-      !app.textContent?.includes('Yükleniyor')
-    )
-      w.__marks.home = now;
-  };
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributeFilter: ['disabled'],
-  });
-  document.addEventListener('DOMContentLoaded', check);
-}
 
 interface FileSize {
   file: string;
@@ -109,46 +44,6 @@ function walk(dir: string): string[] {
   });
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const spread = (xs: number[]) => Math.max(...xs) - Math.min(...xs);
-
-async function throttled(context: BrowserContext, page: Page, network: boolean): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  }
-}
-
-async function newPhone(
-  browser: Browser,
-  init?: { fn: (a: any) => void; arg: unknown },
-  permissions = ['geolocation'],
-) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
-    geolocation: WORKPLACE,
-    permissions,
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', String(e)));
-  // tsx keeps function names with a helper that the page does not have.
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.addInitScript(installMarks);
-  if (init) await page.addInitScript(init.fn, init.arg);
-  return { context, page };
-}
-
 async function waitMark(page: Page, name: string): Promise<number> {
   try {
     await page.waitForFunction((n) => (window as any).__marks?.[n], name, { timeout: 120000, polling: 50 });
@@ -164,21 +59,6 @@ async function fcp(page: Page): Promise<number> {
     timeout: 120000,
   });
   return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
-}
-
-function seedSession(arg: {
-  token: string;
-  company: unknown;
-  employee: unknown;
-  user: unknown;
-  deviceId: string;
-}): void {
-  localStorage.setItem('token', arg.token);
-  localStorage.setItem('device_id', arg.deviceId);
-  localStorage.setItem('company', JSON.stringify(arg.company));
-  localStorage.setItem('employee', JSON.stringify(arg.employee));
-  localStorage.setItem('user', JSON.stringify(arg.user));
-  localStorage.setItem('last_company', 'demo');
 }
 
 /** Time from a tap to the first frame after the screen changed in answer to it. */

@@ -186,6 +186,34 @@ describe('api', () => {
     await expect(api('/api/v1/announcements/3/read', { body: {} })).resolves.toBeNull();
   });
 
+  it('a reader of the bytes gets a success body in place of JSON.parse; a refusal is still read as text', async () => {
+    signedIn();
+    const seen: string[] = [];
+    const decode = async (b: ArrayBuffer) => {
+      const t = new TextDecoder().decode(b);
+      seen.push(t);
+      return { read: JSON.parse(t).n * 2 };
+    };
+    answer(200, '{"n":21}');
+    await expect(api('/api/v1/manager/live', { decode })).resolves.toEqual({ read: 42 });
+    answer(403, '{"msg":"Yetkiniz yok","code":"forbidden"}');
+    const e = await caught(api('/api/v1/manager/live', { decode }));
+    expect(e).toBeInstanceOf(ApiError);
+    expect([e.message, e.code]).toEqual(['Yetkiniz yok', 'forbidden']);
+    expect(seen).toEqual(['{"n":21}']);
+  });
+
+  it('a success the reader refuses is a bad answer; an empty one is none, without the reader', async () => {
+    signedIn();
+    answer(200, '<html>');
+    const refuse = async () => Promise.reject(new SyntaxError('not JSON'));
+    expect((await caught(api('/api/v1/manager/live', { decode: refuse })))?.message).toBe(badAnswerMsg(200));
+    answer(200, '');
+    const never = vi.fn(async () => ({}));
+    await expect(api('/api/v1/manager/live', { decode: never })).resolves.toBeNull();
+    expect(never).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a failed connection', () => Promise.reject(new TypeError('Failed to fetch')), false],
     ['a gateway in place of the server', () => Promise.resolve(new Response('', { status: 503 })), false],

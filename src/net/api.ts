@@ -35,6 +35,11 @@ export interface ApiOpts {
   token?: string;
   /** Further request headers (an idempotency key); the token and content type are the api's own. */
   headers?: Record<string, string>;
+  /**
+   * Reads a success answer's bytes in place of `JSON.parse` (a large answer read off the main
+   * thread). It rejects for a body that is not JSON; refusals are still read as text here.
+   */
+  decode?: (body: ArrayBuffer) => Promise<unknown>;
 }
 
 export function api(path: string, opts: ApiOpts & { raw: true }): Promise<Response>;
@@ -112,10 +117,12 @@ async function send(path: string, opts: ApiOpts): Promise<{ res: Response; done:
 async function call(path: string, opts: ApiOpts): Promise<{ status: number; data: unknown }> {
   const token = opts.token ?? state.token;
   const { res, done } = await send(path, opts);
+  const ok = res.status >= 200 && res.status <= 299;
+  const decode = ok ? opts.decode : undefined;
   let data: unknown = null;
-  let text: string;
+  let body: string | ArrayBuffer;
   try {
-    text = await res.text();
+    body = decode ? await res.arrayBuffer() : await res.text();
   } catch {
     // The connection broke while the body was coming in, or the body outlasted the time-out.
     done();
@@ -125,7 +132,8 @@ async function call(path: string, opts: ApiOpts): Promise<{ status: number; data
   done();
   let json = true;
   try {
-    data = text ? JSON.parse(text) : null;
+    if (typeof body === 'string') data = body ? JSON.parse(body) : null;
+    else data = body.byteLength && decode ? await decode(body) : null;
   } catch {
     json = false;
   }
@@ -137,7 +145,7 @@ async function call(path: string, opts: ApiOpts): Promise<{ status: number; data
     if (token && state.token === token) await announce('session-ended');
     throw new SessionEndedError(msg);
   }
-  if (res.status < 200 || res.status > 299) {
+  if (!ok) {
     throw new ApiError(msg || `Hata (${res.status})`, fields?.code, data, res.status);
   }
   // A success status over a page that is not JSON (a proxy's or portal's page, a body cut off)

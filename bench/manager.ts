@@ -1,0 +1,78 @@
+// The manager console's two large-company figures alone, for working on them without the
+// whole benchmark: the staff directory and the live board's minute refresh, at 4x CPU.
+// BENCH_LIVE_PROFILE=1 lists where the board's refreshes spent the main thread.
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { benchDirectory } from './directory';
+import { liveRefreshBench } from './live';
+import { median, newPhone, seedSession, spread, throttled } from './phone';
+import { cameraBrowser, serve } from './stage';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'bench', 'out');
+const DIST = join(OUT, 'dist-manager');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TAPS = Number(process.env.BENCH_TAPS ?? 20);
+const ONLY = process.env.BENCH_ONLY ?? 'directory,live';
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
+  const { server, url } = await serve(DIST);
+  const browser = await cameraBrowser(join(OUT, 'camera-manager.y4m'), 'https://example.com/');
+  const row = (name: string, xs: number[]) =>
+    console.log(
+      `  ${name.padEnd(44)} ${median(xs).toFixed(0).padStart(7)} ${spread(xs).toFixed(0).padStart(7)}`,
+    );
+  try {
+    if (ONLY.includes('directory')) {
+      const d = await benchDirectory(
+        url,
+        (init) => newPhone(browser, init),
+        seedSession,
+        (context, page) => throttled(context, page, false),
+        RUNS,
+        TAPS,
+      );
+      console.log(`Staff directory, ${d.size} people, 4x CPU (ms)        median  spread`);
+      row(`answer → list drawn (${RUNS} runs)`, d.firstDraw);
+      row(`keystroke → filtered list on screen (${TAPS})`, d.keystroke);
+      console.log(`    runs: ${d.firstDraw.map((x) => x.toFixed(0)).join(' ')}`);
+    }
+    if (ONLY.includes('live')) {
+      const live = await liveRefreshBench(
+        browser,
+        url,
+        newPhone,
+        (c, p) => throttled(c, p, false),
+        seedSession,
+        {
+          people: 1000,
+          share: 0.05,
+          runs: RUNS,
+          profile: process.env.BENCH_LIVE_PROFILE === '1',
+        },
+      );
+      console.log(`Live board refresh, 1000 people, 5 % changed, ${RUNS} runs (ms)   median  spread`);
+      row('answer → frame', live.answerToFrame);
+      for (const k of ['body', 'script', 'frame'] as const)
+        row(
+          `  of which ${k}`,
+          live.phases.map((p) => p[k]),
+        );
+      row('answer → frame, every entry drawn', live.answerToFrameGrown);
+      console.log(`  markers made anew (most in one run): ${Math.max(...live.markersRecreated)}`);
+      for (const h of live.hot ?? []) console.log(`     ${h.ms.toFixed(1).padStart(7)} ms  ${h.fn}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
