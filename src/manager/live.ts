@@ -8,6 +8,7 @@ import { requestRender } from '../core/spine';
 import { type CacheEntry, state } from '../core/state';
 import { api } from '../net/api';
 import { type LiveDoc, parseLive } from '../net/live';
+import { holdAs, readLive } from '../net/live-read';
 import { record } from '../net/parse';
 import { K, P } from '../net/paths';
 import { bindLiveList, listLimit, patchList, patchMore, rememberList } from './live-list';
@@ -96,7 +97,8 @@ export async function liveTick(root: HTMLElement): Promise<void> {
   const token = state.token;
   let raw: unknown;
   try {
-    raw = await api(P.live());
+    // Read in the worker against the board held when the answer came.
+    raw = await api(P.live(), { decode: (body) => readLive(body, state.cache.get(K.live())) });
   } catch {
     return;
   }
@@ -105,6 +107,7 @@ export async function liveTick(root: HTMLElement): Promise<void> {
   if (state.token !== token || !answer) return;
   const before = state.cache.get(K.live());
   const entry: CacheEntry = { ...answer, _at: Date.now() };
+  holdAs(entry, answer);
   state.cache.set(K.live(), entry);
   if (!onToday() || !isBoard(entry)) return;
   // Read against the board before it: the people who did not change keep their records.

@@ -2,6 +2,7 @@
 // is not a list is empty; a section that is no record is absent. The minute refresh brings a
 // thousand rows of which a few changed: a row equal to the one read before keeps its record, so
 // the screen can tell unchanged people apart by identity instead of drawing them to compare.
+import { sameJson } from './live-diff';
 import { type Counts, countsOf } from './manager';
 import { bool, compact, day, type Fields, idText, listOf, num, record, sub, text } from './parse';
 import { type DayState, dayState, type LivePosition, liveOf, type Stretch, stretches } from './staff';
@@ -40,6 +41,8 @@ export interface LiveDoc {
   tracking?: { enabled: boolean; outside_radius?: number };
 }
 
+export { sameJson };
+
 const liveRow = (f: Fields): LiveRow =>
   compact({
     ...dayState(f),
@@ -59,28 +62,6 @@ const liveRow = (f: Fields): LiveRow =>
     pin_at: text(f.pin_at),
     live: sub(f.live, liveOf),
   });
-
-/** Whether two values read from JSON are the same, field by field. */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const x = a as Fields;
-  const y = b as Fields;
-  let n = 0;
-  for (const k in x) {
-    // A field that is missing reads as undefined too: JSON has no undefined values, others might.
-    if (!sameJson(x[k], y[k]) || (x[k] === undefined && !(k in y))) return false;
-    n++;
-  }
-  for (const _ in y) n--;
-  return n === 0;
-}
 
 /** The board each answer was read as: the view and the binders of one drawing read it once. */
 const readAs = new WeakMap<object, LiveDoc>();
