@@ -1,40 +1,55 @@
-// The live board's minute refresh on a large company: from the refreshed answer's arrival to the
-// next frame, with a share of the rows changed, and how many map markers were made anew. Each
-// run is split into the body coming in, the app's reading and drawing, and the frame; with
-// profiling on, the functions that took the main thread's time are listed.
+// The live board's minute refresh on a large company: from the refreshed answer's last byte to
+// the next frame, with a share of the rows changed, and how many map markers were made anew.
+// Each run is split into the worker's round trip, the main thread's reading and drawing, and the
+// frame. The page's 4x CPU slowdown does not reach workers, so the figure held against the
+// target counts the worker's time four times. A few traced runs give the main thread's busy time
+// and the frame's steps; with profiling on, the functions that took the main thread are listed.
 import type { Browser, Page } from 'playwright-core';
+import { median, spread } from './phone';
+import { FRAME_STEPS, type TraceWindow, traceWindow } from './trace';
 
 const MIN = 60_000;
 
-/** Real timing functions kept before the page clock is faked; measuring in the page's own time. */
+/**
+ * Real timing functions kept before the page clock is faked; measuring in the page's own time.
+ * The board's worker is timed from each request posted to it until its answer comes back,
+ * before the app's own handler runs.
+ */
 function keepRealTime(): void {
   const w = window as any;
-  w.__real = { now: performance.now.bind(performance), raf: requestAnimationFrame.bind(window) };
-  const fetchReal = window.fetch.bind(window);
-  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    const p = fetchReal(input, init);
-    if (String(input).includes('/api/v1/manager/live')) {
-      p.then((res) => {
-        w.__t0 = w.__real.now();
-        // When the whole body is in: the rest of the time is the app's.
-        const read = res.text.bind(res);
-        res.text = async () => {
-          const t = await read();
-          w.__tBody = w.__real.now();
-          return t;
-        };
+  w.__real = {
+    perf: performance,
+    now: performance.now.bind(performance),
+    raf: requestAnimationFrame.bind(window),
+  };
+  w.__worker = 0;
+  const Real = window.Worker;
+  if (typeof Real !== 'function') return;
+  class Timed extends Real {
+    private posted = 0;
+    constructor(url: string | URL, opts?: WorkerOptions) {
+      super(url, opts);
+      this.addEventListener('message', () => {
+        if (!this.posted) return;
+        w.__worker += w.__real.now() - this.posted;
+        this.posted = 0;
       });
     }
-    return p;
-  };
+    override postMessage(m: any, t?: any): void {
+      if (m?.req?.body instanceof ArrayBuffer) this.posted = w.__real.now();
+      super.postMessage(m, t);
+    }
+  }
+  window.Worker = Timed as typeof Worker;
 }
 
 /** Arms one measurement: the frame after the day line's time shows `time`. */
 function arm(time: string): void {
   const w = window as any;
-  w.__t0 = 0;
-  w.__tBody = 0;
+  w.__worker = 0;
   w.__tDrawn = 0;
+  // The map's tiles fill the timing buffer; each run looks for its own answer only.
+  w.__real.perf.clearResourceTimings();
   w.__t1 = 0;
   const cell = document.querySelector('[data-live-time]');
   if (!cell) throw new Error('no day line');
@@ -46,7 +61,10 @@ function arm(time: string): void {
     // The frame that shows the change: the callback before it, then the task after its paint.
     w.__real.raf(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => (w.__t1 = w.__real.now());
+      ch.port1.onmessage = () => {
+        w.__t1 = w.__real.now();
+        w.__real.perf.mark('live-frame');
+      };
       ch.port2.postMessage(0);
     });
   });
@@ -95,14 +113,30 @@ export interface LiveBench {
   share: number;
   /** The refreshed answer's size. */
   bytes: number;
+  /** From the answer's last byte to the frame that shows it, as measured at the page's 4x. */
   answerToFrame: number[];
+  /** Each run's share: the worker's round trip, the main thread's reading and drawing, the frame. */
+  phases: Phases[];
+  /**
+   * The same with the worker's time counted four times: the page's CPU slowdown does not reach
+   * workers, which run at the machine's full speed. This is the 4x phone's estimate.
+   */
+  answerToFrame4x: number[];
+  /** The first refresh after the tab's own load: the worker has seen no board yet and sends it whole. */
+  firstRefresh: number;
+  /** Traced runs: the main thread's busy time from answer to frame, and the frame's steps in it. */
+  traced: TraceWindow[];
   /** The same once the person has scrolled the list to its end: every entry drawn. */
   answerToFrameGrown: number[];
-  /** Each run's share: the body coming in, the app's reading and drawing, the frame after it. */
-  phases: { body: number; script: number; frame: number }[];
   markersRecreated: number[];
   /** With profiling on: where the refreshes' main-thread time went, most first (self ms, all runs). */
   hot?: { fn: string; ms: number }[];
+}
+
+export interface Phases {
+  worker: number;
+  main: number;
+  frame: number;
 }
 
 interface ProfileNode {
@@ -188,8 +222,11 @@ export async function liveRefreshBench(
     share: opts.share,
     bytes: body.length,
     answerToFrame: [],
-    answerToFrameGrown: [],
     phases: [],
+    answerToFrame4x: [],
+    firstRefresh: 0,
+    traced: [],
+    answerToFrameGrown: [],
     markersRecreated: [],
   };
   const cdp = opts.profile ? await context.newCDPSession(page) : null;
@@ -198,27 +235,63 @@ export async function liveRefreshBench(
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   }
-  const refresh = async (run: number, profiled: boolean) => {
-    changed(board, run, opts.share);
+  let run = 0;
+  const refresh = async (how: { profiled?: boolean; traced?: boolean } = {}) => {
+    changed(board, run++, opts.share);
     body = JSON.stringify(board);
     await page.evaluate(arm, board.time);
-    if (cdp && profiled) await cdp.send('Profiler.start');
+    if (cdp && how.profiled) await cdp.send('Profiler.start');
+    if (how.traced) {
+      await browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'toplevel',
+          'blink.user_timing',
+        ],
+      });
+    }
     await page.clock.runFor(MIN);
     await page.waitForFunction(() => (window as any).__t1 > 0, null, { timeout: 60_000, polling: 50 });
-    if (cdp && profiled) selfTimes(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile, self);
-    const [t0, tBody, tDrawn, t1, fresh] = await page.evaluate(() => {
+    const trace = how.traced ? (await browser.stopTracing()).toString() : '';
+    if (cdp && how.profiled)
+      selfTimes(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile, self);
+    const m = await page.evaluate(() => {
       const w = window as any;
       const made = [...document.querySelectorAll('.live-mk')].filter((el) => !(el as any).__kept).length;
-      return [w.__t0, w.__tBody, w.__tDrawn, w.__t1, made];
+      // The answer is in once its last byte is: from there on the time is the app's.
+      const perf: Performance = w.__real.perf;
+      const answer = perf
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === '/api/v1/manager/live')
+        .at(-1) as PerformanceResourceTiming;
+      const mark = perf.getEntriesByName('live-frame').at(-1);
+      return {
+        t0: answer.responseEnd,
+        tDrawn: w.__tDrawn as number,
+        t1: w.__t1 as number,
+        worker: w.__worker as number,
+        markAt: mark?.startTime ?? 0,
+        made,
+      };
     });
-    out.markersRecreated.push(fresh);
-    return { total: t1 - t0, phases: { body: tBody - t0, script: tDrawn - tBody, frame: t1 - tDrawn } };
+    out.markersRecreated.push(m.made);
+    if (trace) out.traced.push(traceWindow(trace, 'live-frame', m.markAt, m.t0, m.t1));
+    const total = m.t1 - m.t0;
+    return {
+      total,
+      estimate: total + 3 * m.worker,
+      phases: { worker: m.worker, main: m.tDrawn - m.t0 - m.worker, frame: m.t1 - m.tDrawn },
+    };
   };
-  for (let run = 0; run < opts.runs; run++) {
-    const { total, phases } = await refresh(run, true);
-    out.answerToFrame.push(total);
-    out.phases.push(phases);
+  out.firstRefresh = (await refresh()).total;
+  for (let k = 0; k < opts.runs; k++) {
+    const r = await refresh({ profiled: true });
+    out.answerToFrame.push(r.total);
+    out.answerToFrame4x.push(r.estimate);
+    out.phases.push(r.phases);
   }
+  for (let k = 0; k < Math.min(3, opts.runs); k++) await refresh({ traced: true });
   if (cdp) {
     out.hot = [...self]
       .filter(([fn]) => !fn.startsWith('(idle)') && !fn.startsWith('(program)'))
@@ -236,9 +309,54 @@ export async function liveRefreshBench(
       (b as HTMLElement).click();
     }
   });
-  for (let run = opts.runs; run < 2 * opts.runs; run++) {
-    out.answerToFrameGrown.push((await refresh(run, false)).total);
-  }
+  for (let k = 0; k < opts.runs; k++) out.answerToFrameGrown.push((await refresh()).total);
   await context.close();
+  return out;
+}
+
+/** The table's lines for the board's refresh: each figure's median and spread over the runs. */
+export function liveTable(live: LiveBench): string[] {
+  const fmt = (n: number) => n.toFixed(1).padStart(7);
+  const line = (name: string, xs: number[], note = '') =>
+    `  ${name.padEnd(52)} ${fmt(median(xs))} ${fmt(spread(xs))}${note}`;
+  const runs = live.answerToFrame.length;
+  const out = [
+    `Live board refresh, 4x CPU, ${live.people} people, ${live.share * 100} % of rows changed, ${runs} runs (ms)   median  spread`,
+    line('answer → frame, the worker at 4x (4 × its time)', live.answerToFrame4x, '   target ≤ 16 ms'),
+    line('answer → frame as measured (worker at full speed)', live.answerToFrame),
+  ];
+  for (const [k, name] of [
+    ['worker', "the worker's round trip"],
+    ['main', 'main thread: rows rebuilt, read, list and map'],
+    ['frame', 'the frame after it'],
+  ] as const) {
+    out.push(
+      line(
+        `  of which ${name}`,
+        live.phases.map((p) => p[k]),
+      ),
+    );
+  }
+  if (live.traced.length) {
+    out.push(
+      line(
+        `main thread busy, answer → frame (${live.traced.length} traced)`,
+        live.traced.map((t) => t.busy),
+      ),
+    );
+    for (const s of FRAME_STEPS)
+      out.push(
+        line(
+          `  of which ${s}`,
+          live.traced.map((t) => t.steps[s]),
+        ),
+      );
+  }
+  out.push(line('first refresh after the tab loaded (rows sent whole)', [live.firstRefresh]));
+  out.push(line('answer → frame as measured, every entry drawn', live.answerToFrameGrown));
+  out.push(
+    `  ${'markers made anew (most in one run)'.padEnd(52)} ${fmt(Math.max(...live.markersRecreated))}   target 0`,
+  );
+  for (const h of live.hot ?? []) out.push(`     ${h.ms.toFixed(1).padStart(7)} ms  ${h.fn}`);
   return out;
 }

@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { benchDirectory } from './directory';
-import { liveRefreshBench } from './live';
+import { liveRefreshBench, liveTable } from './live';
 import { median, newPhone, seedSession, spread, throttled } from './phone';
 import { cameraBrowser, serve } from './stage';
 
@@ -55,16 +55,7 @@ async function main(): Promise<void> {
           profile: process.env.BENCH_LIVE_PROFILE === '1',
         },
       );
-      console.log(`Live board refresh, 1000 people, 5 % changed, ${RUNS} runs (ms)   median  spread`);
-      row('answer → frame', live.answerToFrame);
-      for (const k of ['body', 'script', 'frame'] as const)
-        row(
-          `  of which ${k}`,
-          live.phases.map((p) => p[k]),
-        );
-      row('answer → frame, every entry drawn', live.answerToFrameGrown);
-      console.log(`  markers made anew (most in one run): ${Math.max(...live.markersRecreated)}`);
-      for (const h of live.hot ?? []) console.log(`     ${h.ms.toFixed(1).padStart(7)} ms  ${h.fn}`);
+      console.log(liveTable(live).join('\n'));
     }
   } finally {
     await browser.close();

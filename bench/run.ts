@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { benchDirectory } from './directory';
-import { liveRefreshBench } from './live';
+import { liveRefreshBench, liveTable } from './live';
 import { memoryBench, memoryRows } from './memory';
 import { CPU_SLOWDOWN, median, newPhone, SLOW_4G, seedSession, spread, throttled } from './phone';
 import { screenSwitchBench } from './screens';
@@ -421,24 +421,7 @@ async function main(): Promise<void> {
       `  ${`keystroke → filtered list on screen (${TAPS})`.padEnd(44)} ${fmt(median(directory.keystroke))} ${fmt(spread(directory.keystroke))}   target ≤ 16 ms`,
     );
     rows.push('');
-    rows.push(
-      `Live board refresh, 4x CPU, ${live.people} people, ${live.share * 100} % of rows changed, ${RUNS} runs   median  spread`,
-    );
-    rows.push(
-      `  ${'answer → frame (ms)'.padEnd(44)} ${fmt(median(live.answerToFrame))} ${fmt(spread(live.answerToFrame))}`,
-    );
-    for (const k of ['body', 'script', 'frame'] as const) {
-      const xs = live.phases.map((p) => p[k]);
-      rows.push(`    ${`of which ${k}`.padEnd(42)} ${fmt(median(xs))} ${fmt(spread(xs))}`);
-    }
-    rows.push(
-      `  ${'answer → frame, every entry drawn (ms)'.padEnd(44)} ${fmt(median(live.answerToFrameGrown))} ${fmt(spread(live.answerToFrameGrown))}`,
-    );
-    rows.push(
-      `  ${'markers made anew (most in one run)'.padEnd(44)} ${fmt(Math.max(...live.markersRecreated))}`,
-    );
-    rows.push('   target: 16 ms, 0 markers made anew');
-    for (const h of live.hot ?? []) rows.push(`     ${h.ms.toFixed(1).padStart(7)} ms  ${h.fn}`);
+    rows.push(...liveTable(live));
     const table = rows.join('\n');
     console.log(`\n${table}\n`);
 
