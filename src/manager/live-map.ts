@@ -102,15 +102,33 @@ const drawnAs = new WeakMap<Leaflet.Marker, { row: LiveRow; past: boolean; look:
 /** How many markers were made since the run began: a refresh should add none for known people. */
 export const markerStats = { created: 0 };
 
-function iconOf(L: L, row: LiveRow): Leaflet.DivIcon {
+function iconOf(L: L, row: LiveRow, letters: string): Leaflet.DivIcon {
   const size = isLive(row) ? 34 : 24;
   return L.divIcon({
     className: `live-mk live-mk-${markerStyle(row)}`,
-    html: html`${initials(row.name)}`.text,
+    html: html`${letters}`.text,
     iconSize: [size, size],
     iconAnchor: [size / 2, size / 2],
     popupAnchor: [0, -size / 2],
   });
+}
+
+let Flat: typeof Leaflet.Marker | null = null;
+
+/**
+ * A marker placed with a flat translation. The widget places markers in 3D, which makes each
+ * its own compositing layer: a thousand of them cost every frame a refresh draws the layering
+ * and handing over of a thousand layers. Flat, they are painted into the map's pane, whose
+ * own 3D placement still carries panning and zooming.
+ */
+function flatMarker(L: L): typeof Leaflet.Marker {
+  Flat ??= L.Marker.extend({
+    _setPos(this: { _icon?: HTMLElement }, pos: Leaflet.Point) {
+      (L.Marker.prototype as unknown as { _setPos(p: Leaflet.Point): void })._setPos.call(this, pos);
+      if (this._icon) this._icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+    },
+  }) as unknown as typeof Leaflet.Marker;
+  return Flat;
 }
 
 /** The tile layer whose images the app fetches itself, with the session, from its own server. */
@@ -163,20 +181,21 @@ export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
     if (!at) continue;
     seen.add(id);
     if (fit) points.push([at.lat, at.lng]);
-    const look = `${markerStyle(row)}|${initials(row.name)}`;
+    const letters = initials(row.name);
+    const look = `${markerStyle(row)}|${letters}`;
     const popup = livePopup(row);
     if (mk) {
       const was = mk.getLatLng();
       if (was.lat !== at.lat || was.lng !== at.lng) mk.setLatLng([at.lat, at.lng]);
       if (drawn?.look !== look) {
-        mk.setIcon(iconOf(L, row));
+        mk.setIcon(iconOf(L, row, letters));
         mk.setZIndexOffset(at.live ? 500 : 0);
       }
       if (drawn?.popup !== popup) mk.setPopupContent(popup);
       drawnAs.set(mk, { row, past: doc.past, look, popup });
     } else {
-      const made = L.marker([at.lat, at.lng], {
-        icon: iconOf(L, row),
+      const made = new (flatMarker(L))([at.lat, at.lng], {
+        icon: iconOf(L, row, letters),
         zIndexOffset: at.live ? 500 : 0,
         title: row.name || '—',
       });
