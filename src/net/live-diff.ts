@@ -119,3 +119,34 @@ export function rebuildBoard(
   }
   return { value: { ...c.top, rows }, byId };
 }
+
+export interface LiveAsk {
+  /** The answer's bytes, as they came. */
+  body: ArrayBuffer;
+  /** The mark of the answer the main thread holds now, which the worker may compare with. */
+  base?: number;
+  /** The mark this answer is kept under. */
+  mark: number;
+}
+
+/** The bytes back, for the main thread to read whole; or the changes alone. */
+export type LiveReply = ({ kind: 'whole'; body: ArrayBuffer } | Changes) & {
+  /** Set when the worker kept this answer to compare the next one with. */
+  mark?: number;
+};
+
+/** The worker's side: reads each answer and compares it with the last one it kept. */
+export function liveReader(): (ask: LiveAsk) => { value: LiveReply; transfer?: Transferable[] } {
+  let seen: Seen | undefined;
+  return (ask) => {
+    const value: unknown = JSON.parse(new TextDecoder().decode(ask.body));
+    const { read, keep } = compareBoard(value, seen?.mark === ask.base ? seen : undefined, ask.mark);
+    seen = keep;
+    const mark = keep?.mark;
+    // The bytes go back as they came, at no cost: a copy of a thousand parsed rows would cost
+    // the main thread more to receive than reading the bytes.
+    if (read.kind === 'whole')
+      return { value: { kind: 'whole', body: ask.body, mark }, transfer: [ask.body] };
+    return { value: { ...read, mark } };
+  };
+}

@@ -5,8 +5,7 @@
 // first load, another day, a board dropped on sign-out) has no mark or another one, and the
 // worker sends the answer whole.
 import { on } from '../core/spine';
-import { rebuildBoard, rowsById } from './live-diff';
-import type { LiveAsk, LiveReply } from './live-worker-types';
+import { type LiveAsk, type LiveReply, rebuildBoard, rowsById } from './live-diff';
 import { NoWorker, OffThread } from './off-thread';
 
 const port = new OffThread<LiveAsk, LiveReply>(

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { parseLive } from './live';
+import { type Changes, compareBoard, liveReader, rebuildBoard, rowsById, type Seen } from './live-diff';
+
+const a = {
+  employee_id: 'a',
+  name: 'A',
+  status: 'inside',
+  hours: 1,
+  live: { state: 'live', lat: 41, lng: 29 },
+};
+const b = { employee_id: 'b', name: 'B', status: 'done', segments: [{ in: '08:00', out: '12:00' }] };
+const c = { employee_id: 'c', name: 'C', status: 'absent' };
+const board = (rows: unknown, more: Record<string, unknown> = {}) => ({
+  date: '2026-03-04',
+  time: '10:00',
+  ...more,
+  rows,
+});
+/** What the worker kept of `rows`, as it would have after reading them under mark 1. */
+const seenOf = (rows: unknown[]): Seen => ({ mark: 1, rows: rowsById(board(rows)) ?? new Map() });
+
+describe('the minute refresh compared with the answer before it', () => {
+  // Each case: the rows kept, the new answer, which rows go back (by person), or 'whole'.
+  it.each<[string, unknown[] | undefined, unknown, string[] | 'whole']>([
+    ['nothing changed', [a, b], board([a, b], { time: '10:01' }), []],
+    ['a nested field changed', [a, b], board([{ ...a, live: { ...a.live, lat: 41.001 } }, b]), ['a']],
+    ['a field gone', [a, b], board([a, { employee_id: 'b', name: 'B', status: 'done' }]), ['b']],
+    ['a person new', [a, b], board([a, b, c]), ['c']],
+    ['a person gone', [a, b, c], board([a, c]), []],
+    ['the people reordered', [a, b, c], board([c, a, b]), []],
+    [
+      'an id sent as a number where it was text',
+      [{ ...c, employee_id: '7' }],
+      board([{ ...c, employee_id: 7 }]),
+      ['7'],
+    ],
+    ['no answer before', undefined, board([a, b]), 'whole'],
+    ['a row without an id', [a, b], board([a, { name: 'X' }]), 'whole'],
+    ['two rows of one person', [a, b], board([a, b, { ...b, name: 'B2' }]), 'whole'],
+    ['rows that are no list', [a, b], board({ 0: a }), 'whole'],
+    ['an answer that is no board', [a, b], [a, b], 'whole'],
+  ])('%s', (_name, kept, answer, back) => {
+    const { read } = compareBoard(structuredClone(answer), kept && seenOf(kept), 2);
+    if (back === 'whole') {
+      expect(read).toEqual({ kind: 'whole', value: answer });
+      return;
+    }
+    expect(read.kind).toBe('changes');
+    const ch = read as Changes;
+    expect(ch.rows.map((r) => (r as { employee_id: unknown }).employee_id).map(String)).toEqual(back);
+    // Built from the rows held before and the ones sent, the answer is the one that came.
+    const held = rowsById(board(kept));
+    const made = held && rebuildBoard(ch, held);
+    expect(made?.value).toEqual(answer);
+    for (const [i, id] of ch.ids.entries()) {
+      if (!ch.at.includes(i)) expect(made?.value.rows).toHaveProperty([i], held?.get(id));
+    }
+  });
+
+  it('keeps an answer of people told apart, and nothing of one that cannot be compared', () => {
+    expect(compareBoard(board([a, b]), undefined, 5).keep?.mark).toBe(5);
+    expect(compareBoard(board([a, a]), seenOf([a]), 5).keep).toBeUndefined();
+    expect(compareBoard({ msg: 'x' }, seenOf([a]), 5).keep).toBeUndefined();
+  });
+
+  it('rebuilds nothing when a person said unchanged is not among the rows held', () => {
+    const { read } = compareBoard(board([a, b]), seenOf([a, b]), 2);
+    expect(rebuildBoard(read as Changes, new Map([['a', a]]))).toBeUndefined();
+  });
+
+  it('the rebuilt board keeps the records of unchanged people when read', () => {
+    const held = board([a, b]);
+    const before = parseLive(held);
+    const { read } = compareBoard(board([a, { ...b, status: 'inside' }, c]), seenOf([a, b]), 2);
+    const made = rebuildBoard(read as Changes, rowsById(held) ?? new Map());
+    const after = parseLive(made?.value, before);
+    expect(after.rows[0]).toBe(before.rows[0]);
+    expect(after.rows[1]).not.toBe(before.rows[1]);
+    expect(after.rows.map((r) => r.status)).toEqual(['inside', 'inside', 'absent']);
+  });
+});
+
+describe("the worker's reader", () => {
+  const bytes = (v: unknown) => new TextEncoder().encode(JSON.stringify(v)).buffer as ArrayBuffer;
+
+  it('compares only with the answer the main thread names as held', () => {
+    const read = liveReader();
+    expect(read({ body: bytes(board([a, b])), mark: 1 }).value).toMatchObject({ kind: 'whole', mark: 1 });
+    expect(read({ body: bytes(board([a, c])), base: 1, mark: 2 }).value).toMatchObject({
+      kind: 'changes',
+      ids: ['a', 'c'],
+      at: [1],
+      mark: 2,
+    });
+    // The main thread still holds the first answer (the second was dropped): sent whole.
+    expect(read({ body: bytes(board([a, c])), base: 1, mark: 3 }).value.kind).toBe('whole');
+  });
+
+  it('sends the bytes back whole for an answer that is no board, keeping nothing', () => {
+    const read = liveReader();
+    const body = bytes({ msg: 'bakımda' });
+    const got = read({ body, mark: 1 });
+    expect(got.value).toEqual({ kind: 'whole', body, mark: undefined });
+    expect(got.transfer).toEqual([body]);
+    expect(read({ body: bytes(board([a])), base: 1, mark: 2 }).value.kind).toBe('whole');
+  });
+
+  it('fails on a body that is not JSON, keeping the answer it compared with', () => {
+    const read = liveReader();
+    read({ body: bytes(board([a])), mark: 1 });
+    expect(() => read({ body: bytes('x').slice(1), base: 1, mark: 2 })).toThrow();
+    expect(read({ body: bytes(board([a, b])), base: 1, mark: 3 }).value.kind).toBe('changes');
+  });
+});
