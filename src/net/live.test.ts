@@ -58,6 +58,31 @@ describe('a board read against the one before', () => {
     expect(after.rows.map((r) => r.name)).toEqual(['Y', 'B2', 'B']);
   });
 
+  it('a row found equal once is known by identity after, not compared field by field again', () => {
+    let reads = 0;
+    const counted = (row: Record<string, unknown>) => {
+      const out = { ...row };
+      Object.defineProperty(out, 'name', {
+        enumerable: true,
+        get: () => {
+          reads++;
+          return row.name;
+        },
+      });
+      return out;
+    };
+    const first = parseLive(answer([a, b]));
+    // The same people in a new answer: equal to the rows before, so their records are kept.
+    const second = answer([counted(a), counted(b)]);
+    const secondDoc = parseLive(second, first);
+    expect(secondDoc.rows[0]).toBe(first.rows[0]);
+    // A third answer made of the second one's very rows.
+    reads = 0;
+    const thirdDoc = parseLive(answer([...(second.rows as unknown[])]), secondDoc);
+    expect(thirdDoc.rows[1]).toBe(first.rows[1]);
+    expect(reads).toBe(0);
+  });
+
   it('gives the same board for the same answer read twice', () => {
     const raw = answer([a]);
     expect(parseLive(raw)).toBe(parseLive(raw));

@@ -81,7 +81,14 @@ export function parseLive(v: unknown, before?: LiveDoc): LiveDoc {
   const rowOf = (x: unknown): LiveRow | undefined => {
     const id = was.size ? idText(record(x)?.employee_id) : undefined;
     const old = id === undefined ? undefined : was.get(id);
-    if (old && sameJson(readFrom.get(old), x)) return old;
+    const from = old && readFrom.get(old);
+    if (old && from === x) return old;
+    if (old && sameJson(from, x)) {
+      // The next answer rebuilt from this one's rows then finds the record by identity, not by
+      // comparing the person's every field again.
+      if (typeof x === 'object' && x !== null) readFrom.set(old, x);
+      return old;
+    }
     const r = sub(x, liveRow);
     if (r) readFrom.set(r, x);
     return r;
