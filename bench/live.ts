@@ -4,6 +4,7 @@
 // frame. The page's 4x CPU slowdown does not reach workers, so the figure held against the
 // target counts the worker's time four times. A few traced runs give the main thread's busy time
 // and the frame's steps; with profiling on, the functions that took the main thread are listed.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { median, spread } from './phone';
 import { FRAME_STEPS, type TraceWindow, traceWindow } from './trace';
@@ -254,6 +255,7 @@ export async function liveRefreshBench(
     await page.clock.runFor(MIN);
     await page.waitForFunction(() => (window as any).__t1 > 0, null, { timeout: 60_000, polling: 50 });
     const trace = how.traced ? (await browser.stopTracing()).toString() : '';
+    if (trace && process.env.BENCH_LIVE_TRACE_OUT) writeFileSync(process.env.BENCH_LIVE_TRACE_OUT, trace);
     if (cdp && how.profiled)
       selfTimes(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile, self);
     const m = await page.evaluate(() => {

@@ -51,10 +51,20 @@ export function traceWindow(
   };
   const steps = Object.fromEntries(FRAME_STEPS.map((s) => [s, 0])) as TraceWindow['steps'];
   let busy = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || e.pid !== marked.pid || e.tid !== tid) continue;
+  // A step may hold another of its kind (the document's paint holds the root element's): only
+  // the outermost counts.
+  const endOf = new Map<string, number>();
+  const mine = events
+    .filter(
+      (e) =>
+        e.ph === 'X' && e.pid === marked.pid && e.tid === tid && (e.name === 'RunTask' || e.name in steps),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of mine) {
+    if (e.ts < (endOf.get(e.name) ?? Number.NEGATIVE_INFINITY)) continue;
+    endOf.set(e.name, e.ts + (e.dur ?? 0));
     if (e.name === 'RunTask') busy += within(e);
-    else if (e.name in steps) steps[e.name as keyof typeof steps] += within(e);
+    else steps[e.name as keyof typeof steps] += within(e);
   }
   return { busy, steps };
 }
