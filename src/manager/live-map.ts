@@ -97,7 +97,10 @@ let current: Mounted | null = null;
  * What each marker shows now and the record it was drawn from: a refresh passes over people
  * whose record is the same and restyles only the markers whose look changed.
  */
-const drawnAs = new WeakMap<Leaflet.Marker, { row: LiveRow; past: boolean; look: string; popup: string }>();
+const drawnAs = new WeakMap<
+  Leaflet.Marker,
+  { row: LiveRow; past: boolean; look: string; popup: string; name?: string; letters: string }
+>();
 
 /** How many markers were made since the run began: a refresh should add none for known people. */
 export const markerStats = { created: 0 };
@@ -181,7 +184,8 @@ export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
     if (!at) continue;
     seen.add(id);
     if (fit) points.push([at.lat, at.lng]);
-    const letters = initials(row.name);
+    // Turkish upper-casing is slow enough to count over a board's changed people.
+    const letters = drawn && drawn.name === row.name ? drawn.letters : initials(row.name);
     const look = `${markerStyle(row)}|${letters}`;
     const popup = livePopup(row);
     if (mk) {
@@ -192,7 +196,7 @@ export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
         mk.setZIndexOffset(at.live ? 500 : 0);
       }
       if (drawn?.popup !== popup) mk.setPopupContent(popup);
-      drawnAs.set(mk, { row, past: doc.past, look, popup });
+      drawnAs.set(mk, { row, past: doc.past, look, popup, name: row.name, letters });
     } else {
       const made = new (flatMarker(L))([at.lat, at.lng], {
         icon: iconOf(L, row, letters),
@@ -201,7 +205,7 @@ export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
       });
       made.bindPopup(popup);
       made.addTo(m.layer);
-      drawnAs.set(made, { row, past: doc.past, look, popup });
+      drawnAs.set(made, { row, past: doc.past, look, popup, name: row.name, letters });
       m.markers.set(id, made);
       markerStats.created++;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLive } from './live';
-import { type Changes, compareBoard, liveReader, rebuildBoard, rowsById, type Seen } from './live-diff';
+import { type Changes, compareBoard, liveReader, rebuildBoard, type Seen } from './live-diff';
 
 const a = {
   employee_id: 'a',
@@ -18,7 +18,11 @@ const board = (rows: unknown, more: Record<string, unknown> = {}) => ({
   rows,
 });
 /** What the worker kept of `rows`, as it would have after reading them under mark 1. */
-const seenOf = (rows: unknown[]): Seen => ({ mark: 1, rows: rowsById(board(rows)) ?? new Map() });
+const seenOf = (rows: unknown[]): Seen => {
+  const keep = compareBoard(board(rows), undefined, 1).keep;
+  if (!keep) throw new Error('no board');
+  return keep;
+};
 
 describe('the minute refresh compared with the answer before it', () => {
   // Each case: the rows kept, the new answer, which rows go back (by person), or 'whole'.
@@ -49,13 +53,13 @@ describe('the minute refresh compared with the answer before it', () => {
     expect(read.kind).toBe('changes');
     const ch = read as Changes;
     expect(ch.rows.map((r) => (r as { employee_id: unknown }).employee_id).map(String)).toEqual(back);
-    // Built from the rows held before and the ones sent, the answer is the one that came.
-    const held = rowsById(board(kept));
-    const made = held && rebuildBoard(ch, held);
-    expect(made?.value).toEqual(answer);
-    for (const [i, id] of ch.ids.entries()) {
-      if (!ch.at.includes(i)) expect(made?.value.rows).toHaveProperty([i], held?.get(id));
-    }
+    // Built from the rows held before and the ones sent, the answer is the one that came, and
+    // every row not sent is the very row held.
+    const held = kept ?? [];
+    const made = rebuildBoard(ch, held);
+    expect(made).toEqual(answer);
+    const rows = (made?.rows ?? []) as unknown[];
+    for (const [i, k] of ch.from.entries()) if (k >= 0) expect(rows[i]).toBe(held[k]);
   });
 
   it('keeps an answer of people told apart, and nothing of one that cannot be compared', () => {
@@ -64,17 +68,21 @@ describe('the minute refresh compared with the answer before it', () => {
     expect(compareBoard({ msg: 'x' }, seenOf([a]), 5).keep).toBeUndefined();
   });
 
-  it('rebuilds nothing when a person said unchanged is not among the rows held', () => {
-    const { read } = compareBoard(board([a, b]), seenOf([a, b]), 2);
-    expect(rebuildBoard(read as Changes, new Map([['a', a]]))).toBeUndefined();
+  it.each([
+    ['fewer rows than the worker compared with', [a]],
+    ['more rows than the worker compared with, where it sent one', [a, b, c]],
+  ])('rebuilds nothing from %s', (_name, held) => {
+    const { read } = compareBoard(board([a, b, { ...c, status: 'done' }]), seenOf([a, b, c]), 2);
+    if (held.length === 3) (read as Changes).rows.pop();
+    expect(rebuildBoard(read as Changes, held)).toBeUndefined();
   });
 
   it('the rebuilt board keeps the records of unchanged people when read', () => {
     const held = board([a, b]);
     const before = parseLive(held);
     const { read } = compareBoard(board([a, { ...b, status: 'inside' }, c]), seenOf([a, b]), 2);
-    const made = rebuildBoard(read as Changes, rowsById(held) ?? new Map());
-    const after = parseLive(made?.value, before);
+    const made = rebuildBoard(read as Changes, held.rows as unknown[]);
+    const after = parseLive(made, before);
     expect(after.rows[0]).toBe(before.rows[0]);
     expect(after.rows[1]).not.toBe(before.rows[1]);
     expect(after.rows.map((r) => r.status)).toEqual(['inside', 'inside', 'absent']);
@@ -87,10 +95,11 @@ describe("the worker's reader", () => {
   it('compares only with the answer the main thread names as held', () => {
     const read = liveReader();
     expect(read({ body: bytes(board([a, b])), mark: 1 }).value).toMatchObject({ kind: 'whole', mark: 1 });
-    expect(read({ body: bytes(board([a, c])), base: 1, mark: 2 }).value).toMatchObject({
+    const second = read({ body: bytes(board([c, a])), base: 1, mark: 2 });
+    expect(second.value).toMatchObject({
       kind: 'changes',
-      ids: ['a', 'c'],
-      at: [1],
+      from: Int32Array.from([-1, 0]),
+      rows: [c],
       mark: 2,
     });
     // The main thread still holds the first answer (the second was dropped): sent whole.

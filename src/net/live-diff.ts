@@ -25,10 +25,11 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return n === 0;
 }
 
-/** The rows of the answer read last, by person, and the mark the main thread knows it by. */
+/** The answer read last, its rows' places by person, and the mark the main thread knows it by. */
 export interface Seen {
   mark: number;
-  rows: Map<string, unknown>;
+  rows: readonly unknown[];
+  at: Map<string, number>;
 }
 
 /** The whole answer: the main thread reads every row itself. */
@@ -37,33 +38,27 @@ export interface Whole {
   value: unknown;
 }
 
-/** The board's fields but its rows, the people in their order, and the rows that are not as before. */
+/** The board's fields but its rows; for each row, where it stands unchanged in the answer before. */
 export interface Changes {
   kind: 'changes';
   top: Record<string, unknown>;
-  ids: string[];
-  /** Where in `ids` each of `rows` goes. */
-  at: number[];
+  /** Each row's place in the answer before, or -1 where the row is one of `rows`. */
+  from: Int32Array;
+  /** The rows that are not as before, in their order. */
   rows: unknown[];
 }
 
-/** A board's rows by person, and the people in their order, when every row has its own. */
-function indexRows(rows: readonly unknown[]): { ids: string[]; byId: Map<string, unknown> } | undefined {
+/** Each row's place by person, when every row has its own person. */
+function placesOf(rows: readonly unknown[]): { ids: string[]; at: Map<string, number> } | undefined {
   const ids: string[] = new Array(rows.length);
-  const byId = new Map<string, unknown>();
+  const at = new Map<string, number>();
   for (let i = 0; i < rows.length; i++) {
     const id = idText(record(rows[i])?.employee_id);
-    if (id === undefined || byId.has(id)) return undefined;
-    byId.set(id, rows[i]);
+    if (id === undefined || at.has(id)) return undefined;
+    at.set(id, i);
     ids[i] = id;
   }
-  return { ids, byId };
-}
-
-/** The rows of a board by person, when every row has its own. */
-export function rowsById(v: unknown): Map<string, unknown> | undefined {
-  const rows = record(v)?.rows;
-  return Array.isArray(rows) ? indexRows(rows)?.byId : undefined;
+  return { ids, at };
 }
 
 /**
@@ -78,46 +73,40 @@ export function compareBoard(
 ): { read: Whole | Changes; keep: Seen | undefined } {
   const f = record(v);
   const rows = f?.rows;
-  const index = Array.isArray(rows) ? indexRows(rows) : undefined;
-  if (!f || !Array.isArray(rows) || !index) return { read: { kind: 'whole', value: v }, keep: undefined };
-  const { ids, byId } = index;
-  const keep: Seen = { mark, rows: byId };
+  const places = Array.isArray(rows) ? placesOf(rows) : undefined;
+  if (!f || !Array.isArray(rows) || !places) return { read: { kind: 'whole', value: v }, keep: undefined };
+  const keep: Seen = { mark, rows, at: places.at };
   if (!seen) return { read: { kind: 'whole', value: v }, keep };
   const top: Record<string, unknown> = {};
   for (const k in f) if (k !== 'rows') top[k] = f[k];
-  const at: number[] = [];
+  const from = new Int32Array(rows.length);
   const fresh: unknown[] = [];
-  for (let i = 0; i < ids.length; i++) {
-    const old = seen.rows.get(ids[i] as string);
-    if (old === undefined || !sameJson(old, rows[i])) {
-      at.push(i);
+  for (let i = 0; i < rows.length; i++) {
+    const was = seen.at.get(places.ids[i] as string);
+    if (was !== undefined && sameJson(seen.rows[was], rows[i])) from[i] = was;
+    else {
+      from[i] = -1;
       fresh.push(rows[i]);
     }
   }
-  return { read: { kind: 'changes', top, ids, at, rows: fresh }, keep };
+  return { read: { kind: 'changes', top, from, rows: fresh }, keep };
 }
 
 /**
- * The answer that `c` describes, made of `before`'s rows (by person) and the changed ones, so
- * that an unchanged row is the very object read before; with its own rows by person. Undefined
- * when a person said to be unchanged is not among `before`'s rows: the two threads no longer
- * hold the same answer.
+ * The answer that `c` describes, made of `before` (the rows of the answer compared with) and the
+ * rows sent, so that an unchanged row is the very object read before. Undefined when `c` does
+ * not fit `before`: the two threads no longer hold the same answer.
  */
-export function rebuildBoard(
-  c: Changes,
-  before: ReadonlyMap<string, unknown>,
-): { value: Record<string, unknown>; byId: Map<string, unknown> } | undefined {
-  const rows: unknown[] = new Array(c.ids.length);
-  const byId = new Map<string, unknown>();
+export function rebuildBoard(c: Changes, before: readonly unknown[]): Record<string, unknown> | undefined {
+  const rows: unknown[] = new Array(c.from.length);
   let j = 0;
-  for (let i = 0; i < c.ids.length; i++) {
-    const id = c.ids[i] as string;
-    const row = c.at[j] === i ? c.rows[j++] : before.get(id);
+  for (let i = 0; i < c.from.length; i++) {
+    const k = c.from[i] as number;
+    const row = k < 0 ? c.rows[j++] : before[k];
     if (row === undefined) return undefined;
     rows[i] = row;
-    byId.set(id, row);
   }
-  return { value: { ...c.top, rows }, byId };
+  return j === c.rows.length ? { ...c.top, rows } : undefined;
 }
 
 export interface LiveAsk {

@@ -5,19 +5,16 @@
 // first load, another day, a board dropped on sign-out) has no mark or another one, and the
 // worker sends the answer whole.
 import { on } from '../core/spine';
-import { type LiveAsk, type LiveReply, rebuildBoard, rowsById } from './live-diff';
+import { type LiveAsk, type LiveReply, rebuildBoard } from './live-diff';
 import { NoWorker, OffThread } from './off-thread';
+import { record } from './parse';
 
 const port = new OffThread<LiveAsk, LiveReply>(
   () => new Worker(new URL('./live.worker.ts', import.meta.url), { type: 'module' }),
 );
 
-/** A board answer the worker keeps too, under its mark, with its rows by person once asked for. */
-interface Held {
-  mark: number;
-  byId?: Map<string, unknown>;
-}
-const held = new WeakMap<object, Held>();
+/** The mark under which the worker keeps the answer a board was made of. */
+const held = new WeakMap<object, number>();
 let marks = 0;
 /**
  * Whether the worker has answered once. Until then the body is copied to it, not moved: a
@@ -39,7 +36,7 @@ export async function readLive(body: ArrayBuffer, before: object | undefined): P
   const mark = ++marks;
   let got: LiveReply;
   try {
-    got = await port.call({ body, base: base?.mark, mark }, proven ? [body] : []);
+    got = await port.call({ body, base, mark }, proven ? [body] : []);
   } catch (e) {
     // No worker can run: read here, as without one. A body moved to a worker that died since is
     // gone; the board stays as it is and the next minute reads on this thread.
@@ -47,21 +44,20 @@ export async function readLive(body: ArrayBuffer, before: object | undefined): P
     throw e;
   }
   proven = true;
-  if (got.kind === 'whole') {
-    const v = readHere(got.body);
-    if (got.mark !== undefined && typeof v === 'object' && v !== null) held.set(v, { mark: got.mark });
-    return v;
-  }
-  if (base) base.byId ??= rowsById(before);
-  const made = base?.byId && rebuildBoard(got, base.byId);
+  const v = got.kind === 'whole' ? readHere(got.body) : rebuildBoard(got, rowsOf(before));
   // The worker compared with a board this thread no longer has: nothing to build from.
-  if (!made || got.mark === undefined) throw new Error('live board out of step');
-  held.set(made.value, { mark: got.mark, byId: made.byId });
-  return made.value;
+  if (v === undefined) throw new Error('live board out of step');
+  if (got.mark !== undefined && typeof v === 'object' && v !== null) held.set(v, got.mark);
+  return v;
 }
+
+const rowsOf = (v: unknown): readonly unknown[] => {
+  const rows = record(v)?.rows;
+  return Array.isArray(rows) ? rows : [];
+};
 
 /** Carries what the worker knows of `answer` over to the cache entry made of it. */
 export function holdAs(entry: object, answer: object): void {
-  const h = held.get(answer);
-  if (h) held.set(entry, h);
+  const mark = held.get(answer);
+  if (mark !== undefined) held.set(entry, mark);
 }
