@@ -87,20 +87,29 @@ interface Mounted {
   L: L;
   map: Leaflet.Map;
   layer: Leaflet.LayerGroup;
-  markers: Map<string, Leaflet.Marker>;
+  /** Each person's marker and what it was drawn from. */
+  markers: Map<string, Placed>;
   circle: Leaflet.Circle | null;
   me: { dot: Leaflet.CircleMarker; acc: Leaflet.Circle } | null;
 }
 
 let current: Mounted | null = null;
 /**
- * What each marker shows now and the record it was drawn from: a refresh passes over people
+ * A marker, what it shows now and the record it was drawn from: a refresh passes over people
  * whose record is the same and restyles only the markers whose look changed.
  */
-const drawnAs = new WeakMap<
-  Leaflet.Marker,
-  { row: LiveRow; past: boolean; look: string; popup: string; name?: string; letters: string }
->();
+interface Placed {
+  mk: Leaflet.Marker;
+  row: LiveRow;
+  past: boolean;
+  look: string;
+  popup: string;
+  name?: string;
+  letters: string;
+  /** The painting that last found the person on the board. */
+  painted: number;
+}
+let paintings = 0;
 
 /** How many markers were made since the run began: a refresh should add none for known people. */
 export const markerStats = { created: 0 };
@@ -168,52 +177,59 @@ export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
   const m = current;
   if (!m) return;
   const { L } = m;
-  const seen = new Set<string>();
+  const now = ++paintings;
+  let found = 0;
   const points: Leaflet.LatLngExpression[] = [];
-  for (const row of doc.me ? [...doc.rows, doc.me] : doc.rows) {
+  const paint = (row: LiveRow) => {
     const id = row.employee_id;
-    if (!id || seen.has(id)) continue;
-    const mk = m.markers.get(id);
-    const drawn = mk && drawnAs.get(mk);
+    const drawn = id ? m.markers.get(id) : undefined;
+    if (!id || drawn?.painted === now) return;
     // The same record as last time: the marker shows it already.
     if (!fit && drawn?.row === row && drawn.past === doc.past) {
-      seen.add(id);
-      continue;
+      drawn.painted = now;
+      found++;
+      return;
     }
     const at = mapPoint(row, doc.past);
-    if (!at) continue;
-    seen.add(id);
+    if (!at) return;
     if (fit) points.push([at.lat, at.lng]);
     // Turkish upper-casing is slow enough to count over a board's changed people.
     const letters = drawn && drawn.name === row.name ? drawn.letters : initials(row.name);
     const look = `${markerStyle(row)}|${letters}`;
     const popup = livePopup(row);
-    if (mk) {
+    const placed = { row, past: doc.past, look, popup, name: row.name, letters, painted: now };
+    found++;
+    if (drawn) {
+      const { mk } = drawn;
       const was = mk.getLatLng();
       if (was.lat !== at.lat || was.lng !== at.lng) mk.setLatLng([at.lat, at.lng]);
-      if (drawn?.look !== look) {
+      if (drawn.look !== look) {
         mk.setIcon(iconOf(L, row, letters));
         mk.setZIndexOffset(at.live ? 500 : 0);
       }
-      if (drawn?.popup !== popup) mk.setPopupContent(popup);
-      drawnAs.set(mk, { row, past: doc.past, look, popup, name: row.name, letters });
-    } else {
-      const made = new (flatMarker(L))([at.lat, at.lng], {
-        icon: iconOf(L, row, letters),
-        zIndexOffset: at.live ? 500 : 0,
-        title: row.name || '—',
-      });
-      made.bindPopup(popup);
-      made.addTo(m.layer);
-      drawnAs.set(made, { row, past: doc.past, look, popup, name: row.name, letters });
-      m.markers.set(id, made);
-      markerStats.created++;
+      if (drawn.popup !== popup) mk.setPopupContent(popup);
+      m.markers.set(id, { mk, ...placed });
+      return;
     }
-  }
-  for (const [id, mk] of m.markers) {
-    if (seen.has(id)) continue;
-    m.layer.removeLayer(mk);
-    m.markers.delete(id);
+    const made = new (flatMarker(L))([at.lat, at.lng], {
+      icon: iconOf(L, row, letters),
+      zIndexOffset: at.live ? 500 : 0,
+      title: row.name || '—',
+    });
+    made.bindPopup(popup);
+    made.addTo(m.layer);
+    m.markers.set(id, { mk: made, ...placed });
+    markerStats.created++;
+  };
+  for (const row of doc.rows) paint(row);
+  if (doc.me) paint(doc.me);
+  // Everyone on the map was found again: nobody to take off.
+  if (found < m.markers.size) {
+    for (const [id, p] of m.markers) {
+      if (p.painted === now) continue;
+      m.layer.removeLayer(p.mk);
+      m.markers.delete(id);
+    }
   }
   if (!fit) return;
   const wp = doc.workplace;
@@ -318,7 +334,7 @@ export function destroyLiveMap(): void {
 
 /** Shows a person's marker from the list's pin button; without a marker nothing happens. */
 export function showOnMap(id: string, area: Element | null): void {
-  const mk = current?.markers.get(id);
+  const mk = current?.markers.get(id)?.mk;
   if (!current || !mk) return;
   current.map.panTo(mk.getLatLng());
   mk.openPopup();

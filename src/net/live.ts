@@ -67,6 +67,8 @@ const liveRow = (f: Fields): LiveRow =>
 const readAs = new WeakMap<object, LiveDoc>();
 /** The answer's row each row was read from. */
 const readFrom = new WeakMap<LiveRow, unknown>();
+/** The row each answer's row was read as: an answer rebuilt from earlier rows finds them here. */
+const readRow = new WeakMap<object, LiveRow>();
 
 /**
  * Reads a board. With `before`, the board read from the previous answer, every row equal to
@@ -76,21 +78,31 @@ export function parseLive(v: unknown, before?: LiveDoc): LiveDoc {
   const f = record(v);
   const known = f && readAs.get(f);
   if (known) return known;
-  const was = new Map<string, LiveRow>();
-  for (const r of before?.rows ?? []) if (r.employee_id !== undefined) was.set(r.employee_id, r);
+  let was: Map<string, LiveRow> | undefined;
+  const earlier = (id: string): LiveRow | undefined => {
+    if (!was) {
+      was = new Map();
+      for (const r of before?.rows ?? []) if (r.employee_id !== undefined) was.set(r.employee_id, r);
+    }
+    return was.get(id);
+  };
   const rowOf = (x: unknown): LiveRow | undefined => {
-    const id = was.size ? idText(record(x)?.employee_id) : undefined;
-    const old = id === undefined ? undefined : was.get(id);
-    const from = old && readFrom.get(old);
-    if (old && from === x) return old;
-    if (old && sameJson(from, x)) {
-      // The next answer rebuilt from this one's rows then finds the record by identity, not by
+    const raw = record(x);
+    const same = raw && readRow.get(raw);
+    if (same) return same;
+    const id = before?.rows.length ? idText(raw?.employee_id) : undefined;
+    const old = id === undefined ? undefined : earlier(id);
+    if (old && raw && sameJson(readFrom.get(old), raw)) {
+      // The next answer made of this one's rows then finds the record by identity, not by
       // comparing the person's every field again.
-      if (typeof x === 'object' && x !== null) readFrom.set(old, x);
+      readRow.set(raw, old);
       return old;
     }
     const r = sub(x, liveRow);
-    if (r) readFrom.set(r, x);
+    if (r && raw) {
+      readFrom.set(r, raw);
+      readRow.set(raw, r);
+    }
     return r;
   };
   const doc = readBoard(f ?? {}, rowOf);
