@@ -100,10 +100,16 @@ export function rememberList(list: HTMLElement, doc: LiveDoc, hasMap: boolean): 
   }
 }
 
+/** What the line under the list was last brought up to: a refresh seldom changes it. */
+const moreAs = new WeakMap<Element, string>();
+
 /** The line under the list, brought up to date in place: a focused button stays focused. */
 export function patchMore(more: Element | null, doc: LiveDoc): void {
   if (!more) return;
-  const fresh = elementOf(liveMore(doc, listLimit(doc)).text);
+  const markup = liveMore(doc, listLimit(doc)).text;
+  if (moreAs.get(more) === markup) return;
+  moreAs.set(more, markup);
+  const fresh = elementOf(markup);
   const want = fresh?.querySelector('[data-live-more-go]');
   const have = more.querySelector('[data-live-more-go]');
   if (want && have) {
