@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseLive, sameJson } from './live';
+import { parseLive } from './live';
+import { sameJson } from './live-diff';
 
 describe('values read from JSON compared', () => {
   it.each([

@@ -41,8 +41,6 @@ export interface LiveDoc {
   tracking?: { enabled: boolean; outside_radius?: number };
 }
 
-export { sameJson };
-
 const liveRow = (f: Fields): LiveRow =>
   compact({
     ...dayState(f),
