@@ -135,9 +135,11 @@ let Flat: typeof Leaflet.Marker | null = null;
  */
 function flatMarker(L: L): typeof Leaflet.Marker {
   Flat ??= L.Marker.extend({
-    _setPos(this: { _icon?: HTMLElement }, pos: Leaflet.Point) {
+    _setPos(this: { _icon?: HTMLElement; _map?: { _animatingZoom?: boolean } }, pos: Leaflet.Point) {
       (L.Marker.prototype as unknown as { _setPos(p: Leaflet.Point): void })._setPos.call(this, pos);
-      if (this._icon) this._icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+      // A zoom's animation is left as the widget draws it.
+      if (this._icon && !this._map?._animatingZoom)
+        this._icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
     },
   }) as unknown as typeof Leaflet.Marker;
   return Flat;
