@@ -17,9 +17,10 @@ const board = (rows: unknown, more: Record<string, unknown> = {}) => ({
   ...more,
   rows,
 });
+const json = (v: unknown) => JSON.stringify(v);
 /** What the worker kept of `rows`, as it would have after reading them under mark 1. */
 const seenOf = (rows: unknown[]): Seen => {
-  const keep = compareBoard(board(rows), undefined, 1).keep;
+  const keep = compareBoard(json(board(rows)), undefined, 1).keep;
   if (!keep) throw new Error('no board');
   return keep;
 };
@@ -33,6 +34,13 @@ describe('the minute refresh compared with the answer before it', () => {
     ['a person new', [a, b], board([a, b, c]), ['c']],
     ['a person gone', [a, b, c], board([a, c]), []],
     ['the people reordered', [a, b, c], board([c, a, b]), []],
+    // Compared as the server wrote it: a row written otherwise is read again, and equals the one before.
+    [
+      'a row written in another order of its fields',
+      [b],
+      board([{ segments: b.segments, status: b.status, name: b.name, employee_id: b.employee_id }]),
+      ['b'],
+    ],
     [
       'an id sent as a number where it was text',
       [{ ...c, employee_id: '7' }],
@@ -45,9 +53,9 @@ describe('the minute refresh compared with the answer before it', () => {
     ['rows that are no list', [a, b], board({ 0: a }), 'whole'],
     ['an answer that is no board', [a, b], [a, b], 'whole'],
   ])('%s', (_name, kept, answer, back) => {
-    const { read } = compareBoard(structuredClone(answer), kept && seenOf(kept), 2);
+    const { read } = compareBoard(json(answer), kept && seenOf(kept), 2);
     if (back === 'whole') {
-      expect(read).toEqual({ kind: 'whole', value: answer });
+      expect(read).toEqual({ kind: 'whole' });
       return;
     }
     expect(read.kind).toBe('changes');
@@ -63,16 +71,16 @@ describe('the minute refresh compared with the answer before it', () => {
   });
 
   it('keeps an answer of people told apart, and nothing of one that cannot be compared', () => {
-    expect(compareBoard(board([a, b]), undefined, 5).keep?.mark).toBe(5);
-    expect(compareBoard(board([a, a]), seenOf([a]), 5).keep).toBeUndefined();
-    expect(compareBoard({ msg: 'x' }, seenOf([a]), 5).keep).toBeUndefined();
+    expect(compareBoard(json(board([a, b])), undefined, 5).keep?.mark).toBe(5);
+    expect(compareBoard(json(board([a, a])), seenOf([a]), 5).keep).toBeUndefined();
+    expect(compareBoard(json({ msg: 'x' }), seenOf([a]), 5).keep).toBeUndefined();
   });
 
   it.each([
     ['fewer rows than the worker compared with', [a]],
     ['more rows than the worker compared with, where it sent one', [a, b, c]],
   ])('rebuilds nothing from %s', (_name, held) => {
-    const { read } = compareBoard(board([a, b, { ...c, status: 'done' }]), seenOf([a, b, c]), 2);
+    const { read } = compareBoard(json(board([a, b, { ...c, status: 'done' }])), seenOf([a, b, c]), 2);
     if (held.length === 3) (read as Changes).rows.pop();
     expect(rebuildBoard(read as Changes, held)).toBeUndefined();
   });
@@ -80,7 +88,7 @@ describe('the minute refresh compared with the answer before it', () => {
   it('the rebuilt board keeps the records of unchanged people when read', () => {
     const held = board([a, b]);
     const before = parseLive(held);
-    const { read } = compareBoard(board([a, { ...b, status: 'inside' }, c]), seenOf([a, b]), 2);
+    const { read } = compareBoard(json(board([a, { ...b, status: 'inside' }, c])), seenOf([a, b]), 2);
     const made = rebuildBoard(read as Changes, held.rows as unknown[]);
     const after = parseLive(made, before);
     expect(after.rows[0]).toBe(before.rows[0]);
@@ -115,10 +123,19 @@ describe("the worker's reader", () => {
     expect(read({ body: bytes(board([a])), base: 1, mark: 2 }).value.kind).toBe('whole');
   });
 
-  it('fails on a body that is not JSON, keeping the answer it compared with', () => {
+  const text = (t: string) => new TextEncoder().encode(t).buffer as ArrayBuffer;
+  const rowA = json(a);
+  it.each([
+    ['no JSON at all', '<html>'],
+    ['a changed row broken', `{"date":"2026-03-04","rows":[${rowA},{"employee_id":"b",}]}`],
+    ['two rows without a comma', `{"date":"2026-03-04","rows":[${rowA} ${json(b)}]}`],
+    ['a list left open', `{"date":"2026-03-04","rows":[${rowA}`],
+    ['a broken field beside the rows', `{"date":,"rows":[${rowA}]}`],
+    ['a broken field after the rows', `{"rows":[${rowA}],"time":10:00}`],
+  ])('fails on %s, keeping the answer it compared with', (_name, broken) => {
     const read = liveReader();
     read({ body: bytes(board([a])), mark: 1 });
-    expect(() => read({ body: bytes('x').slice(1), base: 1, mark: 2 })).toThrow();
+    expect(() => read({ body: text(broken), base: 1, mark: 2 })).toThrow();
     expect(read({ body: bytes(board([a, b])), base: 1, mark: 3 }).value.kind).toBe('changes');
   });
 });

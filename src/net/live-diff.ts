@@ -1,6 +1,9 @@
 // The minute refresh compared with the answer read before it, row by row for each person. This
-// runs in the board's worker: the main thread gets the board's own fields, the order of the
-// people and only the rows that changed, and builds the rest from the rows it already holds.
+// runs in the board's worker: the main thread gets the board's own fields, where each unchanged
+// row stands in the answer before, and only the rows that changed; it builds the rest from the
+// rows it already holds. Rows are compared as text: a row the server wrote letter for letter as
+// before is the same row, and only the others are read.
+import { type RowTexts, splitRows } from './live-scan';
 import { type Fields, idText, record } from './parse';
 
 /** Whether two values read from JSON are the same, field by field. */
@@ -25,17 +28,18 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return n === 0;
 }
 
-/** The answer read last, its rows' places by person, and the mark the main thread knows it by. */
+/** The answer read last: each row's text and person, and the mark the main thread knows it by. */
 export interface Seen {
   mark: number;
-  rows: readonly unknown[];
-  at: Map<string, number>;
+  texts: string[];
+  ids: string[];
+  /** Each row's place by its text, made once the order changes. */
+  byText?: Map<string, number>;
 }
 
 /** The whole answer: the main thread reads every row itself. */
 export interface Whole {
   kind: 'whole';
-  value: unknown;
 }
 
 /** The board's fields but its rows; for each row, where it stands unchanged in the answer before. */
@@ -48,48 +52,70 @@ export interface Changes {
   rows: unknown[];
 }
 
-/** Each row's place by person, when every row has its own person. */
-function placesOf(rows: readonly unknown[]): { ids: string[]; at: Map<string, number> } | undefined {
+/** Each row's person, when every row is a record with a person of its own. */
+function personsOf(rows: readonly unknown[]): string[] | undefined {
   const ids: string[] = new Array(rows.length);
-  const at = new Map<string, number>();
+  const known = new Set<string>();
   for (let i = 0; i < rows.length; i++) {
     const id = idText(record(rows[i])?.employee_id);
-    if (id === undefined || at.has(id)) return undefined;
-    at.set(id, i);
+    if (id === undefined || known.has(id)) return undefined;
+    known.add(id);
     ids[i] = id;
   }
-  return { ids, at };
+  return ids;
+}
+
+/** What changed since `seen`; undefined when the answer cannot be compared row by row. */
+function changesOf(split: RowTexts, seen: Seen, mark: number): { read: Changes; keep: Seen } | undefined {
+  const n = split.rows.length;
+  const from = new Int32Array(n);
+  const ids: string[] = new Array(n);
+  const fresh: unknown[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = split.rows[i] as string;
+    let k: number | undefined = seen.texts[i] === t ? i : undefined;
+    if (k === undefined) {
+      seen.byText ??= new Map(seen.texts.map((x, j) => [x, j]));
+      k = seen.byText.get(t);
+    }
+    if (k !== undefined) {
+      from[i] = k;
+      ids[i] = seen.ids[k] as string;
+      continue;
+    }
+    // Throws for a row that is no JSON: the answer is then no answer.
+    const row: unknown = JSON.parse(t);
+    const id = idText(record(row)?.employee_id);
+    if (id === undefined) return undefined;
+    from[i] = -1;
+    ids[i] = id;
+    fresh.push(row);
+  }
+  if (new Set(ids).size !== n) return undefined;
+  const top = { ...record(JSON.parse(`${split.head}[]${split.tail}`)) };
+  delete top.rows;
+  return { read: { kind: 'changes', top, from, rows: fresh }, keep: { mark, texts: split.rows, ids } };
 }
 
 /**
- * Compares the answer `v` with `seen`, the answer read before it when the main thread still
+ * Compares the answer `text` with `seen`, the answer read before it when the main thread still
  * holds that one. Gives what to send back, and what to keep for the next answer under `mark`:
- * nothing for an answer that is no board or whose rows cannot be told apart by person.
+ * nothing for an answer that is no board or whose rows cannot be told apart by person. Throws
+ * for a text that is not JSON.
  */
 export function compareBoard(
-  v: unknown,
+  text: string,
   seen: Seen | undefined,
   mark: number,
 ): { read: Whole | Changes; keep: Seen | undefined } {
-  const f = record(v);
-  const rows = f?.rows;
-  const places = Array.isArray(rows) ? placesOf(rows) : undefined;
-  if (!f || !Array.isArray(rows) || !places) return { read: { kind: 'whole', value: v }, keep: undefined };
-  const keep: Seen = { mark, rows, at: places.at };
-  if (!seen) return { read: { kind: 'whole', value: v }, keep };
-  const top: Record<string, unknown> = {};
-  for (const k in f) if (k !== 'rows') top[k] = f[k];
-  const from = new Int32Array(rows.length);
-  const fresh: unknown[] = [];
-  for (let i = 0; i < rows.length; i++) {
-    const was = seen.at.get(places.ids[i] as string);
-    if (was !== undefined && sameJson(seen.rows[was], rows[i])) from[i] = was;
-    else {
-      from[i] = -1;
-      fresh.push(rows[i]);
-    }
-  }
-  return { read: { kind: 'changes', top, from, rows: fresh }, keep };
+  const split = splitRows(text);
+  const changes = split && seen && changesOf(split, seen, mark);
+  if (changes) return changes;
+  // Sent whole: read here all the same, to know whether the next answer can be compared with it.
+  const value: unknown = JSON.parse(text);
+  const rows = record(value)?.rows;
+  const ids = split && Array.isArray(rows) && rows.length === split.rows.length ? personsOf(rows) : undefined;
+  return { read: { kind: 'whole' }, keep: ids && split ? { mark, texts: split.rows, ids } : undefined };
 }
 
 /**
@@ -128,14 +154,14 @@ export type LiveReply = ({ kind: 'whole'; body: ArrayBuffer } | Changes) & {
 export function liveReader(): (ask: LiveAsk) => { value: LiveReply; transfer?: Transferable[] } {
   let seen: Seen | undefined;
   return (ask) => {
-    const value: unknown = JSON.parse(new TextDecoder().decode(ask.body));
-    const { read, keep } = compareBoard(value, seen?.mark === ask.base ? seen : undefined, ask.mark);
+    const text = new TextDecoder().decode(ask.body);
+    const { read, keep } = compareBoard(text, seen?.mark === ask.base ? seen : undefined, ask.mark);
     seen = keep;
     const mark = keep?.mark;
     // The bytes go back as they came, at no cost: a copy of a thousand parsed rows would cost
     // the main thread more to receive than reading the bytes.
     if (read.kind === 'whole')
       return { value: { kind: 'whole', body: ask.body, mark }, transfer: [ask.body] };
-    return { value: { ...read, mark } };
+    return { value: { ...read, mark }, transfer: [read.from.buffer] };
   };
 }
