@@ -9,6 +9,8 @@ import { serveOffThread } from './off-thread';
 class ThreadWorker {
   static made = 0;
   static failing = false;
+  /** A worker the browser ended without a word: nothing comes back, no error either. */
+  static silent = false;
   onmessage: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: Event) => void) | null = null;
   private readonly inside = {
@@ -26,7 +28,8 @@ class ThreadWorker {
     const data = structuredClone(m, { transfer: t ?? [] });
     // A worker file that does not load: what was posted is gone with it.
     if (ThreadWorker.failing) setTimeout(() => this.onerror?.(new Event('error')));
-    else setTimeout(() => (this.inside.onmessage as (e: unknown) => void)({ data }));
+    else if (!ThreadWorker.silent)
+      setTimeout(() => (this.inside.onmessage as (e: unknown) => void)({ data }));
   }
   terminate(): void {}
 }
@@ -52,11 +55,15 @@ const rowsOf = (e: Record<string, unknown>) => e.rows as unknown[];
 beforeEach(async () => {
   ThreadWorker.made = 0;
   ThreadWorker.failing = false;
+  ThreadWorker.silent = false;
   vi.stubGlobal('Worker', ThreadWorker);
   vi.resetModules();
   read = await import('./live-read');
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 describe('the minute refresh read in the worker', () => {
   it('against the board it read last, unchanged rows are the very rows held', async () => {
@@ -98,6 +105,35 @@ describe('the minute refresh read in the worker', () => {
     ).rejects.toThrow();
     const got = await refresh(board([a, c], '10:02'), held);
     expect(rowsOf(got)[0]).toBe(rowsOf(held)[0]);
+  });
+});
+
+describe('a worker that stops answering', () => {
+  it('is given up after a while and a new one started, so the minute refresh goes on', async () => {
+    vi.useFakeTimers();
+    // Messages cross in later tasks: a few milliseconds bring them over.
+    const step = async () => {
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
+    };
+    const first = refresh(board([a, b]));
+    await step();
+    const held = await first;
+    ThreadWorker.silent = true;
+    const hung = read.readLive(bytes(board([a, c], '10:01')), held);
+    const outcome = hung.then(
+      () => 'read',
+      () => 'refused',
+    );
+    await vi.advanceTimersByTimeAsync(read.WORKER_TIMEOUT_MS - 10);
+    expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(10);
+    // Its body went to the worker that never answered: this minute is lost, the board kept.
+    await expect(outcome).resolves.toBe('refused');
+    ThreadWorker.silent = false;
+    const next = refresh(board([a, c], '10:02'), held);
+    await step();
+    await expect(next).resolves.toMatchObject(board([a, c], '10:02'));
+    expect(ThreadWorker.made).toBe(2);
   });
 });
 

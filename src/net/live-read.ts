@@ -22,8 +22,20 @@ let marks = 0;
  */
 let proven = false;
 
+/** Ends the worker; the next answer starts a new one, which has to prove itself again. */
+function restart(): void {
+  port.stop();
+  proven = false;
+}
+
 // The last board read stays in the worker's memory: not past the session.
-on('signed-out', () => port.stop());
+on('signed-out', restart);
+
+/**
+ * How long the worker may take over one answer. A worker the browser ended without a word would
+ * otherwise hold the minute refresh for good, as the next one waits for this one.
+ */
+export const WORKER_TIMEOUT_MS = 10_000;
 
 const readHere = (body: ArrayBuffer): unknown => JSON.parse(new TextDecoder().decode(body));
 
@@ -35,6 +47,7 @@ export async function readLive(body: ArrayBuffer, before: object | undefined): P
   const base = before && held.get(before);
   const mark = ++marks;
   let got: LiveReply;
+  const late = setTimeout(restart, WORKER_TIMEOUT_MS);
   try {
     got = await port.call({ body, base, mark }, proven ? [body] : []);
   } catch (e) {
@@ -42,6 +55,8 @@ export async function readLive(body: ArrayBuffer, before: object | undefined): P
     // gone; the board stays as it is and the next minute reads on this thread.
     if (e instanceof NoWorker && body.byteLength) return readHere(body);
     throw e;
+  } finally {
+    clearTimeout(late);
   }
   proven = true;
   const v = got.kind === 'whole' ? readHere(got.body) : rebuildBoard(got, rowsOf(before));
