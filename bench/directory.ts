@@ -81,6 +81,34 @@ async function profiled<T>(
   return result;
 }
 
+/** What a Chromium trace records: the main thread's tasks, frames, parsing and V8. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'loading',
+  'toplevel',
+  'input',
+  'v8.execute',
+];
+
+/**
+ * Runs `work` under Chromium's tracing when `out` names a file (for the Performance panel):
+ * there one sees, task by task, what the main thread did between the answer and the frame.
+ */
+async function traced<T>(page: Page, out: string | undefined, work: () => Promise<T>): Promise<T> {
+  const browser = page.context().browser();
+  if (!out || !browser) return work();
+  await browser.startTracing(page, { path: out, categories: TRACE_CATEGORIES });
+  try {
+    return await work();
+  } finally {
+    await browser.stopTracing();
+    console.log(`Trace written: ${out}`);
+  }
+}
+
 interface Phone {
   context: BrowserContext;
   page: Page;
@@ -175,8 +203,10 @@ export async function benchDirectory(
   runs: number,
   keys: number,
 ): Promise<DirectoryBench> {
-  // BENCH_PROFILE=<folder>: the last run's first drawing and its keystrokes under the profiler.
+  // BENCH_PROFILE=<folder>: the last run's first drawing and its keystrokes under the profiler;
+  // BENCH_TRACE=<folder>: the same in Chromium traces (not both at once: each slows the other).
   const profileDir = process.env.BENCH_PROFILE;
+  const traceDir = process.env.BENCH_TRACE;
   const session = await signInLarge(url, DIRECTORY_SIZE);
   const firstDraw: number[] = [];
   const keystroke: number[] = [];
@@ -191,7 +221,10 @@ export async function benchDirectory(
     const out = (what: string) =>
       last && profileDir ? `${profileDir}/directory-${what}.cpuprofile` : undefined;
     await openManager(page);
-    await profiled(cdp, out('first-draw'), 'the first drawing', () => openDirectory(page));
+    const trace = (what: string) => (last && traceDir ? `${traceDir}/directory-${what}.json` : undefined);
+    await traced(page, trace('first-draw'), () =>
+      profiled(cdp, out('first-draw'), 'the first drawing', () => openDirectory(page)),
+    );
     firstDraw.push(
       await page.evaluate(() => {
         const answer = performance
@@ -204,7 +237,9 @@ export async function benchDirectory(
     if (last) {
       const field = page.locator('[data-dir-query]');
       await field.focus();
-      await profiled(cdp, out('keystrokes'), 'the keystrokes', () => typeName(page, keystroke, keys));
+      await traced(page, trace('keystrokes'), () =>
+        profiled(cdp, out('keystrokes'), 'the keystrokes', () => typeName(page, keystroke, keys)),
+      );
     }
     await context.close();
   }

@@ -39,7 +39,8 @@ async function main(): Promise<void> {
       console.log(`Staff directory, ${d.size} people, 4x CPU (ms)        median  spread`);
       row(`answer → list drawn (${RUNS} runs)`, d.firstDraw);
       row(`keystroke → filtered list on screen (${TAPS})`, d.keystroke);
-      console.log(`    runs: ${d.firstDraw.map((x) => x.toFixed(0)).join(' ')}`);
+      const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+      console.log(`    runs: ${list(d.firstDraw)}; keys: ${list(d.keystroke)}`);
     }
     if (ONLY.includes('live')) {
       const live = await liveRefreshBench(

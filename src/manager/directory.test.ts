@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, state } from '../core/state';
 import { K } from '../net/paths';
-import { find, narrows, PAGE, paintPersonel, personelBody, prepare, search } from './directory';
+import { bindPersonel, find, narrows, PAGE, paintPersonel, personelBody, prepare, search } from './directory';
 
 const row = (id: string, name: string, more: Record<string, unknown> = {}) => ({
   id,
@@ -98,10 +98,52 @@ describe('directory drawing', () => {
     return el;
   }
 
-  it('draws a page of entries and a "more" entry for the rest', () => {
-    const many = { employees: Array.from({ length: PAGE + 7 }, (_, i) => row(`${i}`, `Kişi ${i}`)) };
+  /** Two frames and the task after them: what is drawn after the next frame is there by then. */
+  const frames = () =>
+    new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))));
+  const many = { employees: Array.from({ length: PAGE + 7 }, (_, i) => row(`${i}`, `Kişi ${i}`)) };
+  const shownNames = (el: HTMLElement) => [...el.querySelectorAll('.dir-row .tt')].map((x) => x.textContent);
+
+  it('draws a screenful first, then the rest of the page and a "more" entry after that frame', async () => {
     const el = drawn(many);
     expect(el.querySelector('[data-dir-count]')?.textContent).toBe(`${PAGE + 7} personel`);
+    const first = el.querySelectorAll('.dir-row').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(PAGE);
+    expect(el.querySelector('[data-dir-more]')).toBeNull();
+    const ctl = new AbortController();
+    bindPersonel(el, ctl.signal);
+    await frames();
+    expect(shownNames(el)).toEqual(Array.from({ length: PAGE }, (_, i) => `Kişi ${i}`));
+    expect(el.querySelector('[data-dir-more]')?.textContent).toBe('7 kişi daha göster');
+    ctl.abort();
+  });
+
+  it('draws no rest for a list that went away, or for a query typed on meanwhile', async () => {
+    const el = drawn(many);
+    const first = el.querySelectorAll('.dir-row').length;
+    const gone = new AbortController();
+    bindPersonel(el, gone.signal);
+    gone.abort();
+    await frames();
+    expect(el.querySelectorAll('.dir-row')).toHaveLength(first);
+
+    const ctl = new AbortController();
+    bindPersonel(el, ctl.signal);
+    const field = el.querySelector<HTMLInputElement>('[data-dir-query]');
+    if (!field) throw new Error('no field');
+    field.value = 'Kişi 3';
+    field.dispatchEvent(new Event('input'));
+    await frames();
+    // The typed query's page whole, and nothing of the first one's rest.
+    expect(shownNames(el)).toEqual(['Kişi 3', 'Kişi 30', 'Kişi 13', 'Kişi 23']);
+    expect(el.querySelector('[data-dir-more]')).toBeNull();
+    ctl.abort();
+  });
+
+  it('draws a whole page at once when asked without a frame to wait for', () => {
+    const el = drawn(many);
+    paintPersonel(el);
     expect(el.querySelectorAll('.dir-row')).toHaveLength(PAGE);
     expect(el.querySelector('[data-dir-more]')?.textContent).toBe('7 kişi daha göster');
   });

@@ -1,7 +1,8 @@
 // The staff directory: every person the manager oversees, filtered as the manager types. The
 // answer is prepared once (names folded, phone digits taken); a keystroke repaints only the
 // count line and the list, so the field keeps its focus, and the list never draws more than a
-// screenful beyond what is seen: the rest waits behind a "more" entry.
+// screenful beyond what is seen: the rest waits behind a "more" entry. A drawing's first frame
+// holds only what fills the window; the rest of its page follows in the next one.
 import './directory.css';
 import { initials } from '../core/format';
 import { type Html, html, safeUrl } from '../core/html';
@@ -98,8 +99,10 @@ export function prepare(entry: CacheEntry): Prepared {
   if (!p) {
     const { rows, ...doc } = directoryHead(entry);
     // Departed staff are for the administrator only, whatever a server lets through.
-    const shown = doc.is_admin === true ? rows : rows.filter((r) => r.status !== 'left');
-    p = { doc, people: shown.map((f) => new Person(f)), warmed: 0, found: new Map() };
+    const all = doc.is_admin === true;
+    const people: Person[] = [];
+    for (const f of rows) if (all || f.status !== 'left') people.push(new Person(f));
+    p = { doc, people, warmed: 0, found: new Map() };
     prepared.set(entry, p);
   }
   return p;
@@ -201,16 +204,18 @@ function entryOf(p: Person): Html {
   const r = p.row;
   const st = empStatus(r);
   const dial = dialNumber(r.tel);
-  const inner = html`<span class="initials" aria-hidden="true">${initials(r.name)}</span>
-    <span class="grow"><span class="tt">${r.name || '—'}</span><span class="st">${joinPresent([r.department, r.position])}</span></span>
-    ${st.text ? html`<span class="dir-status tone-${st.tone}">${st.text}</span>` : null}`;
+  // Plain blocks with the circle and the call placed over the padding: one layout pass, where
+  // nested flex boxes measured each row several times.
+  const status = st.text ? html`<span class="dir-status tone-${st.tone}">${st.text}</span>` : null;
+  const about = joinPresent([r.department, r.position]);
+  const inner = html`<span class="dir-ini" aria-hidden="true">${initials(r.name)}</span><span class="tt">${r.name || '—'}</span><span class="st">${status}${status && about ? ' · ' : ''}${about}</span>`;
   const open = r.id
     ? html`<button type="button" class="dir-open">${inner}</button>`
     : html`<span class="dir-open">${inner}</span>`;
   const call = dial
-    ? html`<a class="btn ghost dir-call" data-call href="${safeUrl(`tel:${dial}`)}" aria-label="Ara">📞</a>`
+    ? html`<a class="dir-call" data-call href="${safeUrl(`tel:${dial}`)}" aria-label="Ara"></a>`
     : null;
-  p.markup = html`<div class="item dir-row"${r.id ? html` data-emp="${r.id}"` : null}>${open}${call}</div>`;
+  p.markup = html`<div class="dir-row"${r.id ? html` data-emp="${r.id}"` : null}>${open}${call}</div>`;
   return p.markup;
 }
 
@@ -222,19 +227,88 @@ function limitFor(query: string): number {
   return limit.count;
 }
 
-function listMarkup(people: readonly Person[], query: string): Html {
+/** A drawn entry's height (its 3.75rem and a border), near enough to tell how many fill the window. */
+const ROW_PX = 60;
+
+/** Entries that fit in the window below `top` (px from the window's top edge). */
+function rowsBelow(top: number): number {
+  const height = globalThis.innerHeight || 800;
+  return Math.max(1, Math.ceil((height - Math.max(0, top)) / ROW_PX));
+}
+
+/**
+ * How many entries the list shows in the window, measured when the layout is up to date (after
+ * a frame): reading positions while typing would force a layout of the changed page.
+ */
+let windowRows: number | undefined;
+
+/** Entries that fill the window: the first frame of a list draws no more than these. */
+function screenful(): number {
+  // Before the list was ever measured: what fits below the top of the tab's body.
+  windowRows ??= rowsBelow(document.querySelector('[data-tab-body]')?.getBoundingClientRect().top ?? 0);
+  return windowRows;
+}
+
+/** The list on screen: the entries of its page drawn so far (the rest come a frame later). */
+let drawn: { people: readonly Person[]; query: string; upTo: number } | undefined;
+
+const moreEntry = (rest: number) =>
+  rest > 0
+    ? html`<button type="button" class="btn block dir-more" data-dir-more>${rest} kişi daha göster</button>`
+    : null;
+
+/** The list for `query`: its first `first` entries, and the "more" entry once the page is whole. */
+function listMarkup(people: readonly Person[], query: string, first: number): Html {
+  drawn = undefined;
   if (!people.length) {
     return query.trim()
       ? html`<div class="empty"><div class="empty-ic" aria-hidden="true">🔍</div>“${query}” için personel bulunamadı.<p class="hint">Ad, soyad, departman veya pozisyonla arayın. Türkçe harf gerekmez.</p></div>`
       : html`<div class="empty"><div class="empty-ic" aria-hidden="true">👥</div>Ekibinizde personel yok</div>`;
   }
-  const n = limitFor(query);
-  const rest = people.length - n;
-  return html`<div class="list">${people.slice(0, n).map(entryOf)}</div>${
-    rest > 0
-      ? html`<button type="button" class="btn block dir-more" data-dir-more>${rest} kişi daha göster</button>`
-      : null
+  const n = Math.min(limitFor(query), people.length);
+  const upTo = Math.min(n, first);
+  drawn = { people, query, upTo };
+  return html`<div class="dir-list">${people.slice(0, upTo).map(entryOf)}</div>${
+    upTo === n ? moreEntry(people.length - n) : null
   }`;
+}
+
+/** Adds what the last drawing left for after its frame: the page's other entries and "more". */
+function drawRest(root: ParentNode): void {
+  const d = drawn;
+  const list = root.querySelector('[data-dir-list]');
+  const rows = list?.querySelector('.dir-list');
+  if (!list || !rows) return;
+  // At the start of a frame, with the last one's layout still valid: this reads it for free.
+  windowRows = rowsBelow(rows.getBoundingClientRect().top);
+  if (!d || d.query !== state.empQuery) return;
+  const n = Math.min(limitFor(d.query), d.people.length);
+  if (d.upTo >= n) return;
+  rows.insertAdjacentHTML('beforeend', html`${d.people.slice(d.upTo, n).map(entryOf)}`.text);
+  const more = moreEntry(d.people.length - n);
+  if (more) list.insertAdjacentHTML('beforeend', more.text);
+  d.upTo = n;
+}
+
+/**
+ * Runs `fn` at the start of the frame after the next one, unless `signal` ends first: the next
+ * frame shows what was just drawn without waiting for it, and no task comes between them.
+ */
+function frameAfterNext(fn: () => void, signal: AbortSignal): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(fn);
+  });
+  const cancel = () => cancelAnimationFrame(frame);
+  signal.addEventListener('abort', cancel, { once: true });
+  return cancel;
+}
+
+let restLater: (() => void) | undefined;
+
+/** The rest of the page drawn after the frame that shows its first screenful. */
+function drawRestLater(root: ParentNode, signal: AbortSignal): void {
+  restLater?.();
+  restLater = frameAfterNext(() => drawRest(root), signal);
 }
 
 const countText = (n: number) => `${n} personel`;
@@ -253,18 +327,22 @@ export function personelBody(entry: CacheEntry): Html {
         : null
     }
     <p class="hint dir-count" data-dir-count aria-live="polite">${countText(shown.length)}</p>
-    <div data-dir-list>${listMarkup(shown, state.empQuery)}</div>`;
+    <div data-dir-list>${listMarkup(shown, state.empQuery, screenful())}</div>`;
 }
 
-/** Draws the count line and the list for the query now typed; nothing else on screen moves. */
-export function paintPersonel(root: ParentNode = document): void {
+/**
+ * Draws the count line and the list for the query now typed; nothing else on screen moves.
+ * With `signal`, the first frame gets a screenful and the rest of the page follows it.
+ */
+export function paintPersonel(root: ParentNode = document, signal?: AbortSignal): void {
   const entry = state.cache.get(K.emps);
   const count = root.querySelector('[data-dir-count]');
   const list = root.querySelector('[data-dir-list]');
   if (!entry || typeof entry.error === 'string' || !count || !list) return;
   const shown = find(prepare(entry), state.empQuery);
   count.textContent = countText(shown.length);
-  list.innerHTML = listMarkup(shown, state.empQuery).text;
+  list.innerHTML = listMarkup(shown, state.empQuery, signal ? screenful() : Number.POSITIVE_INFINITY).text;
+  if (signal) drawRestLater(root, signal);
 }
 
 /** People worked out per slice of idle time: a few milliseconds each on a slow phone. */
@@ -282,7 +360,10 @@ function warmUp(p: Prepared, signal: AbortSignal): void {
     if (p.warmed < p.people.length && !signal.aborted) timer = setTimeout(slice, 0);
   };
   if (p.warmed >= p.people.length) return;
-  timer = setTimeout(slice, 0);
+  // Only after the frame that shows the list: a slice run before it would hold that frame back.
+  frameAfterNext(() => {
+    timer = setTimeout(slice, 0);
+  }, signal);
   signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
 }
 
@@ -295,7 +376,7 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
     'input',
     () => {
       state.empQuery = field.value;
-      paintPersonel(root);
+      paintPersonel(root, signal);
     },
     opts,
   );
@@ -314,7 +395,10 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
   );
   const list = root.querySelector<HTMLElement>('[data-dir-list]');
   const entry = state.cache.get(K.emps);
-  if (entry && typeof entry.error !== 'string') warmUp(prepare(entry), signal);
+  if (entry && typeof entry.error !== 'string') {
+    drawRestLater(root, signal);
+    warmUp(prepare(entry), signal);
+  }
   // The view drew the list for the current query already; from here on only keystrokes paint.
   list?.addEventListener(
     'click',

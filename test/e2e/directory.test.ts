@@ -31,7 +31,16 @@ async function asManager(username: string) {
   return { page, errors, token: s.token };
 }
 
-const names = (page: Page) => page.locator('[data-dir-list] .dir-row .tt').allTextContents();
+/** Two frames on: a list shows its first screenful at once and the rest of its page a frame later. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+  );
+const names = async (page: Page) => {
+  await settled(page);
+  return page.locator('[data-dir-list] .dir-row .tt').allTextContents();
+};
 const count = (page: Page) => page.locator('[data-dir-count]').textContent();
 const opened = (page: Page) => page.evaluate(() => (window as any).__opened as string[]);
 
@@ -178,9 +187,28 @@ describe('staff directory', () => {
     const { page, errors } = await openPage(browser, app, { init: seeded(big, 'de2elarge001') });
     await page.goto(app.url);
     await page.locator('.bottom-nav [data-nav="manager"]').click();
+    // What the frame that first shows the list holds: a window full of entries, not the page.
+    await page.evaluate(() => {
+      new MutationObserver((_, mo) => {
+        const rows = document.querySelectorAll('[data-dir-list] .dir-row');
+        if (!rows.length) return;
+        mo.disconnect();
+        requestAnimationFrame(() => {
+          (window as any).__firstFrame = {
+            rows: rows.length,
+            bottom: rows[rows.length - 1]?.getBoundingClientRect().bottom,
+            height: innerHeight,
+          };
+        });
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.locator('[data-mgr-tab="personel"]').click();
     await page.locator('[data-dir-query]').waitFor();
     await expect(count(page)).resolves.toBe('1152 personel');
+    await settled(page);
+    const first = await page.evaluate(() => (window as any).__firstFrame);
+    expect(first.rows).toBeLessThan(24);
+    expect(first.bottom).toBeGreaterThanOrEqual(first.height);
     await expect(page.locator('.dir-row').count()).resolves.toBe(24);
     const more = page.locator('[data-dir-more]');
     await expect(more.textContent()).resolves.toBe('1128 kişi daha göster');
@@ -194,6 +222,7 @@ describe('staff directory', () => {
     ).resolves.toBe(true);
     await typeQuery(page, 'kalite');
     await expect(count(page)).resolves.toBe(`${1152 / 6} personel`);
+    await settled(page);
     await expect(page.locator('.dir-row').count()).resolves.toBe(24);
     expect(await axeViolations(page)).toEqual([]);
     expect(realErrors(errors)).toEqual([]);
