@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
 import { K } from '../net/paths';
 import { bindPersonel, find, narrows, PAGE, paintPersonel, personelBody, prepare, search } from './directory';
@@ -98,50 +98,71 @@ describe('directory drawing', () => {
     return el;
   }
 
-  /** Two frames and the task after them: what is drawn after the next frame is there by then. */
-  const frames = () =>
-    new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))));
+  afterEach(() => vi.useRealTimers());
+  /** A pause in the typing: the rest of a page is drawn by then. */
+  const pause = () => vi.advanceTimersByTime(1000);
   const many = { employees: Array.from({ length: PAGE + 7 }, (_, i) => row(`${i}`, `Kişi ${i}`)) };
   const shownNames = (el: HTMLElement) => [...el.querySelectorAll('.dir-row .tt')].map((x) => x.textContent);
 
-  it('draws a screenful first, then the rest of the page and a "more" entry after that frame', async () => {
+  it('draws a screenful first, then the rest of the page and a "more" entry when the typing pauses', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const el = drawn(many);
     expect(el.querySelector('[data-dir-count]')?.textContent).toBe(`${PAGE + 7} personel`);
     const first = el.querySelectorAll('.dir-row').length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(PAGE);
     expect(el.querySelector('[data-dir-more]')).toBeNull();
+    expect(el.querySelector('[data-rest]')).not.toBeNull();
     const ctl = new AbortController();
     bindPersonel(el, ctl.signal);
-    await frames();
+    pause();
     expect(shownNames(el)).toEqual(Array.from({ length: PAGE }, (_, i) => `Kişi ${i}`));
+    expect(el.querySelector('[data-rest]')).toBeNull();
     expect(el.querySelector('[data-dir-more]')?.textContent).toBe('7 kişi daha göster');
     ctl.abort();
   });
 
-  it('draws no rest for a list that went away, or for a query typed on meanwhile', async () => {
+  it('draws the rest at once when the list scrolls, and none for a list that went away', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const el = drawn(many);
     const first = el.querySelectorAll('.dir-row').length;
     const gone = new AbortController();
     bindPersonel(el, gone.signal);
     gone.abort();
-    await frames();
+    pause();
+    window.dispatchEvent(new Event('scroll'));
     expect(el.querySelectorAll('.dir-row')).toHaveLength(first);
+
+    const shown = new AbortController();
+    bindPersonel(el, shown.signal);
+    window.dispatchEvent(new Event('scroll'));
+    expect(el.querySelectorAll('.dir-row')).toHaveLength(PAGE);
+    shown.abort();
+  });
+
+  it('keeps the rest back while typing, and draws the typed query’s page when it pauses', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const el = drawn(many);
+    const first = el.querySelectorAll('.dir-row').length;
 
     const ctl = new AbortController();
     bindPersonel(el, ctl.signal);
     const field = el.querySelector<HTMLInputElement>('[data-dir-query]');
     if (!field) throw new Error('no field');
+    field.value = 'Kişi';
+    field.dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(200);
+    expect(el.querySelectorAll('.dir-row')).toHaveLength(first);
     field.value = 'Kişi 3';
     field.dispatchEvent(new Event('input'));
-    await frames();
+    pause();
     // The typed query's page whole, and nothing of the first one's rest.
     expect(shownNames(el)).toEqual(['Kişi 3', 'Kişi 30', 'Kişi 13', 'Kişi 23']);
     expect(el.querySelector('[data-dir-more]')).toBeNull();
     ctl.abort();
   });
 
-  it('draws a whole page at once when asked without a frame to wait for', () => {
+  it('draws a whole page at once where nothing waits for a pause (a "more" press)', () => {
     const el = drawn(many);
     paintPersonel(el);
     expect(el.querySelectorAll('.dir-row')).toHaveLength(PAGE);

@@ -1,8 +1,8 @@
 // The staff directory: every person the manager oversees, filtered as the manager types. The
 // answer is prepared once (names folded, phone digits taken); a keystroke repaints only the
 // count line and the list, so the field keeps its focus, and the list never draws more than a
-// screenful beyond what is seen: the rest waits behind a "more" entry. A drawing's first frame
-// holds only what fills the window; the rest of its page follows in the next one.
+// screenful beyond what is seen: the rest waits behind a "more" entry. A drawing holds only what
+// fills the window; the rest of its page follows when the typing pauses or the list scrolls.
 import './directory.css';
 import { initials } from '../core/format';
 import { type Html, html, safeUrl } from '../core/html';
@@ -268,23 +268,25 @@ function listMarkup(people: readonly Person[], query: string, first: number): Ht
   const n = Math.min(limitFor(query), people.length);
   const upTo = Math.min(n, first);
   drawn = { people, query, upTo };
-  return html`<div class="dir-list">${people.slice(0, upTo).map(entryOf)}</div>${
+  // `data-rest`: entries of the page are still to come.
+  return html`<div class="dir-list"${upTo < n ? html` data-rest` : null}>${people.slice(0, upTo).map(entryOf)}</div>${
     upTo === n ? moreEntry(people.length - n) : null
   }`;
 }
 
-/** Adds what the last drawing left for after its frame: the page's other entries and "more". */
+/** Adds what the last drawing left for later: the page's other entries and "more". */
 function drawRest(root: ParentNode): void {
   const d = drawn;
   const list = root.querySelector('[data-dir-list]');
   const rows = list?.querySelector('.dir-list');
   if (!list || !rows) return;
-  // At the start of a frame, with the last one's layout still valid: this reads it for free.
+  // Between keystrokes the layout is up to date: reading it here costs nothing.
   windowRows = rowsBelow(rows.getBoundingClientRect().top);
   if (!d || d.query !== state.empQuery) return;
   const n = Math.min(limitFor(d.query), d.people.length);
   if (d.upTo >= n) return;
   rows.insertAdjacentHTML('beforeend', html`${d.people.slice(d.upTo, n).map(entryOf)}`.text);
+  rows.removeAttribute('data-rest');
   const more = moreEntry(d.people.length - n);
   if (more) list.insertAdjacentHTML('beforeend', more.text);
   d.upTo = n;
@@ -303,12 +305,18 @@ function frameAfterNext(fn: () => void, signal: AbortSignal): () => void {
   return cancel;
 }
 
-let restLater: (() => void) | undefined;
+/** How long the typing pauses before the rest of a page is drawn. */
+const REST_PAUSE_MS = 250;
 
-/** The rest of the page drawn after the frame that shows its first screenful. */
+let restTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * The rest of the page, drawn once the typing pauses: drawn at once, it would hold back the
+ * next keystroke. Rows below the window are seen only by scrolling, which draws them at once.
+ */
 function drawRestLater(root: ParentNode, signal: AbortSignal): void {
-  restLater?.();
-  restLater = frameAfterNext(() => drawRest(root), signal);
+  clearTimeout(restTimer);
+  if (!signal.aborted) restTimer = setTimeout(() => drawRest(root), REST_PAUSE_MS);
 }
 
 const countText = (n: number) => `${n} personel`;
@@ -397,6 +405,11 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
   const entry = state.cache.get(K.emps);
   if (entry && typeof entry.error !== 'string') {
     drawRestLater(root, signal);
+    signal.addEventListener('abort', () => clearTimeout(restTimer), { once: true });
+    const rest = () => {
+      if (root.querySelector('[data-dir-list] [data-rest]')) drawRest(root);
+    };
+    globalThis.addEventListener?.('scroll', rest, { passive: true, signal });
     warmUp(prepare(entry), signal);
   }
   // The view drew the list for the current query already; from here on only keystrokes paint.

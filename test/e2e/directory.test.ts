@@ -31,12 +31,8 @@ async function asManager(username: string) {
   return { page, errors, token: s.token };
 }
 
-/** Two frames on: a list shows its first screenful at once and the rest of its page a frame later. */
-const settled = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
-  );
+/** The list's page whole: it shows a screenful at once and the rest when the typing pauses. */
+const settled = (page: Page) => page.locator('[data-dir-list] [data-rest]').waitFor({ state: 'detached' });
 const names = async (page: Page) => {
   await settled(page);
   return page.locator('[data-dir-list] .dir-row .tt').allTextContents();
