@@ -285,11 +285,15 @@ async function realAnswer(token: string, path: string): Promise<unknown> {
   return res.json();
 }
 
-/** Waits until the screen shows no "Yükleniyor…", moving the page clock; false if it never does. */
+/**
+ * Waits until the screen shows no "Yükleniyor…" and no list has entries still to come (the
+ * directory draws the rest of its page after a pause), moving the page clock; false if it never
+ * does.
+ */
 async function settles(page: Page, rounds = 8): Promise<boolean> {
   for (let i = 0; i < rounds; i++) {
     await spend(page, 1000);
-    if (!(await shown(page)).includes(LOADING)) return true;
+    if (!(await shown(page)).includes(LOADING) && !(await page.locator('[data-rest]').count())) return true;
   }
   return false;
 }
