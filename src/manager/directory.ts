@@ -204,16 +204,15 @@ function entryOf(p: Person): Html {
   const r = p.row;
   const st = empStatus(r);
   const dial = dialNumber(r.tel);
-  // Plain blocks with the circle and the call placed over the padding: one layout pass, where
-  // nested flex boxes measured each row several times.
+  // Blocks with the circle and the call placed over the padding, and one small flex line for
+  // the name and the status beside it: nested flex boxes measured each row several times.
   const status = st.text ? html`<span class="dir-status tone-${st.tone}">${st.text}</span>` : null;
-  const about = joinPresent([r.department, r.position]);
-  const inner = html`<span class="dir-ini" aria-hidden="true">${initials(r.name)}</span><span class="tt">${r.name || '—'}</span><span class="st">${status}${status && about ? ' · ' : ''}${about}</span>`;
+  const inner = html`<span class="dir-ini" aria-hidden="true">${initials(r.name)}</span><span class="dir-line"><span class="tt">${r.name || '—'}</span>${status}</span><span class="st">${joinPresent([r.department, r.position])}</span>`;
   const open = r.id
     ? html`<button type="button" class="dir-open">${inner}</button>`
     : html`<span class="dir-open">${inner}</span>`;
   const call = dial
-    ? html`<a class="dir-call" data-call href="${safeUrl(`tel:${dial}`)}" aria-label="Ara"></a>`
+    ? html`<a class="dir-call" data-call href="${safeUrl(`tel:${dial}`)}" aria-label="Ara">📞</a>`
     : null;
   p.markup = html`<div class="dir-row"${r.id ? html` data-emp="${r.id}"` : null}>${open}${call}</div>`;
   return p.markup;
