@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLive } from './live';
+import { parseLive, turnoverOf } from './live';
 import { sameJson } from './live-diff';
 
 describe('values read from JSON compared', () => {
@@ -87,5 +87,48 @@ describe('a board read against the one before', () => {
   it('gives the same board for the same answer read twice', () => {
     const raw = answer([a]);
     expect(parseLive(raw)).toBe(parseLive(raw));
+  });
+
+  describe('the people who changed, when everyone else kept their place', () => {
+    const c = { employee_id: 'c', name: 'C', status: 'absent' };
+    const moved = { ...a, live: { ...a.live, lat: 41.001 } };
+    const ids = (v: unknown) => turnoverOf(parseLive(v, before))?.fresh.map((f) => [f.was.name, f.row.name]);
+    let before = parseLive(answer([a, b, c]));
+    it.each([
+      ['one person changed', [moved, b, c], [['A', 'A']]],
+      ['the very rows held again', [a, b, c], []],
+      ['nobody changed, in a new answer', [{ ...a }, { ...b }, { ...c }], []],
+      [
+        'two changed',
+        [moved, { ...b, name: 'B2' }, c],
+        [
+          ['A', 'A'],
+          ['B', 'B2'],
+        ],
+      ],
+      ['someone more', [a, b, c, { employee_id: 'd' }], undefined],
+      ['someone less', [a, b], undefined],
+      ['two people changed places', [b, a, c], undefined],
+      ['someone in another place', [a, { employee_id: 'x', name: 'B' }, c], undefined],
+      ['a row that is no record', [a, 'b', c], undefined],
+      ['rows that are not a list', {}, undefined],
+    ])('%s', (_name, rows, want) => {
+      before = parseLive(answer([a, b, c]));
+      expect(ids({ date: '2026-03-04', rows })).toEqual(want);
+    });
+
+    it('are the records read anew, each with the one it took the place of', () => {
+      const after = parseLive(answer([moved, b, c]), before);
+      expect(turnoverOf(after)).toEqual({
+        from: before,
+        fresh: [{ row: after.rows[0], was: before.rows[0] }],
+      });
+      expect(after.rows.slice(1)).toEqual(before.rows.slice(1));
+      expect(after.rows[1]).toBe(before.rows[1]);
+    });
+
+    it('are not known for a board read on its own', () => {
+      expect(turnoverOf(parseLive(answer([a, b])))).toBeUndefined();
+    });
   });
 });

@@ -4,7 +4,7 @@
 // the screen can tell unchanged people apart by identity instead of drawing them to compare.
 import { sameJson } from './live-diff';
 import { type Counts, countsOf } from './manager';
-import { bool, compact, day, type Fields, idText, listOf, num, record, sub, text } from './parse';
+import { bool, compact, day, type Fields, idText, num, record, sub, text } from './parse';
 import { type DayState, dayState, type LivePosition, liveOf, type Stretch, stretches } from './staff';
 
 export interface LiveRow extends DayState {
@@ -67,6 +67,21 @@ const readAs = new WeakMap<object, LiveDoc>();
 const readFrom = new WeakMap<LiveRow, unknown>();
 /** The row each answer's row was read as: an answer rebuilt from earlier rows finds them here. */
 const readRow = new WeakMap<object, LiveRow>();
+/** Each board's answer rows, place by place with its rows. */
+const rawRows = new WeakMap<LiveDoc, readonly unknown[]>();
+
+/**
+ * A board that has the same people in the same places as the board it was read against: that
+ * board, and the records read anew, each with the one it took the place of. Every other row is
+ * the earlier record itself, so a refresh can pass over all but these.
+ */
+export interface Turnover {
+  from: LiveDoc;
+  fresh: { row: LiveRow; was: LiveRow }[];
+}
+const turnovers = new WeakMap<LiveDoc, Turnover>();
+
+export const turnoverOf = (doc: LiveDoc): Turnover | undefined => turnovers.get(doc);
 
 /**
  * Reads a board. With `before`, the board read from the previous answer, every row equal to
@@ -76,20 +91,25 @@ export function parseLive(v: unknown, before?: LiveDoc): LiveDoc {
   const f = record(v);
   const known = f && readAs.get(f);
   if (known) return known;
+  const prior = before?.rows ?? [];
+  const priorRaw = (before && rawRows.get(before)) ?? [];
   let was: Map<string, LiveRow> | undefined;
   const earlier = (id: string): LiveRow | undefined => {
     if (!was) {
       was = new Map();
-      for (const r of before?.rows ?? []) if (r.employee_id !== undefined) was.set(r.employee_id, r);
+      for (const r of prior) if (r.employee_id !== undefined) was.set(r.employee_id, r);
     }
     return was.get(id);
   };
-  const rowOf = (x: unknown): LiveRow | undefined => {
+  /** `x` read, `k` the place it takes: most people keep theirs from one answer to the next. */
+  const rowOf = (x: unknown, k: number): LiveRow | undefined => {
+    if (x !== null && priorRaw[k] === x && prior[k]) return prior[k];
     const raw = record(x);
     const same = raw && readRow.get(raw);
     if (same) return same;
-    const id = before?.rows.length ? idText(raw?.employee_id) : undefined;
-    const old = id === undefined ? undefined : earlier(id);
+    const id = prior.length ? idText(raw?.employee_id) : undefined;
+    const guess = prior[k];
+    const old = id === undefined ? undefined : guess?.employee_id === id ? guess : earlier(id);
     if (old && raw && sameJson(readFrom.get(old), raw)) {
       // The next answer made of this one's rows then finds the record by identity, not by
       // comparing the person's every field again.
@@ -103,12 +123,37 @@ export function parseLive(v: unknown, before?: LiveDoc): LiveDoc {
     }
     return r;
   };
-  const doc = readBoard(f ?? {}, rowOf);
+  const raws: unknown[] = [];
+  const fresh: Turnover['fresh'] = [];
+  let inPlace = before !== undefined;
+  const readRows = (list: unknown): LiveRow[] => {
+    if (!Array.isArray(list)) return [];
+    inPlace &&= list.length === prior.length;
+    const out: LiveRow[] = [];
+    for (const x of list) {
+      const k = out.length;
+      const r = rowOf(x, k);
+      if (r === undefined) {
+        inPlace = false;
+        continue;
+      }
+      out.push(r);
+      raws.push(x);
+      const p = prior[k];
+      if (!inPlace || r === p) continue;
+      if (p && r.employee_id !== undefined && r.employee_id === p.employee_id) fresh.push({ row: r, was: p });
+      else inPlace = false;
+    }
+    return out;
+  };
+  const doc = readBoard(f ?? {}, readRows);
+  rawRows.set(doc, raws);
+  if (before && inPlace && doc.rows.length === prior.length) turnovers.set(doc, { from: before, fresh });
   if (f) readAs.set(f, doc);
   return doc;
 }
 
-function readBoard(f: Fields, rowOf: (x: unknown) => LiveRow | undefined): LiveDoc {
+function readBoard(f: Fields, readRows: (x: unknown) => LiveRow[]): LiveDoc {
   return compact({
     date: day(f.date)?.slice(0, 10),
     today: day(f.today)?.slice(0, 10),
@@ -119,7 +164,7 @@ function readBoard(f: Fields, rowOf: (x: unknown) => LiveRow | undefined): LiveD
     rest_day: bool(f.rest_day) ?? false,
     day_label: text(f.day_label),
     counts: sub(f.counts, countsOf) ?? {},
-    rows: listOf(f.rows, rowOf),
+    rows: readRows(f.rows),
     me: sub(f.me, liveRow),
     workplace: sub(f.workplace, (w) =>
       compact({ set: bool(w.set) ?? false, lat: num(w.lat), lng: num(w.lng), radius: num(w.radius) }),
