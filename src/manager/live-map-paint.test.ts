@@ -5,6 +5,7 @@ import { loadMapWidget, markerStats, mountLiveMap, paintLiveMap } from './live-m
 
 const board = (rows: Record<string, unknown>[], extra: Record<string, unknown> = {}) =>
   parseLive({ date: '2026-03-04', today: '2026-03-04', rows, ...extra });
+const done = (id: string) => ({ employee_id: id, name: `Kişi ${id}`, status: 'done' });
 const at = (id: string, lat: number, state_ = 'live') => ({
   employee_id: id,
   name: `Kişi ${id}`,
@@ -64,5 +65,48 @@ describe('painting the map', () => {
     mountLiveMap(root(), board([at('a', 41)]), life.signal);
     life.abort();
     expect(state.liveView).toEqual({ lat: 40, lng: 30, zoom: 9 });
+  });
+
+  /** Each marker's person, look and place on the map's pane. */
+  const seen = () =>
+    Object.fromEntries(
+      markers().map((el) => [el.title, `${el.className.match(/live-mk-\w+/)?.[0]} ${el.style.transform}`]),
+    );
+  const day = { date: '2026-03-04', today: '2026-03-04' };
+
+  it.each<[string, Record<string, unknown>[], string[], string[]]>([
+    ['a moves', [at('a', 41.0005), at('b', 41.001), done('c')], ['a'], []],
+    ['b turns stale', [at('a', 41), at('b', 41.001, 'stale'), done('c')], ['b'], []],
+    ['b is off the map', [at('a', 41), done('b'), done('c')], [], ['b']],
+    ['c comes onto the map', [at('a', 41), at('b', 41.001), at('c', 41.002)], ['c'], []],
+    ['nobody changes', [at('a', 41), at('b', 41.001), done('c')], [], []],
+  ])(
+    'a refresh read against the board drawn, in which %s, draws the changed people only',
+    (_n, rows, changed, gone) => {
+      const held = parseLive({ ...day, rows: [at('a', 41), at('b', 41.001), done('c')] });
+      mountLiveMap(root(), held, life.signal);
+      const was = seen();
+      const kept = markers();
+      paintLiveMap(parseLive({ ...day, rows }, held), false);
+      const now = seen();
+      for (const el of markers()) if (el.title !== 'Kişi c') expect(kept).toContain(el);
+      for (const id of ['a', 'b', 'c']) {
+        const name = `Kişi ${id}`;
+        if (gone.includes(id)) expect(now[name]).toBeUndefined();
+        else if (changed.includes(id)) expect(now[name]).not.toEqual(was[name]);
+        else expect(now[name]).toEqual(was[name]);
+      }
+      // The same board drawn whole from a fresh answer shows the same.
+      paintLiveMap(parseLive(structuredClone({ ...day, rows })), false);
+      expect(seen()).toEqual(now);
+    },
+  );
+
+  it('with two rows of one person, goes on showing the first of them', () => {
+    const held = parseLive({ ...day, rows: [at('a', 41), at('a', 41.001)] });
+    mountLiveMap(root(), held, life.signal);
+    const was = seen();
+    paintLiveMap(parseLive({ ...day, rows: [at('a', 41), at('a', 41.002)] }, held), false);
+    expect(seen()).toEqual(was);
   });
 });

@@ -8,7 +8,7 @@ import { html } from '../core/html';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
 import { api } from '../net/api';
-import type { LiveDoc, LiveRow } from '../net/live';
+import { type LiveDoc, type LiveRow, turnoverOf } from '../net/live';
 import { P } from '../net/paths';
 import { mapPoint } from './live-view';
 
@@ -91,6 +91,8 @@ interface Mounted {
   markers: Map<string, Placed>;
   circle: Leaflet.Circle | null;
   me: { dot: Leaflet.CircleMarker; acc: Leaflet.Circle } | null;
+  /** The board all markers were last brought to, when its people had each their own id. */
+  shown: LiveDoc | null;
 }
 
 let current: Mounted | null = null;
@@ -223,16 +225,34 @@ export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
     m.markers.set(id, { mk: made, ...placed });
     markerStats.created++;
   };
-  for (const row of doc.rows) paint(row);
-  if (doc.me) paint(doc.me);
-  // Everyone on the map was found again: nobody to take off.
-  if (found < m.markers.size) {
-    for (const [id, p] of m.markers) {
-      if (p.painted === now) continue;
-      m.layer.removeLayer(p.mk);
-      m.markers.delete(id);
-    }
+  const drop = (id: string) => {
+    const p = m.markers.get(id);
+    if (!p || p.painted === now) return;
+    m.layer.removeLayer(p.mk);
+    m.markers.delete(id);
+  };
+  // The same people in the same places as the board drawn: only the changed ones to draw.
+  const t = fit ? undefined : turnoverOf(doc);
+  if (t && m.shown === t.from && t.from.past === doc.past && doc.me?.employee_id === t.from.me?.employee_id) {
+    for (const { row } of t.fresh) paint(row);
+    if (doc.me) paint(doc.me);
+    // A changed person without a place to be drawn any more.
+    for (const { row } of t.fresh) if (row.employee_id) drop(row.employee_id);
+    if (doc.me?.employee_id) drop(doc.me.employee_id);
+    m.shown = doc;
+    return;
   }
+  const ids = new Set<string>();
+  for (const row of doc.rows) {
+    paint(row);
+    if (row.employee_id) ids.add(row.employee_id);
+  }
+  if (doc.me) paint(doc.me);
+  if (doc.me?.employee_id) ids.add(doc.me.employee_id);
+  // Everyone on the map was found again: nobody to take off.
+  if (found < m.markers.size) for (const id of [...m.markers.keys()]) drop(id);
+  // With two rows for one person, which of them the marker shows needs the whole board.
+  m.shown = ids.size === doc.rows.length + (doc.me ? 1 : 0) ? doc : null;
   if (!fit) return;
   const wp = doc.workplace;
   const radius = (doc.tracking?.enabled ? doc.tracking.outside_radius : wp?.radius) ?? 0;
@@ -306,7 +326,7 @@ export function mountLiveMap(root: HTMLElement, doc: LiveDoc, signal: AbortSigna
   });
   tileLayer(L).addTo(map);
   const layer = L.layerGroup().addTo(map);
-  current = { L, map, layer, markers: new Map(), circle: null, me: null };
+  current = { L, map, layer, markers: new Map(), circle: null, me: null, shown: null };
   paintLiveMap(doc, true);
   // Nothing to frame: central Turkey.
   try {
