@@ -84,6 +84,47 @@ describe('chips and entries', () => {
     expect(text(liveChips(parseLive(doc)))).toBe(want);
   });
 
+  const inside = { live: { state: 'live', outside: false } };
+  const outside = { live: { state: 'live', outside: true } };
+  const stale = { live: { state: 'stale', outside: true } };
+  it.each([
+    [
+      'one goes back in, another goes out',
+      [
+        { ...inside, employee_id: 'a' },
+        { ...outside, employee_id: 'b' },
+        { ...outside, employee_id: 'c' },
+      ],
+    ],
+    [
+      'one more goes out',
+      [
+        { ...outside, employee_id: 'a' },
+        { ...outside, employee_id: 'b' },
+        { ...outside, employee_id: 'c' },
+      ],
+    ],
+    [
+      'one turns stale',
+      [
+        { ...stale, employee_id: 'a' },
+        { ...inside, employee_id: 'b' },
+        { ...outside, employee_id: 'c' },
+      ],
+    ],
+  ])('counts those outside over the changed people as over everyone: %s', (_n, rows) => {
+    const before = parseLive({
+      rows: [
+        { ...outside, employee_id: 'a' },
+        { ...inside, employee_id: 'b' },
+        { ...outside, employee_id: 'c' },
+      ],
+    });
+    expect(text(liveChips(before))).toContain('Dışarıda 2');
+    const after = parseLive({ rows }, before);
+    expect(text(liveChips(after))).toBe(text(liveChips(parseLive(structuredClone({ rows })))));
+  });
+
   const today = parseLive({ rows: [] });
   it.each([
     [

@@ -4,7 +4,7 @@
 import { dayOf, num } from '../core/format';
 import { type Html, html } from '../core/html';
 import { state } from '../core/state';
-import type { LiveDoc, LiveRow } from '../net/live';
+import { type LiveDoc, type LiveRow, turnoverOf } from '../net/live';
 import { liveLine, segmentText } from './presence';
 import { empStatus } from './status';
 import { chip } from './summary';
@@ -41,10 +41,28 @@ export function liveHasMap(doc: LiveDoc): boolean {
 
 const n = (v: number | undefined) => v ?? 0;
 
+const isOutside = (r: LiveRow) => r.live?.state === 'live' && r.live.outside === true;
+/** How many of each board's people are live outside the workplace. */
+const outsideIn = new WeakMap<LiveDoc, number>();
+
+/** Counted over the changed people only, when the board is the one before with a few changed. */
+function outsideCount(doc: LiveDoc): number {
+  let out = outsideIn.get(doc);
+  if (out !== undefined) return out;
+  const t = turnoverOf(doc);
+  const was = t && outsideIn.get(t.from);
+  out =
+    t && was !== undefined
+      ? t.fresh.reduce((sum, f) => sum + Number(isOutside(f.row)) - Number(isOutside(f.was)), was)
+      : doc.rows.filter(isOutside).length;
+  outsideIn.set(doc, out);
+  return out;
+}
+
 export function liveChips(doc: LiveDoc): Html {
   const c = doc.counts;
   const stale = n(c.stale);
-  const out = doc.rows.filter((r) => r.live?.state === 'live' && r.live.outside === true).length;
+  const out = outsideCount(doc);
   return html`<div class="chips" data-live-chips>
     ${chip('green', `🟢 İçeride ${n(c.inside)}`)}
     ${stale > 0 ? chip('amber', `⚠️ ${doc.past ? 'Çıkış basmadı' : 'Uzun süredir açık'} ${stale}`) : null}
