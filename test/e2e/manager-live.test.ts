@@ -156,8 +156,11 @@ describe('live board', () => {
     await expect(page.locator('.live-legend').textContent()).resolves.toContain('Canlı konum');
     expect(await axeViolations(page)).toEqual([]);
 
-    // The manager pans; the refresh moves markers in place and leaves the view where it is.
+    // The manager zooms out; the refresh moves markers in place and leaves the view where it is.
     const map = page.locator('.live-map');
+    const pt = page.locator('.live-map .live-mk-pt').first();
+    const place = () => pt.evaluate((e) => JSON.stringify(e.getBoundingClientRect()));
+    const unzoomed = await place();
     await map.locator('.leaflet-control-zoom-out').click();
     const markers = () =>
       page
@@ -168,18 +171,19 @@ describe('live board', () => {
     });
     const count = await page.locator('.live-map .live-mk').count();
     // A clock-in point does not move, so where it sits on screen shows the map's centre and zoom.
-    const view = () =>
-      page
-        .locator('.live-map .live-mk-pt')
-        .first()
-        .evaluate((e) => JSON.stringify(e.getBoundingClientRect()));
-    await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
-    const before = await view();
+    // The zoom starts in a later frame: it is over once the point has moved and no zoom runs.
+    await page.waitForFunction((was) => {
+      const e = document.querySelector('.live-map .live-mk-pt');
+      return (
+        !document.querySelector('.leaflet-zoom-anim') && JSON.stringify(e?.getBoundingClientRect()) !== was
+      );
+    }, unzoomed);
+    const before = await place();
     await app.control('clock', { now: '2026-03-04T10:30' });
     await page.clock.runFor(60_000);
     await dayLine(page).filter({ hasText: 'saat 10:30' }).waitFor();
     await expect(markers()).resolves.toBe(count);
-    await expect(view()).resolves.toBe(before);
+    await expect(place()).resolves.toBe(before);
 
     // The own position: the button locates the manager and says how far the workplace is.
     await page.locator('[data-live-locate]').click();
