@@ -55,6 +55,21 @@ describe.skipIf(SOAK > 0)('days the long run found faults in', () => {
   });
 });
 
+/**
+ * A day that punches by every way there is, so that the generated days are held to that too
+ * whatever the seed draws: a live punch with a position and a selfie, a QR code, a queued one
+ * sent later, the terminal's keypad.
+ */
+const EVERY_WAY: Step[] = [
+  { t: 'rules', position: true, selfie: true },
+  { t: 'signIn', tab: 0, who: 'A', tellServer: false },
+  { t: 'punch', tab: 0, gap: 5, fault: 'ok', place: 'here', photo: true },
+  { t: 'qr', tab: 0, gap: 5, fault: 'ok', place: 'here', photo: true, fresh: true },
+  { t: 'punch', tab: 0, gap: 5, fault: 'down', place: 'here', photo: true },
+  { t: 'flush', tab: 0, faults: [], manual: true },
+  door({ who: 'B' }),
+];
+
 describe('punches over generated days of faults', () => {
   it.skipIf(SOAK > 0)(
     'every punch the phone or the terminal accepted is on the server exactly once, at its time, under its owner',
@@ -68,7 +83,7 @@ describe('punches over generated days of faults', () => {
           for (const p of PATHS) if (f.paths[p].accepted > 0) through.add(p);
           expect(f.findings).toEqual([]);
         }),
-        { numRuns: 30 },
+        { numRuns: 31, examples: [[EVERY_WAY]] },
       );
       // The days did put punches through the checker, by every way there is to punch.
       expect(accepted).toBeGreaterThan(30);
