@@ -3,7 +3,8 @@
 // frame that shows the filtered list. Measured in the page, against the stand-in server's large
 // company (created through its test control, never part of the demo).
 import { writeFileSync } from 'node:fs';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { median, newPhone, seedSession, spread, throttled } from './phone';
 
 export const DIRECTORY_SIZE = 5000;
 
@@ -109,11 +110,6 @@ async function traced<T>(page: Page, out: string | undefined, work: () => Promis
   }
 }
 
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-}
-
 // Marks the frame that first shows the directory list: the task after that frame's paint.
 function markList(): void {
   const w = window as any;
@@ -196,10 +192,8 @@ async function keyToFrame(page: Page, key: string): Promise<number> {
 }
 
 export async function benchDirectory(
+  browser: Browser,
   url: string,
-  openPhone: (init: { fn: (a: any) => void; arg: unknown }) => Promise<Phone>,
-  seedSession: (a: any) => void,
-  throttle: (context: BrowserContext, page: Page) => Promise<void>,
   runs: number,
   keys: number,
 ): Promise<DirectoryBench> {
@@ -211,11 +205,11 @@ export async function benchDirectory(
   const firstDraw: number[] = [];
   const keystroke: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const { context, page } = await openPhone({ fn: seedSession, arg: session });
+    const { context, page } = await newPhone(browser, { fn: seedSession, arg: session });
     await page.addInitScript(markList);
     await page.goto(url);
     await page.locator('.bottom-nav [data-nav="manager"]').waitFor({ timeout: 120000 });
-    await throttle(context, page);
+    await throttled(context, page, false);
     const last = i === runs - 1;
     const cdp = await context.newCDPSession(page);
     const out = (what: string) =>
@@ -258,4 +252,18 @@ async function typeName(page: Page, keystroke: number[], keys: number): Promise<
       if ((await field.inputValue()) === '') typed = 0;
     }
   }
+}
+
+/** The table's lines for the directory: the medians and spreads, then every run's figure. */
+export function directoryTable(d: DirectoryBench): string[] {
+  const fmt = (n: number) => n.toFixed(0).padStart(7);
+  const line = (name: string, xs: number[], target: string) =>
+    `  ${name.padEnd(44)} ${fmt(median(xs))} ${fmt(spread(xs))}   target ≤ ${target}`;
+  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+  return [
+    `Staff directory, ${d.size} people, 4x CPU (ms)        median  spread`,
+    line(`answer → list drawn (${d.firstDraw.length} runs)`, d.firstDraw, '100 ms'),
+    line(`keystroke → filtered list on screen (${d.keystroke.length})`, d.keystroke, '16 ms'),
+    `    runs: ${list(d.firstDraw)}; keys: ${list(d.keystroke)}`,
+  ];
 }

@@ -5,8 +5,8 @@
 // target counts the worker's time four times. A few traced runs give the main thread's busy time
 // and the frame's steps; with profiling on, the functions that took the main thread are listed.
 import { writeFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { median, spread } from './phone';
+import type { Browser } from 'playwright-core';
+import { median, newPhone, seedSession, spread, throttled } from './phone';
 import { FRAME_STEPS, type TraceWindow, traceWindow } from './trace';
 
 const MIN = 60_000;
@@ -167,12 +167,6 @@ function selfTimes(p: Profile, into: Map<string, number>): void {
 export async function liveRefreshBench(
   browser: Browser,
   url: string,
-  newPhone: (
-    browser: Browser,
-    init?: { fn: (a: any) => void; arg: unknown },
-  ) => Promise<{ page: Page; context: any }>,
-  throttle: (context: any, page: Page) => Promise<void>,
-  seedSession: (a: any) => void,
   opts: { people: number; share: number; runs: number; profile?: boolean },
 ): Promise<LiveBench> {
   const control = (path: string, body: unknown) =>
@@ -216,7 +210,7 @@ export async function liveRefreshBench(
   await page.goto(url);
   await page.locator('[data-mgr-go="canli"]').click();
   await page.locator('.live-map .live-mk').first().waitFor({ timeout: 120_000 });
-  await throttle(context, page);
+  await throttled(context, page, false);
 
   const out: LiveBench = {
     people: opts.people,

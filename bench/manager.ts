@@ -5,9 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { benchDirectory } from './directory';
+import { benchDirectory, directoryTable } from './directory';
 import { liveRefreshBench, liveTable } from './live';
-import { median, newPhone, seedSession, spread, throttled } from './phone';
 import { cameraBrowser, serve } from './stage';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,40 +21,17 @@ async function main(): Promise<void> {
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
   const { server, url } = await serve(DIST);
   const browser = await cameraBrowser(join(OUT, 'camera-manager.y4m'), 'https://example.com/');
-  const row = (name: string, xs: number[]) =>
-    console.log(
-      `  ${name.padEnd(44)} ${median(xs).toFixed(0).padStart(7)} ${spread(xs).toFixed(0).padStart(7)}`,
-    );
   try {
     if (ONLY.includes('directory')) {
-      const d = await benchDirectory(
-        url,
-        (init) => newPhone(browser, init),
-        seedSession,
-        (context, page) => throttled(context, page, false),
-        RUNS,
-        TAPS,
-      );
-      console.log(`Staff directory, ${d.size} people, 4x CPU (ms)        median  spread`);
-      row(`answer → list drawn (${RUNS} runs)`, d.firstDraw);
-      row(`keystroke → filtered list on screen (${TAPS})`, d.keystroke);
-      const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
-      console.log(`    runs: ${list(d.firstDraw)}; keys: ${list(d.keystroke)}`);
+      console.log(directoryTable(await benchDirectory(browser, url, RUNS, TAPS)).join('\n'));
     }
     if (ONLY.includes('live')) {
-      const live = await liveRefreshBench(
-        browser,
-        url,
-        newPhone,
-        (c, p) => throttled(c, p, false),
-        seedSession,
-        {
-          people: 1000,
-          share: 0.05,
-          runs: RUNS,
-          profile: process.env.BENCH_LIVE_PROFILE === '1',
-        },
-      );
+      const live = await liveRefreshBench(browser, url, {
+        people: 1000,
+        share: 0.05,
+        runs: RUNS,
+        profile: process.env.BENCH_LIVE_PROFILE === '1',
+      });
       console.log(liveTable(live).join('\n'));
     }
   } finally {

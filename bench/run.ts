@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { benchDirectory } from './directory';
+import { benchDirectory, directoryTable } from './directory';
 import { liveRefreshBench, liveTable } from './live';
 import { memoryBench, memoryRows } from './memory';
 import { CPU_SLOWDOWN, median, newPhone, SLOW_4G, seedSession, spread, throttled } from './phone';
@@ -314,30 +314,16 @@ async function main(): Promise<void> {
 
     // 6. The staff directory of a large company at 4x CPU.
     console.log('Staff directory of a large company…');
-    const directory = await benchDirectory(
-      url,
-      (init) => newPhone(browser, init),
-      seedSession,
-      (context, page) => throttled(context, page, false),
-      RUNS,
-      TAPS,
-    );
+    const directory = await benchDirectory(browser, url, RUNS, TAPS);
 
     // 7. The live board's minute refresh on a large company, at 4x CPU.
     console.log('Live board refresh…');
-    const live = await liveRefreshBench(
-      browser,
-      url,
-      newPhone,
-      (c, p) => throttled(c, p, false),
-      seedSession,
-      {
-        people: 1000,
-        share: 0.05,
-        runs: RUNS,
-        profile: process.env.BENCH_LIVE_PROFILE === '1',
-      },
-    );
+    const live = await liveRefreshBench(browser, url, {
+      people: 1000,
+      share: 0.05,
+      runs: RUNS,
+      profile: process.env.BENCH_LIVE_PROFILE === '1',
+    });
 
     const fmt = (n: number) => n.toFixed(0).padStart(7);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10);
@@ -413,13 +399,7 @@ async function main(): Promise<void> {
     rows.push('');
     rows.push(...memoryRows(memory));
     rows.push('');
-    rows.push(`Staff directory, ${directory.size} people, 4x CPU (ms)        median  spread`);
-    rows.push(
-      `  ${`answer → list drawn (${RUNS} runs)`.padEnd(44)} ${fmt(median(directory.firstDraw))} ${fmt(spread(directory.firstDraw))}   target ≤ 100 ms`,
-    );
-    rows.push(
-      `  ${`keystroke → filtered list on screen (${TAPS})`.padEnd(44)} ${fmt(median(directory.keystroke))} ${fmt(spread(directory.keystroke))}   target ≤ 16 ms`,
-    );
+    rows.push(...directoryTable(directory));
     rows.push('');
     rows.push(...liveTable(live));
     const table = rows.join('\n');
