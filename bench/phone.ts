@@ -1,6 +1,7 @@
 // A phone as the benchmark sees it: a small touch screen in Turkish at the workplace, its
 // slower CPU and network, the page's own time marks, a stored session.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE, WORKPLACE } from '../test/e2e/chromium';
 // DevTools' "Slow 4G" preset and a 4x slower CPU.
 export const SLOW_4G = {
   offline: false,
@@ -9,7 +10,6 @@ export const SLOW_4G = {
   uploadThroughput: (675 * 1024) / 8,
 };
 export const CPU_SLOWDOWN = 4;
-export const WORKPLACE = { latitude: 41.0151, longitude: 28.9795, accuracy: 10 };
 
 // Markers the page records for itself, in ms since navigation start. The sign-in screen counts
 // as drawn at the first paint that can show it: the later of the first contentful paint and the
@@ -90,11 +90,7 @@ export async function newPhone(
   permissions = ['geolocation'],
 ) {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
+    ...PHONE,
     geolocation: WORKPLACE,
     permissions,
   });

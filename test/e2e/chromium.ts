@@ -33,3 +33,15 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** The phone every journey, the benchmark and the proof open pages on: a small touch screen in Turkish. */
+export const PHONE = {
+  viewport: { width: 360, height: 800 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'tr-TR',
+} as const;
+
+/** Standing at the demo company's workplace. */
+export const WORKPLACE = { latitude: 41.0151, longitude: 28.9795, accuracy: 10 };

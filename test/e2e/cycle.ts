@@ -2,6 +2,7 @@
 // person taps, and what the page still holds afterwards. Shared by the long-use journey, the
 // benchmark and the proof step, so all three walk the same way.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PHONE, WORKPLACE } from './chromium';
 import { seeded } from './punch-helpers';
 import { managerSignIn, terminalStored } from './terminal-helpers';
 
@@ -542,17 +543,11 @@ export function verdict(r: LongUse, wanted: number): { line: string; ok: boolean
   return { line, ok };
 }
 
-const WORKPLACE = { latitude: 41.0151, longitude: 28.9795, accuracy: 10 };
-
 /** Phones at the workplace in `browser`, as the bench and the proof step open them. */
 export function phones(browser: Browser): PhoneMaker {
   return async (init, permissions) => {
     const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'tr-TR',
+      ...PHONE,
       timezoneId: 'Europe/Istanbul',
       geolocation: WORKPLACE,
       permissions,

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
-import { CHROMIUM_ARGS } from './chromium';
+import { CHROMIUM_ARGS, PHONE } from './chromium';
 
 export interface App {
   url: string;
@@ -79,11 +79,7 @@ export interface Opened {
 export async function openPage(browser: Browser, app: App, opts: PageOpts = {}): Promise<Opened> {
   const context = await browser.newContext({
     baseURL: app.url,
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
+    ...PHONE,
     timezoneId: opts.timezoneId ?? 'Europe/Istanbul',
     geolocation: opts.geolocation,
     permissions: opts.permissions ?? (opts.geolocation ? ['geolocation'] : []),
