@@ -3,7 +3,7 @@
 // few and spaced out, and one message says what went wrong.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { app, axeViolations, browser, openPage, useJourneys } from './harness';
+import { app, axeViolations, browser, openPage, recordToasts, toastsShown, useJourneys } from './harness';
 import { PASSWORD } from './manager-helpers';
 import { homeLoaded, seeded, sheet, signIn } from './punch-helpers';
 
@@ -17,19 +17,6 @@ function pageRequests(page: Page, path: string): () => number {
   });
   return () => n;
 }
-
-/** Records every message the toast layer shows, from the first drawing on. */
-function countToasts(): void {
-  (window as any).__toasts = [] as string[];
-  document.addEventListener('DOMContentLoaded', () => {
-    const t = document.getElementById('toast') as HTMLElement;
-    new MutationObserver(() => {
-      if (t.classList.contains('show')) (window as any).__toasts.push(t.textContent);
-    }).observe(t, { attributes: true, attributeFilter: ['class'], childList: true, characterData: true });
-  });
-}
-
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__toasts);
 
 /** Moves the page clock on in one-second steps, letting each step's requests finish for real. */
 async function spend(page: Page, ms: number): Promise<void> {
@@ -61,7 +48,7 @@ describe('a success answer to the profile that is no profile', () => {
       await app.control('fault', { path: '/api/v1/me', mode: 'status', status, body });
       const s = await signIn(app, '1234');
       const { page, errors } = await openPage(browser, app, { init: seeded(s) });
-      await page.addInitScript(countToasts);
+      await page.addInitScript(recordToasts);
       await page.clock.install();
       const made = pageRequests(page, '/api/v1/me');
       await page.goto(app.url);
@@ -70,7 +57,7 @@ describe('a success answer to the profile that is no profile', () => {
       // Start-up and the panel's own ask at most, then the pause of 2 s and of 4 s.
       expect(made()).toBeGreaterThanOrEqual(2);
       expect(made()).toBeLessThanOrEqual(4);
-      expect(await toasts(page)).toEqual([`Sunucudan geçersiz yanıt alındı (${status}).`]);
+      expect(await toastsShown(page)).toEqual([`Sunucudan geçersiz yanıt alındı (${status}).`]);
       await expect(page.locator('.status-card').textContent()).resolves.toContain('Yükleniyor…');
       await expect(page.locator('#app').textContent()).resolves.not.toMatch(GARBAGE);
       expect(errors).toEqual([]);

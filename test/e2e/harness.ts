@@ -122,6 +122,24 @@ export async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /** The file's stand-in server and browser, set by `useJourneys` (live bindings for importers). */
+/** An init script: records every message the toast layer shows, from the first drawing on. */
+export function recordToasts(): void {
+  (window as any).__toasts = [] as string[];
+  document.addEventListener('DOMContentLoaded', () => {
+    const t = document.getElementById('toast') as HTMLElement;
+    new MutationObserver(() => {
+      if (t.classList.contains('show')) (window as any).__toasts.push(t.textContent);
+    }).observe(t, { attributes: true, attributeFilter: ['class'], childList: true, characterData: true });
+  });
+}
+
+/** The toasts recorded so far; with `take`, only those since the last taking. */
+export const toastsShown = (page: Page, take = false): Promise<string[]> =>
+  page.evaluate((t) => {
+    const all: string[] = (window as any).__toasts;
+    return t ? all.splice(0) : all;
+  }, take);
+
 export let app: App;
 export let browser: Browser;
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fireShell } from '../shell/control';
-import { app, axeViolations, browser, openPage, useJourneys } from './harness';
+import { app, axeViolations, browser, openPage, recordToasts, toastsShown, useJourneys } from './harness';
 import { homeLoaded, seeded, signIn } from './punch-helpers';
 
 useJourneys();
@@ -24,21 +24,6 @@ function pageRequests(page: Page): () => number {
   });
   return () => n;
 }
-
-/** Counts every message the toast layer shows, from the first drawing on. */
-const countToasts = {
-  fn: () => {
-    (window as any).__toasts = [] as string[];
-    document.addEventListener('DOMContentLoaded', () => {
-      const t = document.getElementById('toast') as HTMLElement;
-      new MutationObserver(() => {
-        if (t.classList.contains('show')) (window as any).__toasts.push(t.textContent);
-      }).observe(t, { attributes: true, attributeFilter: ['class'], childList: true, characterData: true });
-    });
-  },
-};
-
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__toasts);
 
 /** Moves the page clock on in one-second steps, letting each step's requests finish for real. */
 async function spend(page: Page, ms: number): Promise<void> {
@@ -61,7 +46,7 @@ async function drawnWithoutProfile(page: Page): Promise<void> {
 async function openSignedIn(opts: Parameters<typeof openPage>[2] = {}) {
   const s = await signIn(app, '1234');
   const opened = await openPage(browser, app, { init: seeded(s), ...opts });
-  await opened.page.addInitScript(countToasts.fn);
+  await opened.page.addInitScript(recordToasts);
   await opened.page.clock.install();
   return opened;
 }
@@ -78,7 +63,7 @@ describe('the profile while the server cannot be reached', () => {
     // Two at most at start (start-up and the panel), then 2, 4, 8, 16 s apart.
     expect(n).toBeGreaterThanOrEqual(4);
     expect(n).toBeLessThanOrEqual(6);
-    expect(await toasts(page)).toEqual([]);
+    expect(await toastsShown(page)).toEqual([]);
     // The accessibility check runs on timers of its own.
     await page.clock.resume();
     expect(await axeViolations(page)).toEqual([]);
@@ -99,7 +84,7 @@ describe('the profile while the server cannot be reached', () => {
     await drawnWithoutProfile(page);
     await spend(page, 30_000);
     expect(await profileRequests()).toBeGreaterThanOrEqual(4);
-    expect(await toasts(page)).toEqual(['Sunucu hatası']);
+    expect(await toastsShown(page)).toEqual(['Sunucu hatası']);
   });
 
   it('the browser coming back online asks at once, without waiting for the pause', async () => {
@@ -130,7 +115,7 @@ describe('the profile while the server cannot be reached', () => {
         secure: { token: s.token },
       },
     });
-    await page.addInitScript(countToasts.fn);
+    await page.addInitScript(recordToasts);
     await page.clock.install();
     await page.goto(app.url);
     await drawnWithoutProfile(page);
@@ -139,6 +124,6 @@ describe('the profile while the server cannot be reached', () => {
     await fireShell(page, 'Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
     await fireShell(page, 'Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
     await homeLoaded(page);
-    expect(await toasts(page)).toEqual(['İnternet bağlantısı yok — basışlar cihazda saklanır']);
+    expect(await toastsShown(page)).toEqual(['İnternet bağlantısı yok — basışlar cihazda saklanır']);
   });
 });

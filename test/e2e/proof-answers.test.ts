@@ -7,7 +7,7 @@ import { appendFileSync } from 'node:fs';
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { app, browser, openPage, useJourneys } from './harness';
+import { app, browser, openPage, recordToasts, toastsShown, useJourneys } from './harness';
 import { passwordSignIn } from './manager-helpers';
 import { sizeFrom, spend, writeFigures } from './proof-helpers';
 import { homeLoaded, type SignIn, seeded, signIn } from './punch-helpers';
@@ -243,18 +243,6 @@ const noRecord = (f: Fault) =>
     : f.mode === 'status' && f.status === 200 && typeof f.body === 'string';
 const BAD_ANSWER = 'Sunucudan geçersiz yanıt alındı (200).';
 
-/** Records every message the toast layer shows. */
-function recordToasts(): void {
-  (window as any).__toasts = [] as string[];
-  document.addEventListener('DOMContentLoaded', () => {
-    const t = document.getElementById('toast') as HTMLElement;
-    new MutationObserver(() => {
-      if (t.classList.contains('show')) (window as any).__toasts.push(t.textContent);
-    }).observe(t, { attributes: true, attributeFilter: ['class'], childList: true, characterData: true });
-  });
-}
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__toasts.splice(0));
-
 afterAll(() => writeFigures('PROOF_ANSWERS_OUT', tally));
 
 /** What the screen shows, with figures folded (the clock moves on between visits). */
@@ -325,7 +313,7 @@ async function runCases(
     await spend(page, 1000);
     await app.control('log', undefined, 'DELETE');
     const errorsBefore = errors.length;
-    await toasts(page);
+    await toastsShown(page, true);
     await app.control('fault', { ...fault, path: t.path, times: 1 });
     await t.ask(page);
     // The faulted request: held ones end by the app's own time-out.
@@ -349,7 +337,7 @@ async function runCases(
     trace(`${label}\n  ${hit.status} ${hit.fault}: ${(await shown(page)).slice(0, 240)}`);
     const now = await shown(page);
     const said =
-      (await toasts(page)).includes(BAD_ANSWER) ||
+      (await toastsShown(page, true)).includes(BAD_ANSWER) ||
       now.includes(BAD_ANSWER) ||
       (t.failed !== undefined && now.includes(t.failed));
     if (noRecord(fault) && !said && now !== baseline.get(t.name)) {
