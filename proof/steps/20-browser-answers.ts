@@ -1,16 +1,14 @@
 // Mutated answers served through the stand-in server across every screen in Chromium, a few
 // hundred of them (PROOF_ANSWERS, at least 300; PROOF_SEED repeats a run).
+import type { Tally } from '../../test/e2e/proof-answers.test';
 import { runJourney } from '../journey';
 
 const size = Math.max(300, Number(process.env.PROOF_ANSWERS) || 0);
-const { figures: t, passed } = await runJourney<{
-  served: number;
-  pageErrors: number;
-  stuck: number;
-  notRecovered: number;
-  shownAsData: number;
-  findings: string[];
-}>('test/e2e/proof-answers.test.ts', 'PROOF_ANSWERS_OUT', { PROOF_ANSWERS: String(size) });
+const { figures: t, passed } = await runJourney<Tally>(
+  'test/e2e/proof-answers.test.ts',
+  'PROOF_ANSWERS_OUT',
+  { PROOF_ANSWERS: String(size) },
+);
 
 if (!t) {
   console.log('the journey wrote no figures');

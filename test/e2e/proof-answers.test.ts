@@ -225,7 +225,8 @@ const faultFor = (real: unknown) =>
 
 // ── Running the cases ────────────────────────────────────────────────────────────────────
 
-interface Tally {
+/** What the proof's step prints of this run. */
+export interface Tally {
   served: number;
   pageErrors: number;
   stuck: number;
