@@ -295,13 +295,11 @@ function drawRest(root: ParentNode): void {
  * Runs `fn` at the start of the frame after the next one, unless `signal` ends first: the next
  * frame shows what was just drawn without waiting for it, and no task comes between them.
  */
-function frameAfterNext(fn: () => void, signal: AbortSignal): () => void {
+function frameAfterNext(fn: () => void, signal: AbortSignal): void {
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(fn);
   });
-  const cancel = () => cancelAnimationFrame(frame);
-  signal.addEventListener('abort', cancel, { once: true });
-  return cancel;
+  signal.addEventListener('abort', () => cancelAnimationFrame(frame), { once: true });
 }
 
 /** How long the typing pauses before the rest of a page is drawn. */
