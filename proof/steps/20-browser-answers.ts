@@ -1,6 +1,6 @@
 // Mutated answers served through the stand-in server across every screen in Chromium, a few
 // hundred of them (PROOF_ANSWERS, at least 300; PROOF_SEED repeats a run).
-import type { Tally } from '../../test/e2e/proof-answers.test';
+import type { Tally } from '../../test/e2e/proof-helpers';
 import { runJourney } from '../journey';
 
 const size = Math.max(300, Number(process.env.PROOF_ANSWERS) || 0);

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { app, browser, openPage, recordToasts, toastsShown, useJourneys } from './harness';
 import { passwordSignIn } from './manager-helpers';
-import { sizeFrom, spend, writeFigures } from './proof-helpers';
+import { sizeFrom, spend, type Tally, writeFigures } from './proof-helpers';
 import { homeLoaded, type SignIn, seeded, signIn } from './punch-helpers';
 import { terminalReady, terminalStored } from './terminal-helpers';
 
@@ -225,16 +225,6 @@ const faultFor = (real: unknown) =>
 
 // ── Running the cases ────────────────────────────────────────────────────────────────────
 
-/** What the proof's step prints of this run. */
-export interface Tally {
-  served: number;
-  pageErrors: number;
-  stuck: number;
-  notRecovered: number;
-  /** Success answers that were no answer, drawn as if the server had said "nothing here". */
-  shownAsData: number;
-  findings: string[];
-}
 const tally: Tally = { served: 0, pageErrors: 0, stuck: 0, notRecovered: 0, shownAsData: 0, findings: [] };
 
 /** A success status over a body that is no record: the screen must say so, or keep what it had. */

@@ -22,3 +22,14 @@ export async function spend(page: Page, ms: number): Promise<void> {
     await new Promise((r) => setTimeout(r, 30));
   }
 }
+
+/** What the browser answers journey counts, for the proof's step to print. */
+export interface Tally {
+  served: number;
+  pageErrors: number;
+  stuck: number;
+  notRecovered: number;
+  /** Success answers that were no answer, drawn as if the server had said "nothing here". */
+  shownAsData: number;
+  findings: string[];
+}
