@@ -4,12 +4,15 @@
 // company (created through its test control, never part of the demo).
 import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { median, newPhone, seedSession, spread, throttled } from './phone';
+import { BareBrowser, call, evaluateOver, type Protocol, waitOver } from './bare';
+import { installMarks, median, newPhone, seedSession, spread, throttled } from './phone';
 
 export const DIRECTORY_SIZE = 5000;
 
 export interface DirectoryBench {
   size: number;
+  /** How the pages were driven: `bare` without Playwright and its DevTools network agent. */
+  driver: 'bare' | 'playwright';
   /** ms from the directory answer's last byte to the frame first showing its list, one per run. */
   firstDraw: number[];
   /** ms from a key press to the end of the frame showing the changed list, one per keystroke. */
@@ -46,9 +49,9 @@ function heaviest(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas
 }
 
 /** Chromium's own totals for style, layout and script, to see what a stretch of work cost. */
-async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+async function metrics(cdp: Protocol): Promise<Record<string, number>> {
   const { metrics: m } = await cdp.send('Performance.getMetrics');
-  return Object.fromEntries(m.map((x) => [x.name, x.value]));
+  return Object.fromEntries((m as { name: string; value: number }[]).map((x) => [x.name, x.value]));
 }
 
 function metricDelta(a: Record<string, number>, b: Record<string, number>): string {
@@ -62,7 +65,7 @@ function metricDelta(a: Record<string, number>, b: Record<string, number>): stri
  * DevTools) and prints the heaviest functions and the layout totals.
  */
 async function profiled<T>(
-  cdp: CDPSession,
+  cdp: Protocol,
   out: string | undefined,
   what: string,
   work: () => Promise<T>,
@@ -98,9 +101,13 @@ const TRACE_CATEGORIES = [
  * Runs `work` under Chromium's tracing when `out` names a file (for the Performance panel):
  * there one sees, task by task, what the main thread did between the answer and the frame.
  */
-async function traced<T>(page: Page, out: string | undefined, work: () => Promise<T>): Promise<T> {
-  const browser = page.context().browser();
-  if (!out || !browser) return work();
+async function traced<T>(
+  page: Page | undefined,
+  out: string | undefined,
+  work: () => Promise<T>,
+): Promise<T> {
+  const browser = page?.context().browser();
+  if (!page || !out || !browser) return work();
   await browser.startTracing(page, { path: out, categories: TRACE_CATEGORIES });
   try {
     return await work();
@@ -145,50 +152,110 @@ async function signInLarge(url: string, size: number) {
   return { token: s.token, company: s.company, employee: s.employee ?? null, user: s.user, deviceId };
 }
 
-/** The manager screen with its first tab drawn, so that the directory's drawing stands alone. */
-async function openManager(page: Page): Promise<void> {
-  await page.locator('.bottom-nav [data-nav="manager"]').click();
-  await page.waitForFunction(() => {
-    const body = document.querySelector('[data-tab-body]');
-    return body && !body.textContent?.includes('Yükleniyor');
-  });
+/** What the directory's figures need of a page, whichever way it is driven. */
+interface Driver extends Protocol {
+  evaluate<T>(expression: string): Promise<T>;
+  waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  click(selector: string): Promise<void>;
+  press(key: string): Promise<void>;
 }
 
-async function openDirectory(page: Page): Promise<void> {
-  await page.locator('[data-mgr-tab="personel"]').click();
-  await page.waitForFunction(() => (window as any).__listAt, null, { timeout: 120000, polling: 50 });
+function playwrightDriver(page: Page, cdp: CDPSession): Driver {
+  const send = (m: string, p?: object) => cdp.send(m as never, p as never);
+  return {
+    send,
+    evaluate: (e) => evaluateOver({ send }, e),
+    waitFor: (e, timeout) => waitOver({ send }, e, timeout),
+    click: (s) => page.locator(s).first().click(),
+    press: (k) => page.keyboard.press(k),
+  };
+}
+
+/** The manager screen with its first tab drawn, so that the directory's drawing stands alone. */
+async function openManager(page: Driver): Promise<void> {
+  await page.click('.bottom-nav [data-nav="manager"]');
+  await page.waitFor(
+    call(() => {
+      const body = document.querySelector('[data-tab-body]');
+      return body && !body.textContent?.includes('Yükleniyor');
+    }),
+  );
+}
+
+async function openDirectory(page: Driver): Promise<void> {
+  await page.click('[data-mgr-tab="personel"]');
+  await page.waitFor('window.__listAt');
 }
 
 /**
  * Presses `key` in the focused field and answers the time from the key's event to the end of
  * the frame that shows its effect on the list (the task right after that frame's paint).
  */
-async function keyToFrame(page: Page, key: string): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__key = new Promise<number>((done) => {
-      let t0 = 0;
-      const list = document.querySelector('[data-dir-list]') as HTMLElement;
-      const mo = new MutationObserver(() => {
-        mo.disconnect();
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => done(performance.now() - t0);
-          ch.port2.postMessage(0);
+async function keyToFrame(page: Driver, key: string): Promise<number> {
+  await page.evaluate(
+    call(() => {
+      const w = window as any;
+      w.__key = new Promise<number>((done) => {
+        let t0 = 0;
+        const list = document.querySelector('[data-dir-list]') as HTMLElement;
+        const mo = new MutationObserver(() => {
+          mo.disconnect();
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => done(performance.now() - t0);
+            ch.port2.postMessage(0);
+          });
         });
+        document.addEventListener(
+          'keydown',
+          (e) => {
+            t0 = e.timeStamp;
+            mo.observe(list, { subtree: true, childList: true, characterData: true });
+          },
+          { once: true, capture: true },
+        );
       });
-      document.addEventListener(
-        'keydown',
-        (e) => {
-          t0 = e.timeStamp;
-          mo.observe(list, { subtree: true, childList: true, characterData: true });
-        },
-        { once: true, capture: true },
-      );
-    });
-  });
-  await page.keyboard.press(key);
-  return page.evaluate(() => (window as any).__key as Promise<number>);
+    }),
+  );
+  await page.press(key);
+  return page.evaluate('window.__key');
+}
+
+/** ms from the directory answer's last byte to the frame that first showed its list. */
+function drawnAfterAnswer(): number {
+  const answer = performance
+    .getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname === '/api/v1/manager/employees')
+    .at(-1) as PerformanceResourceTiming;
+  return (window as any).__listAt - answer.responseEnd;
+}
+
+/** A phone page on the directory's company, signed in, under 4x CPU, driven either way. */
+async function openPhone(
+  how: { bare: BareBrowser } | { browser: Browser },
+  url: string,
+  session: Awaited<ReturnType<typeof signInLarge>>,
+): Promise<{ page: Driver; playwright?: Page; close: () => Promise<void> }> {
+  if ('bare' in how) {
+    const page = await how.bare.newPhone([call(installMarks), call(seedSession, session), call(markList)]);
+    await page.goto(url);
+    await page.waitFor('document.querySelector(\'.bottom-nav [data-nav="manager"]\')');
+    await page.throttle();
+    return { page, close: () => page.close() };
+  }
+  const { context, page } = await newPhone(how.browser, { fn: seedSession, arg: session });
+  await page.addInitScript(markList);
+  await page.goto(url);
+  await page.locator('.bottom-nav [data-nav="manager"]').waitFor({ timeout: 120000 });
+  await throttled(context, page, false);
+  const cdp = await context.newCDPSession(page);
+  return { page: playwrightDriver(page, cdp), playwright: page, close: () => context.close() };
+}
+
+/** Which way the directory's pages are driven, and why. */
+export function directoryDriver(): 'bare' | 'playwright' {
+  // Traces are taken through Playwright; a trace's figures then include its network agent.
+  return process.env.BENCH_DRIVER === 'playwright' || process.env.BENCH_TRACE ? 'playwright' : 'bare';
 }
 
 export async function benchDirectory(
@@ -201,55 +268,47 @@ export async function benchDirectory(
   // BENCH_TRACE=<folder>: the same in Chromium traces (not both at once: each slows the other).
   const profileDir = process.env.BENCH_PROFILE;
   const traceDir = process.env.BENCH_TRACE;
+  const driver = directoryDriver();
+  const bare = driver === 'bare' ? BareBrowser.launch() : undefined;
   const session = await signInLarge(url, DIRECTORY_SIZE);
   const firstDraw: number[] = [];
   const keystroke: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const { context, page } = await newPhone(browser, { fn: seedSession, arg: session });
-    await page.addInitScript(markList);
-    await page.goto(url);
-    await page.locator('.bottom-nav [data-nav="manager"]').waitFor({ timeout: 120000 });
-    await throttled(context, page, false);
-    const last = i === runs - 1;
-    const cdp = await context.newCDPSession(page);
-    const out = (what: string) =>
-      last && profileDir ? `${profileDir}/directory-${what}.cpuprofile` : undefined;
-    await openManager(page);
-    const trace = (what: string) => (last && traceDir ? `${traceDir}/directory-${what}.json` : undefined);
-    await traced(page, trace('first-draw'), () =>
-      profiled(cdp, out('first-draw'), 'the first drawing', () => openDirectory(page)),
-    );
-    firstDraw.push(
-      await page.evaluate(() => {
-        const answer = performance
-          .getEntriesByType('resource')
-          .filter((e) => new URL(e.name).pathname === '/api/v1/manager/employees')
-          .at(-1) as PerformanceResourceTiming;
-        return (window as any).__listAt - answer.responseEnd;
-      }),
-    );
-    if (last) {
-      const field = page.locator('[data-dir-query]');
-      await field.focus();
-      await traced(page, trace('keystrokes'), () =>
-        profiled(cdp, out('keystrokes'), 'the keystrokes', () => typeName(page, keystroke, keys)),
+  try {
+    for (let i = 0; i < runs; i++) {
+      const { page, playwright, close } = await openPhone(bare ? { bare } : { browser }, url, session);
+      const last = i === runs - 1;
+      const out = (what: string) =>
+        last && profileDir ? `${profileDir}/directory-${what}.cpuprofile` : undefined;
+      const trace = (what: string) =>
+        last && traceDir && playwright ? `${traceDir}/directory-${what}.json` : undefined;
+      await openManager(page);
+      await traced(playwright, trace('first-draw'), () =>
+        profiled(page, out('first-draw'), 'the first drawing', () => openDirectory(page)),
       );
+      firstDraw.push(await page.evaluate(call(drawnAfterAnswer)));
+      if (last) {
+        await page.evaluate("document.querySelector('[data-dir-query]').focus()");
+        await traced(playwright, trace('keystrokes'), () =>
+          profiled(page, out('keystrokes'), 'the keystrokes', () => typeName(page, keystroke, keys)),
+        );
+      }
+      await close();
     }
-    await context.close();
+  } finally {
+    await bare?.close();
   }
-  return { size: DIRECTORY_SIZE, firstDraw, keystroke };
+  return { size: DIRECTORY_SIZE, driver, firstDraw, keystroke };
 }
 
 /** A name typed letter by letter and taken back again, over and over, until `keys` are timed. */
-async function typeName(page: Page, keystroke: number[], keys: number): Promise<void> {
-  const field = page.locator('[data-dir-query]');
+async function typeName(page: Driver, keystroke: number[], keys: number): Promise<void> {
   const word = [...'mehmet'];
   let typed = 0;
   while (keystroke.length < keys) {
     if (typed < word.length) keystroke.push(await keyToFrame(page, word[typed++] as string));
     else {
       keystroke.push(await keyToFrame(page, 'Backspace'));
-      if ((await field.inputValue()) === '') typed = 0;
+      if ((await page.evaluate("document.querySelector('[data-dir-query]').value")) === '') typed = 0;
     }
   }
 }
@@ -265,5 +324,8 @@ export function directoryTable(d: DirectoryBench): string[] {
     line(`answer → list drawn (${d.firstDraw.length} runs)`, d.firstDraw, '100 ms'),
     line(`keystroke → filtered list on screen (${d.keystroke.length})`, d.keystroke, '16 ms'),
     `    runs: ${list(d.firstDraw)}; keys: ${list(d.keystroke)}`,
+    d.driver === 'bare'
+      ? '    driven over DevTools directly, without Playwright and its network agent'
+      : "    driven through Playwright: includes its network agent's copy of the answer",
   ];
 }
