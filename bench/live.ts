@@ -44,6 +44,26 @@ function keepRealTime(): void {
   window.Worker = Timed as typeof Worker;
 }
 
+/** The board's answer fetched and its bytes taken, unread: ms from its last byte to the next frame. */
+async function unreadToFrame(): Promise<number> {
+  const w = window as any;
+  w.__real.perf.clearResourceTimings();
+  const res = await fetch('/api/v1/manager/live', { cache: 'no-store' });
+  await res.arrayBuffer();
+  const at = await new Promise<number>((done) =>
+    w.__real.raf(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => done(w.__real.now());
+      ch.port2.postMessage(0);
+    }),
+  );
+  const answer = (w.__real.perf as Performance)
+    .getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname === '/api/v1/manager/live')
+    .at(-1) as PerformanceResourceTiming;
+  return at - answer.responseEnd;
+}
+
 /** Arms one measurement: the frame after the day line's time shows `time`. */
 function arm(time: string): void {
   const w = window as any;
@@ -130,6 +150,11 @@ export interface LiveBench {
   /** The same once the person has scrolled the list to its end: every entry drawn. */
   answerToFrameGrown: number[];
   markersRecreated: number[];
+  /**
+   * The same answer fetched by the page itself, its bytes taken and nothing done with them: from
+   * its last byte to the next frame. What any reading and drawing come on top of.
+   */
+  floor: number[];
   /** With profiling on: where the refreshes' main-thread time went, most first (self ms, all runs). */
   hot?: { fn: string; ms: number }[];
 }
@@ -223,6 +248,7 @@ export async function liveRefreshBench(
     traced: [],
     answerToFrameGrown: [],
     markersRecreated: [],
+    floor: [],
   };
   const cdp = opts.profile ? await context.newCDPSession(page) : null;
   const self = new Map<string, number>();
@@ -306,6 +332,7 @@ export async function liveRefreshBench(
     }
   });
   for (let k = 0; k < opts.runs; k++) out.answerToFrameGrown.push((await refresh()).total);
+  for (let k = 0; k < Math.max(5, opts.runs); k++) out.floor.push(await page.evaluate(unreadToFrame));
   await context.close();
   return out;
 }
@@ -350,6 +377,7 @@ export function liveTable(live: LiveBench): string[] {
   }
   out.push(line('first refresh after the tab loaded (rows sent whole)', [live.firstRefresh]));
   out.push(line('answer → frame as measured, every entry drawn', live.answerToFrameGrown));
+  out.push(line('the same answer left unread → next frame (the floor)', live.floor));
   out.push(
     `  ${'markers made anew (most in one run)'.padEnd(52)} ${fmt(Math.max(...live.markersRecreated))}   target 0`,
   );
