@@ -181,6 +181,96 @@ describe('directory drawing', () => {
     expect(el.querySelector('[data-dir-list]')?.textContent).toContain('“Işıkk” için personel bulunamadı.');
   });
 
+  describe('redrawn in place while typing', () => {
+    // Entries of every shape: with and without an id, a status, a number that dials.
+    const mixed = {
+      employees: [
+        row('1', 'Ali Canan', { tel: '0532 111 22 33' }),
+        row('2', 'Canan Işık', { status: 'absent' }),
+        { name: 'Can Kimsesiz', ara: 'can kimsesiz', status: 'inside' },
+        row('4', 'Mehmet Can', { tel: '(0534) 777-88-99', status: 'none' }),
+        row('5', 'Cansu Kaya', { tel: '12', department: '', ara: 'cansu kaya' }),
+        row('6', 'Zeki Ucan', { tel: '5359990011', open_stale: true, open_hours: 11 }),
+        ...Array.from({ length: PAGE }, (_, i) =>
+          row(`k${i}`, `Kişi ${i}`, { tel: `0533 000 00 ${i + 10}` }),
+        ),
+      ],
+    };
+    const typed = (el: HTMLElement, q: string, signal: AbortSignal) => {
+      state.empQuery = q;
+      paintPersonel(el, signal);
+      return el.querySelector('[data-dir-list]')?.innerHTML;
+    };
+    const fresh = (q: string) => {
+      state.empQuery = q;
+      return drawn(mixed).querySelector('[data-dir-list]')?.innerHTML;
+    };
+
+    it.each([
+      ['', 'can'],
+      ['can', ''],
+      ['can', 'ca'],
+      ['ca', 'can k'],
+      ['ali', 'zeki'],
+      ['kişi 1', 'can'],
+      ['can', 'kişi'],
+      ['can', 'yok'],
+      ['yok', 'can'],
+      ['', 'kişi 2'],
+    ])('%j then %j draws what a fresh drawing of the second would', (a, b) => {
+      const want = fresh(b);
+      state.empQuery = a;
+      const el = drawn(mixed);
+      const ctl = new AbortController();
+      expect(typed(el, b, ctl.signal)).toBe(want);
+      ctl.abort();
+    });
+
+    it('keeps the entries drawn and changes only what differs in them', () => {
+      state.empQuery = 'kişi 1';
+      const el = drawn(mixed);
+      const ctl = new AbortController();
+      const before = [...el.querySelectorAll('.dir-row')];
+      const texts = before.map((r) => r.querySelector('.tt')?.firstChild);
+      typed(el, 'kişi', ctl.signal);
+      const after = [...el.querySelectorAll('.dir-row')];
+      expect(before.length).toBeGreaterThan(1);
+      // The same entries and text nodes, now showing the people typed for.
+      before.forEach((_, i) => {
+        const r = after[i];
+        expect(r).toBe(before[i]);
+        expect(r.querySelector('.tt')?.firstChild).toBe(texts[i]);
+      });
+      expect(shownNames(el)).toEqual(after.map((_, i) => `Kişi ${i}`));
+      expect(after.map((r) => r.getAttribute('data-emp'))).toEqual(after.map((_, i) => `k${i}`));
+      // An entry without a number to call, an id or a status takes the place of the one drawn;
+      // one with all three keeps it.
+      typed(el, 'kişi', ctl.signal);
+      typed(el, 'can', ctl.signal);
+      const cans = [...el.querySelectorAll('.dir-row')];
+      expect(shownNames(el)).toEqual([
+        'Canan Işık',
+        'Can Kimsesiz',
+        'Cansu Kaya',
+        'Ali Canan',
+        'Mehmet Can',
+        'Zeki Ucan',
+      ]);
+      expect(cans.map((r, i) => r === after[i])).toEqual([false, false, false, true, false, true]);
+      expect(cans[5]?.querySelector('.dir-status')?.className).toBe('dir-status tone-amber');
+      ctl.abort();
+    });
+
+    it('updates the count line in place', () => {
+      const el = drawn(mixed);
+      const count = el.querySelector('[data-dir-count]');
+      const text = count?.firstChild;
+      typed(el, 'can', new AbortController().signal);
+      expect(count?.textContent).toBe('6 personel');
+      expect(count?.firstChild).toBe(text);
+    });
+  });
+
   it('offers the departed switch only to an administrator with departed staff', () => {
     expect(drawn(DOC).querySelector('[data-dir-left]')).not.toBeNull();
     expect(drawn({ ...DOC, left_total: 0 }).querySelector('[data-dir-left]')).toBeNull();

@@ -199,23 +199,86 @@ export function find(p: Prepared, query: string): readonly Person[] {
   return hit.ranked;
 }
 
+/** What an entry shows, in the pieces a redraw compares. */
+interface EntryView {
+  id?: string;
+  initials: string;
+  name: string;
+  status?: { text: string; tone: string };
+  sub: string;
+  /** The call link's address, when the number is one a phone dials. */
+  call?: string;
+}
+
+const views = new WeakMap<Person, EntryView>();
+
+function viewOf(p: Person): EntryView {
+  let v = views.get(p);
+  if (!v) {
+    const r = p.row;
+    const st = empStatus(r);
+    const dial = dialNumber(r.tel);
+    v = {
+      id: r.id,
+      initials: initials(r.name),
+      name: r.name || '—',
+      status: st.text ? { text: st.text, tone: st.tone } : undefined,
+      sub: joinPresent([r.department, r.position]),
+      call: dial ? safeUrl(`tel:${dial}`) : undefined,
+    };
+    views.set(p, v);
+  }
+  return v;
+}
+
 function entryOf(p: Person): Html {
   if (p.markup) return p.markup;
-  const r = p.row;
-  const st = empStatus(r);
-  const dial = dialNumber(r.tel);
+  const v = viewOf(p);
   // Blocks with the circle and the call placed over the padding, and one small flex line for
   // the name and the status beside it: nested flex boxes measured each row several times.
-  const status = st.text ? html`<span class="dir-status tone-${st.tone}">${st.text}</span>` : null;
-  const inner = html`<span class="dir-ini" aria-hidden="true">${initials(r.name)}</span><span class="dir-line"><span class="tt">${r.name || '—'}</span>${status}</span><span class="st">${joinPresent([r.department, r.position])}</span>`;
-  const open = r.id
+  const status = v.status
+    ? html`<span class="dir-status tone-${v.status.tone}">${v.status.text}</span>`
+    : null;
+  const inner = html`<span class="dir-ini" aria-hidden="true">${v.initials}</span><span class="dir-line"><span class="tt">${v.name}</span>${status}</span><span class="st">${v.sub}</span>`;
+  const open = v.id
     ? html`<button type="button" class="dir-open">${inner}</button>`
     : html`<span class="dir-open">${inner}</span>`;
-  const call = dial
-    ? html`<a class="dir-call" data-call href="${safeUrl(`tel:${dial}`)}" aria-label="Ara">📞</a>`
-    : null;
-  p.markup = html`<div class="dir-row"${r.id ? html` data-emp="${r.id}"` : null}>${open}${call}</div>`;
+  const call = v.call ? html`<a class="dir-call" data-call href="${v.call}" aria-label="Ara">📞</a>` : null;
+  p.markup = html`<div class="dir-row"${v.id ? html` data-emp="${v.id}"` : null}>${open}${call}</div>`;
   return p.markup;
+}
+
+/** Sets an element's text, keeping its text node: a node put in its place is laid out anew. */
+function setText(el: Element, text: string): void {
+  const t = el.firstChild;
+  if (t instanceof Text && t === el.lastChild) {
+    if (t.data !== text) t.data = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}
+
+/**
+ * Makes a drawn entry show `v` by changing only what differs, when it has the same parts
+ * (open button, status, call link); answers false when it has not, to be replaced instead.
+ * Rewriting a few texts costs a fraction of laying out a new entry while typing.
+ */
+function patchEntry(row: HTMLElement, v: EntryView): boolean {
+  const open = row.firstElementChild;
+  const call = open?.nextElementSibling;
+  const [ini, line, sub] = open?.children ?? [];
+  const [name, status] = line?.children ?? [];
+  if (!open || !ini || !sub || !name || (open.tagName === 'BUTTON') !== Boolean(v.id)) return false;
+  if (Boolean(status) !== Boolean(v.status) || Boolean(call) !== Boolean(v.call)) return false;
+  if (v.id && row.dataset.emp !== v.id) row.dataset.emp = v.id;
+  setText(ini, v.initials);
+  setText(name, v.name);
+  setText(sub, v.sub);
+  if (status && v.status) {
+    setText(status, v.status.text);
+    const tone = `dir-status tone-${v.status.tone}`;
+    if (status.className !== tone) status.className = tone;
+  }
+  if (call && v.call && call.getAttribute('href') !== v.call) call.setAttribute('href', v.call);
+  return true;
 }
 
 /** How many entries are drawn for the query now typed; a new query starts again at a page. */
@@ -251,10 +314,20 @@ function screenful(): number {
 /** The list on screen: the entries of its page drawn so far (the rest come a frame later). */
 let drawn: { people: readonly Person[]; query: string; upTo: number } | undefined;
 
+const moreText = (rest: number) => `${rest} kişi daha göster`;
+
 const moreEntry = (rest: number) =>
   rest > 0
-    ? html`<button type="button" class="btn block dir-more" data-dir-more>${rest} kişi daha göster</button>`
+    ? html`<button type="button" class="btn block dir-more" data-dir-more>${moreText(rest)}</button>`
     : null;
+
+/** How many entries the list for `query` has in its page, and how many a drawing shows now. */
+function plan(people: readonly Person[], query: string, first: number): { n: number; upTo: number } {
+  const n = Math.min(limitFor(query), people.length);
+  const upTo = Math.min(n, first);
+  drawn = { people, query, upTo };
+  return { n, upTo };
+}
 
 /** The list for `query`: its first `first` entries, and the "more" entry once the page is whole. */
 function listMarkup(people: readonly Person[], query: string, first: number): Html {
@@ -264,13 +337,44 @@ function listMarkup(people: readonly Person[], query: string, first: number): Ht
       ? html`<div class="empty"><div class="empty-ic" aria-hidden="true">🔍</div>“${query}” için personel bulunamadı.<p class="hint">Ad, soyad, departman veya pozisyonla arayın. Türkçe harf gerekmez.</p></div>`
       : html`<div class="empty"><div class="empty-ic" aria-hidden="true">👥</div>Ekibinizde personel yok</div>`;
   }
-  const n = Math.min(limitFor(query), people.length);
-  const upTo = Math.min(n, first);
-  drawn = { people, query, upTo };
+  const { n, upTo } = plan(people, query, first);
   // `data-rest`: entries of the page are still to come.
   return html`<div class="dir-list"${upTo < n ? html` data-rest` : null}>${people.slice(0, upTo).map(entryOf)}</div>${
     upTo === n ? moreEntry(people.length - n) : null
   }`;
+}
+
+/** Shows the "more" entry after the list for `rest` more people, or none for none. */
+function setMore(list: Element, rest: number): void {
+  const more = list.querySelector(':scope > [data-dir-more]');
+  const entry = moreEntry(rest);
+  if (!entry) more?.remove();
+  else if (more) setText(more, moreText(rest));
+  else list.insertAdjacentHTML('beforeend', entry.text);
+}
+
+/**
+ * Draws the list for `query` into `list` as `listMarkup` would, keeping the entries already
+ * drawn and rewriting only what differs in them: while typing, most of a screenful stays
+ * where it was, and entries put in anew cost many times more to lay out than changed texts.
+ */
+function drawList(list: Element, people: readonly Person[], query: string, first: number): void {
+  const rows = list.firstElementChild;
+  if (!people.length || !rows?.classList.contains('dir-list')) {
+    list.innerHTML = listMarkup(people, query, first).text;
+    return;
+  }
+  const { n, upTo } = plan(people, query, first);
+  const kept = Math.min(upTo, rows.children.length);
+  for (let i = 0; i < kept; i++) {
+    const el = rows.children[i] as HTMLElement;
+    const p = people[i] as Person;
+    if (!patchEntry(el, viewOf(p))) el.outerHTML = entryOf(p).text;
+  }
+  while (rows.children.length > upTo) rows.lastElementChild?.remove();
+  if (kept < upTo) rows.insertAdjacentHTML('beforeend', html`${people.slice(kept, upTo).map(entryOf)}`.text);
+  rows.toggleAttribute('data-rest', upTo < n);
+  setMore(list, upTo === n ? people.length - n : 0);
 }
 
 /** Adds what the last drawing left for later: the page's other entries and "more". */
@@ -286,8 +390,7 @@ function drawRest(root: ParentNode): void {
   if (d.upTo >= n) return;
   rows.insertAdjacentHTML('beforeend', html`${d.people.slice(d.upTo, n).map(entryOf)}`.text);
   rows.removeAttribute('data-rest');
-  const more = moreEntry(d.people.length - n);
-  if (more) list.insertAdjacentHTML('beforeend', more.text);
+  setMore(list, d.people.length - n);
   d.upTo = n;
 }
 
@@ -345,8 +448,8 @@ export function paintPersonel(root: ParentNode = document, signal?: AbortSignal)
   const list = root.querySelector('[data-dir-list]');
   if (!entry || typeof entry.error === 'string' || !count || !list) return;
   const shown = find(prepare(entry), state.empQuery);
-  count.textContent = countText(shown.length);
-  list.innerHTML = listMarkup(shown, state.empQuery, signal ? screenful() : Number.POSITIVE_INFINITY).text;
+  setText(count, countText(shown.length));
+  drawList(list, shown, state.empQuery, signal ? screenful() : Number.POSITIVE_INFINITY);
   if (signal) drawRestLater(root, signal);
 }
 
