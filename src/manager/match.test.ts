@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { chatNumber, dialNumber, fold, phoneCandidates, telDigits } from './match';
+import { chatNumber, dialNumber, fold, foldText, phoneCandidates, telDigits } from './match';
 
 describe('fold', () => {
   it.each([
@@ -15,8 +16,25 @@ describe('fold', () => {
     [null, ''],
     [undefined, ''],
     [42, '42'],
+    ['Ayşe\u00a0Kaya', 'ayse kaya'],
+    ['\tA\u0000B ', 'a\u0000b'],
   ])('%s → %s', (v, out) => {
     expect(fold(v)).toBe(out);
+  });
+
+  it('folds every text the way the general folding does, plain or not', () => {
+    // Plain letters and blanks mixed with what only the general way folds: accents, other
+    // scripts, blanks beyond ASCII, combining marks, ligatures, control characters.
+    const char = fc.constantFrom(
+      ...'aZzI ıİğĞşŞçÇöÖüÜâÂîÎûÛ\t\n\r\v\f\u0000\u0001\u007féÉñ\u0301\u00a0\u2003ﬁΣß€0-9'.split(''),
+    );
+    fc.assert(
+      fc.property(fc.array(char, { maxLength: 12 }), (cs) => {
+        const s = cs.join('');
+        expect(fold(s)).toBe(foldText(s));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

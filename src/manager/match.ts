@@ -23,18 +23,48 @@ const LETTERS: Record<string, string> = {
 };
 
 /**
- * The folded form of any value: Turkish letters and accents gone, lower case, single spaces.
+ * The folded form of any text: Turkish letters and accents gone, lower case, single spaces.
  * The Turkish letters go first, so the capital I becomes i and never the dotless ı.
  */
-export function fold(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return String(v)
+export function foldText(s: string): string {
+  return s
     .replace(/[ıİIğĞşŞçÇöÖüÜâÂîÎûÛ]/g, (c) => LETTERS[c] ?? c)
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** Each plain character's folded code: ASCII but NUL, and the Turkish letters; 0 for the rest. */
+const PLAIN = new Uint16Array(0x180);
+for (let c = 1; c < 0x80; c++) PLAIN[c] = c >= 65 && c <= 90 ? c + 32 : c;
+for (const [k, v] of Object.entries(LETTERS)) PLAIN[k.charCodeAt(0)] = v.charCodeAt(0);
+
+const isSpace = (c: number) => c === 32 || (c >= 9 && c <= 13);
+
+/**
+ * `foldText` of any value. Most names are written in ASCII and Turkish letters alone, which
+ * fold one character at a time many times faster than the general way: a large company's
+ * names are folded while the first keys are typed.
+ */
+export function fold(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  const s = String(v);
+  let out = '';
+  let space = false;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    const f = c < PLAIN.length ? (PLAIN[c] ?? 0) : 0;
+    if (f === 0) return foldText(s);
+    if (isSpace(f)) space = out.length > 0;
+    else {
+      if (space) out += ' ';
+      space = false;
+      out += String.fromCharCode(f);
+    }
+  }
+  return out;
 }
 
 /** Only the digits of a value. */
