@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
 import { K } from '../net/paths';
-import { bindPersonel, find, narrows, PAGE, paintPersonel, personelBody, prepare, search } from './directory';
+import {
+  bindPersonel,
+  find,
+  narrows,
+  PAGE,
+  paintPersonel,
+  personelBody,
+  prepare,
+  search,
+  WARM_SLICE,
+} from './directory';
 
 const row = (id: string, name: string, more: Record<string, unknown> = {}) => ({
   id,
@@ -326,5 +336,56 @@ describe('a query typed on from another', () => {
     const again = prepare({ ...DOC });
     expect(find(again, 'can')).not.toBe(first);
     expect(find(again, 'can').map((x) => x.row.name)).toEqual(first.map((x) => x.row.name));
+  });
+});
+
+describe('working the answer out ahead', () => {
+  // The page's frames and messages, run one at a time by the test.
+  let frames: (() => void)[] = [];
+  let messages: (() => void)[] = [];
+  class Channel {
+    port1: { onmessage: (() => void) | null; close: () => void } = { onmessage: null, close: () => {} };
+    port2 = { postMessage: () => messages.push(() => this.port1.onmessage?.()) };
+  }
+  beforeEach(() => {
+    resetState();
+    frames = [];
+    messages = [];
+    vi.stubGlobal('MessageChannel', Channel);
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const run = (queue: (() => void)[]) => {
+    const now = queue.splice(0);
+    for (const fn of now) fn();
+  };
+
+  it('goes through the answer a slice per task after the list’s frame, and stops with the drawing', () => {
+    const entry = { employees: Array.from({ length: WARM_SLICE * 3 }, (_, i) => row(`${i}`, `Kişi ${i}`)) };
+    state.cache.set(K.emps, entry);
+    const el = document.createElement('div');
+    el.innerHTML = personelBody(entry).text;
+    const p = prepare(entry);
+    const ctl = new AbortController();
+    bindPersonel(el, ctl.signal);
+    // Nothing before the frame that shows the list, and the frame after it.
+    run(frames);
+    expect(messages).toHaveLength(0);
+    run(frames);
+    expect(p.warmed).toBe(0);
+    run(messages);
+    expect(p.warmed).toBe(WARM_SLICE);
+    ctl.abort();
+    run(messages);
+    expect(p.warmed).toBe(WARM_SLICE);
+    // The next drawing goes on where this one stopped, to the end, and then posts nothing more.
+    const again = new AbortController();
+    bindPersonel(el, again.signal);
+    run(frames);
+    run(frames);
+    for (let i = 0; i < 3; i++) run(messages);
+    expect(p.warmed).toBe(WARM_SLICE * 3);
+    expect(messages).toHaveLength(0);
+    again.abort();
   });
 });

@@ -454,25 +454,28 @@ export function paintPersonel(root: ParentNode = document, signal?: AbortSignal)
 }
 
 /** People worked out per slice of idle time: a few milliseconds each on a slow phone. */
-const WARM_SLICE = 250;
+export const WARM_SLICE = 250;
 
 /**
  * Works the answer out ahead in small slices after it is drawn, so the first keystroke does not
  * fold a whole company at once. Stops with the drawing; the next one goes on where it stopped.
+ * The slices follow each other as messages: chained timers are held back 4 ms each, and the
+ * first keys would find the answer half worked out. A key pressed meanwhile goes first still.
  */
 function warmUp(p: Prepared, signal: AbortSignal): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const slice = () => {
+  if (p.warmed >= p.people.length) return;
+  const ch = new MessageChannel();
+  const next = () => ch.port2.postMessage(null);
+  ch.port1.onmessage = () => {
+    if (signal.aborted) return;
     const end = Math.min(p.warmed + WARM_SLICE, p.people.length);
     for (; p.warmed < end; p.warmed++) p.people[p.warmed]?.warm();
-    if (p.warmed < p.people.length && !signal.aborted) timer = setTimeout(slice, 0);
+    if (p.warmed < p.people.length) next();
+    else ch.port1.close();
   };
-  if (p.warmed >= p.people.length) return;
   // Only after the frame that shows the list: a slice run before it would hold that frame back.
-  frameAfterNext(() => {
-    timer = setTimeout(slice, 0);
-  }, signal);
-  signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
+  frameAfterNext(next, signal);
+  signal.addEventListener('abort', () => ch.port1.close(), { once: true });
 }
 
 const stillShown = () => state.screen === 'manager' && !state.empCard && state.mgrTab === 'personel';
