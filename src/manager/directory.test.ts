@@ -69,6 +69,13 @@ describe('directory search', () => {
     expect(names('can', equal)).toEqual(['Can', 'Canan Işık']);
   });
 
+  it('ranks a query of several words found inside a name with the other names containing it', () => {
+    // No single word begins with "can o": both only contain it, and keep the server's order.
+    const inside = { employees: [row('1', 'Alican Özer'), row('2', 'Ali Can Öz'), row('3', 'Can Özgür')] };
+    expect(names('can o', inside)).toEqual(['Can Özgür', 'Alican Özer', 'Ali Can Öz']);
+    expect(names('can', inside)).toEqual(['Can Özgür', 'Ali Can Öz', 'Alican Özer']);
+  });
+
   it.each([
     ['0532 111 22 33', ['Canan Işık']],
     ['5331114455', []],

@@ -33,7 +33,6 @@ class Person {
   /** The entry's markup, made the first time it is drawn. */
   declare markup?: Html;
   declare private folded?: string;
-  declare private words?: string[];
   declare private search?: string;
   declare private telFolded?: string;
   declare private digits?: string;
@@ -47,10 +46,6 @@ class Person {
   get name(): string {
     this.folded ??= fold(this.row.name);
     return this.folded;
-  }
-  get nameWords(): string[] {
-    this.words ??= this.name.split(' ');
-    return this.words;
   }
   /** The server's search text, folded as sent; one of our own for a row that came without. */
   get ara(): string {
@@ -69,7 +64,7 @@ class Person {
   /** Works out everything a search compares, ahead of the first keystroke. */
   warm(): void {
     void this.row;
-    void this.nameWords;
+    void this.name;
     void this.ara;
     void this.tel;
     void this.telDigits;
@@ -108,11 +103,16 @@ export function prepare(entry: CacheEntry): Prepared {
   return p;
 }
 
-function rank(p: Person, q: string): number {
+/**
+ * Where `p` stands for the folded query `q`: its name equal, beginning with it, a later word
+ * beginning with it (`word`: the query after a space, none for a query of several words, which
+ * no single word begins with), containing it, or none of these.
+ */
+function rank(p: Person, q: string, word: string | undefined): number {
   const name = p.name;
   if (name === q) return 0;
   if (name.startsWith(q)) return 1;
-  if (p.nameWords.some((w) => w.startsWith(q))) return 2;
+  if (word && name.includes(word)) return 2;
   if (name.includes(q)) return 3;
   return 4;
 }
@@ -144,7 +144,8 @@ function matching(people: readonly Person[], q: string): Person[] {
  */
 function ranked(matched: readonly Person[], q: string): Person[] {
   const buckets: Person[][] = [[], [], [], [], []];
-  for (const p of matched) buckets[rank(p, q)]?.push(p);
+  const word = q.includes(' ') ? undefined : ` ${q}`;
+  for (const p of matched) buckets[rank(p, q, word)]?.push(p);
   return buckets.flat();
 }
 
