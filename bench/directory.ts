@@ -197,7 +197,8 @@ async function keyToFrame(page: Driver, key: string): Promise<number> {
       const w = window as any;
       w.__key = new Promise<number>((done) => {
         let t0 = 0;
-        const list = document.querySelector('[data-dir-list]') as HTMLElement;
+        // The count line too: a key may leave the rows on screen as they were.
+        const shown = ['[data-dir-list]', '[data-dir-count]'].map((s) => document.querySelector(s) as Node);
         const mo = new MutationObserver(() => {
           mo.disconnect();
           requestAnimationFrame(() => {
@@ -210,7 +211,7 @@ async function keyToFrame(page: Driver, key: string): Promise<number> {
           'keydown',
           (e) => {
             t0 = e.timeStamp;
-            mo.observe(list, { subtree: true, childList: true, characterData: true });
+            for (const n of shown) mo.observe(n, { subtree: true, childList: true, characterData: true });
           },
           { once: true, capture: true },
         );

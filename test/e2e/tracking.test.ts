@@ -152,7 +152,8 @@ describe('the notice', () => {
     expect(log.filter((r) => r.path === '/api/v1/location/notice')).toHaveLength(1);
     expect((await shellCalls(page, 'Geolocation')).map((c) => c.method)).not.toContain('requestPermissions');
     // The server may still ask (the answer is reset); this run does not open it by itself again.
-    await app.control('employee', { pin: '5452', tracking: { needs_notice: true } });
+    // Whether sharing runs now follows the hour's attendance; here it runs, whatever the hour.
+    await app.control('employee', { pin: '5452', tracking: { needs_notice: true, active: true } });
     await page.getByRole('button', { name: 'Yenile' }).click();
     await card(page).filter({ hasText: '📍 Konum bilgilendirmesi' }).waitFor();
     await expect(page.locator('#sheet .sheet').count()).resolves.toBe(0);
