@@ -13,6 +13,7 @@ import { load } from '../net/cache';
 import type { Fields } from '../net/parse';
 import { K, P } from '../net/paths';
 import { type DirectoryRow, directoryHead, directoryRow } from '../net/staff';
+import { scanDirectory } from '../net/staff-scan';
 import { openEmpCard } from './links';
 import { dialNumber, digitsOf, fold, phoneCandidates } from './match';
 import { empStatus } from './status';
@@ -88,16 +89,20 @@ interface Prepared {
 
 const prepared = new WeakMap<CacheEntry, Prepared>();
 
+function prepareFrom(answer: unknown): Prepared {
+  const { rows, ...doc } = directoryHead(answer);
+  // Departed staff are for the administrator only, whatever a server lets through.
+  const all = doc.is_admin === true;
+  const people: Person[] = [];
+  for (const f of rows) if (all || f.status !== 'left') people.push(new Person(f));
+  return { doc, people, warmed: 0, found: new Map() };
+}
+
 /** The answer read once; later keystrokes and drawings reuse it. */
 export function prepare(entry: CacheEntry): Prepared {
   let p = prepared.get(entry);
   if (!p) {
-    const { rows, ...doc } = directoryHead(entry);
-    // Departed staff are for the administrator only, whatever a server lets through.
-    const all = doc.is_admin === true;
-    const people: Person[] = [];
-    for (const f of rows) if (all || f.status !== 'left') people.push(new Person(f));
-    p = { doc, people, warmed: 0, found: new Map() };
+    p = prepareFrom(entry);
     prepared.set(entry, p);
   }
   return p;
@@ -424,8 +429,12 @@ const countText = (n: number) => `${n} personel`;
 
 export function personelBody(entry: CacheEntry): Html {
   const p = prepare(entry);
-  const { doc } = p;
   const shown = find(p, state.empQuery);
+  return bodyMarkup(p.doc, shown, shown.length);
+}
+
+/** The tab's body: the field, the switch, the count line and the list of those `shown`. */
+function bodyMarkup(doc: Prepared['doc'], shown: readonly Person[], count: number): Html {
   const left = doc.is_admin === true && (doc.left_total ?? 0) > 0;
   return html`<label class="field dir-search">Personel ara
       <input type="search" data-dir-query value="${state.empQuery}" placeholder="Ad, departman, pozisyon, telefon" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" />
@@ -435,7 +444,7 @@ export function personelBody(entry: CacheEntry): Html {
         ? html`<label class="switch card"><span class="tt">Ayrılanlar dahil (${doc.left_total})</span><input type="checkbox" data-dir-left ${state.empLeft ? html`checked` : null} /></label>`
         : null
     }
-    <p class="hint dir-count" data-dir-count aria-live="polite">${countText(shown.length)}</p>
+    <p class="hint dir-count" data-dir-count aria-live="polite">${countText(count)}</p>
     <div data-dir-list>${listMarkup(shown, state.empQuery, screenful())}</div>`;
 }
 
@@ -452,6 +461,115 @@ export function paintPersonel(root: ParentNode = document, signal?: AbortSignal)
   setText(count, countText(shown.length));
   drawList(list, shown, state.empQuery, signal ? screenful() : Number.POSITIVE_INFINITY);
   if (signal) drawRestLater(root, signal);
+}
+
+/**
+ * A large company's answer, drawn from its first records before the rest is read: the records
+ * for the first page, the count and the directory's own fields, found in the bytes without
+ * reading them. The rest is read right after the frame that shows it, or at once when something
+ * needs every record (a keystroke, a scroll, the switch).
+ */
+interface FirstLook {
+  path: string;
+  page: Prepared;
+  count: number;
+  /** Reads the whole answer now, settling the load; does nothing the second time. */
+  finish(): void;
+}
+
+let firstLook: FirstLook | undefined;
+
+const decoder = new TextDecoder();
+const readJson = (bytes: Uint8Array): unknown => JSON.parse(decoder.decode(bytes));
+
+/**
+ * The first page of the answer in `bytes`, drawn exactly as the whole reading would draw it,
+ * or undefined when that cannot be known from the first records: a query to match against
+ * every record, a non-administrator's answer that may hold departed staff (not counted), a
+ * first frame that would draw the whole page with its "more" entry, bytes laid out otherwise.
+ */
+function firstPage(bytes: Uint8Array): { page: Prepared; count: number } | undefined {
+  if (fold(state.empQuery)) return undefined;
+  const want = limitFor(state.empQuery);
+  const scan = scanDirectory(bytes, want);
+  if (!scan) return undefined;
+  const piece = (key: string) => {
+    const at = scan.fields.get(key);
+    return at && readJson(bytes.subarray(at.from, at.to));
+  };
+  const from = scan.first[0]?.from ?? 0;
+  const to = scan.first.at(-1)?.to ?? 0;
+  let page: Prepared;
+  try {
+    // Between the first records, items that are no records are read too, and left out as
+    // the whole reading leaves them out.
+    const employees = JSON.parse(`[${decoder.decode(bytes.subarray(from, to))}]`);
+    page = prepareFrom({ employees, is_admin: piece('is_admin'), left_total: piece('left_total') });
+  } catch {
+    return undefined;
+  }
+  if (page.doc.is_admin !== true && scan.mayLeft) return undefined;
+  const count = scan.records;
+  if (screenful() >= Math.min(want, count) && count > want) return undefined;
+  return { page, count };
+}
+
+/**
+ * Reads the directory answer's bytes for the tab loader: draws the first look where it can
+ * (through `shown`), and resolves with the whole answer read right after that frame.
+ */
+function readDirectory(path: string, body: ArrayBuffer, shown: () => boolean): Promise<unknown> {
+  const bytes = new Uint8Array(body);
+  const first = firstPage(bytes);
+  return new Promise((resolve, reject) => {
+    if (!first) {
+      resolve(readJson(bytes));
+      return;
+    }
+    let guard: ReturnType<typeof setTimeout> | undefined;
+    let read = false;
+    const look: FirstLook = {
+      path,
+      ...first,
+      finish() {
+        if (read) return;
+        read = true;
+        if (firstLook === look) firstLook = undefined;
+        clearTimeout(guard);
+        try {
+          resolve(readJson(bytes));
+        } catch (e) {
+          reject(e);
+        }
+      },
+    };
+    firstLook = look;
+    if (!shown()) {
+      look.finish();
+      return;
+    }
+    // Read in the frame after the one showing the first look, so that its drawing of the whole
+    // answer shows there; a page not drawing frames (hidden) reads it after a while anyway.
+    requestAnimationFrame(() => requestAnimationFrame(() => look.finish()));
+    guard = setTimeout(() => look.finish(), 500);
+  });
+}
+
+/** The first look for the tab shown, while its answer is still being read. */
+function readingBody(): Html | undefined {
+  const look = firstLook;
+  if (!look || look.path !== P.employees(state.empLeft) || fold(state.empQuery)) return undefined;
+  return bodyMarkup(look.page.doc, look.page.people, look.count);
+}
+
+/** Reads the rest of an answer shown as a first look at once; resolves once it is in the cache. */
+function readRest(): Promise<unknown> {
+  const look = firstLook;
+  if (!look) return Promise.resolve();
+  // Joins the load under way: it settles with this reading.
+  const loaded = load(K.emps, look.path);
+  look.finish();
+  return loaded;
 }
 
 /** People worked out per slice of idle time: a few milliseconds each on a slow phone. */
@@ -488,6 +606,8 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
     'input',
     () => {
       state.empQuery = field.value;
+      // Over a first look, the answer is drawn anew for the query once read whole.
+      void readRest();
       paintPersonel(root, signal);
     },
     opts,
@@ -498,10 +618,15 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
     () => {
       state.empLeft = toggle.checked;
       toggle.disabled = true;
-      state.cache.delete(K.emps);
-      void load(K.emps, P.employees(state.empLeft)).then(() => {
-        if (stillShown()) requestRender();
-      });
+      // The answer still being read would land in the cache after the one asked for here.
+      void readRest()
+        .then(() => {
+          state.cache.delete(K.emps);
+          return load(K.emps, P.employees(state.empLeft));
+        })
+        .then(() => {
+          if (stillShown()) requestRender();
+        });
     },
     opts,
   );
@@ -515,6 +640,14 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
     };
     globalThis.addEventListener?.('scroll', rest, { passive: true, signal });
     warmUp(prepare(entry), signal);
+  } else if (firstLook) {
+    // Scrolling over a first look shows the rest of the page at once, from the whole answer.
+    const whole = () => {
+      void readRest().then(() => {
+        if (!signal.aborted && root.querySelector('[data-dir-list] [data-rest]')) drawRest(root);
+      });
+    };
+    globalThis.addEventListener?.('scroll', whole, { passive: true, signal, once: true });
   }
   // The view drew the list for the current query already; from here on only keystrokes paint.
   list?.addEventListener(
@@ -544,8 +677,12 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
 }
 
 export const personelTab: ManagerTab = {
-  source: () => ({ key: K.emps, path: P.employees(state.empLeft) }),
+  source: () => {
+    const path = P.employees(state.empLeft);
+    return { key: K.emps, path, decode: (body, shown) => readDirectory(path, body, shown) };
+  },
   body: personelBody,
+  reading: readingBody,
   bind: bindPersonel,
   inPlace: true,
 };

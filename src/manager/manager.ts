@@ -3,6 +3,7 @@ import './manager.css';
 import { managerLoginSheet } from '../auth/manager-login';
 import { refreshMe } from '../auth/profile';
 import { type Html, html } from '../core/html';
+import { capture, restore } from '../core/keep';
 import type { ScreenModule } from '../core/screens';
 import { hasEmployee } from '../core/session';
 import { on, requestRender, screenVisit } from '../core/spine';
@@ -84,7 +85,7 @@ function onayBar(): Html {
 function tabBody(tab: ManagerTab): Html {
   const src = tab.source();
   const entry: CacheEntry | undefined = src ? state.cache.get(src.key) : {};
-  if (entry === undefined) return html`<div class="empty">Yükleniyor…</div>`;
+  if (entry === undefined) return tab.reading?.() ?? html`<div class="empty">Yükleniyor…</div>`;
   if (typeof entry.error === 'string') return html`<div class="empty">${entry.error}</div>`;
   return tab.body(entry);
 }
@@ -108,7 +109,10 @@ export function managerView(): Html {
 function drawInPlace(root: HTMLElement, key: string, tab: ManagerTab, signal: AbortSignal): boolean {
   const body = root.querySelector(`[data-tab-body="${key}"]`);
   if (!tab.inPlace || signal.aborted || !body) return false;
+  // A first look drawn from part of the answer may have been typed into or focused already.
+  const kept = capture(body);
   body.innerHTML = tabBody(tab).text;
+  restore(body, kept, true);
   tab.bind?.(root, signal, false);
   return true;
 }
@@ -120,7 +124,9 @@ function loadTab(root: HTMLElement, key: string, tab: ManagerTab, signal: AbortS
   const stillHere = () => state.screen === 'manager' && !state.empCard && managerTab() === key;
   if (!state.cache.has(src.key)) {
     const visit = screenVisit();
-    void load(src.key, src.path).then(() => {
+    const shown = () => !visit.aborted && stillHere() && drawInPlace(root, key, tab, signal);
+    const read = src.decode;
+    void load(src.key, src.path, undefined, read && ((body) => read(body, shown))).then(() => {
       if (visit.aborted || !stillHere()) return;
       if (!drawInPlace(root, key, tab, signal)) requestRender();
     });

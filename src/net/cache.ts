@@ -2,7 +2,7 @@
 // error entries that the screen shows in place of its content.
 import { type CacheEntry, state } from '../core/state';
 import { toast } from '../core/ui';
-import { api, badAnswerMsg } from './api';
+import { type ApiOpts, api, badAnswerMsg } from './api';
 import { ApiError, errText, NetError } from './errors';
 import { record } from './parse';
 import { isManagerKey } from './paths';
@@ -16,7 +16,16 @@ export function failedForNetwork(entry: CacheEntry | undefined): boolean {
   return !!entry && netFailed.has(entry);
 }
 
-export function load(key: string, path: string, after?: (entry: CacheEntry) => void): Promise<CacheEntry> {
+/**
+ * The answer under `key`, asked for once. `decode` reads a success answer's bytes in place of
+ * `JSON.parse` (see `api`); an identical load already under way is joined, with its own reading.
+ */
+export function load(
+  key: string,
+  path: string,
+  after?: (entry: CacheEntry) => void,
+  decode?: ApiOpts['decode'],
+): Promise<CacheEntry> {
   const held = state.cache.get(key);
   if (held !== undefined) return Promise.resolve(held);
   const token = state.token;
@@ -26,7 +35,7 @@ export function load(key: string, path: string, after?: (entry: CacheEntry) => v
   if (running) return running;
   const p: Promise<CacheEntry> = (async (): Promise<CacheEntry> => {
     try {
-      const raw = await api(path);
+      const raw = await api(path, decode && { decode });
       // Later screens read these entries themselves; a list is kept under `value`. An empty body
       // or a bare value is a failed load (a page or cut-off JSON fails in `api` already): drawn,
       // it would say "nothing here".
