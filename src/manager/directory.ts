@@ -510,7 +510,7 @@ function firstPage(bytes: Uint8Array): { page: Prepared; count: number } | undef
   }
   if (page.doc.is_admin !== true && scan.mayLeft) return undefined;
   const count = scan.records;
-  if (screenful() >= Math.min(want, count) && count > want) return undefined;
+  if (count > want && screenful() >= want) return undefined;
   return { page, count };
 }
 

@@ -124,12 +124,15 @@ function loadTab(root: HTMLElement, key: string, tab: ManagerTab, signal: AbortS
   const stillHere = () => state.screen === 'manager' && !state.empCard && managerTab() === key;
   if (!state.cache.has(src.key)) {
     const visit = screenVisit();
-    const shown = () => !visit.aborted && stillHere() && drawInPlace(root, key, tab, signal);
-    const read = src.decode;
-    void load(src.key, src.path, undefined, read && ((body) => read(body, shown))).then(() => {
-      if (visit.aborted || !stillHere()) return;
+    // Draws what has been read, unless the person has gone elsewhere meanwhile; a drawing bound
+    // no more (the screen drawn again since) gives way to a drawing of the whole screen.
+    const shown = () => {
+      if (visit.aborted || !stillHere()) return false;
       if (!drawInPlace(root, key, tab, signal)) requestRender();
-    });
+      return true;
+    };
+    const read = src.decode;
+    void load(src.key, src.path, undefined, read && ((body) => read(body, shown))).then(shown);
   }
   // An answer that failed for want of a network is asked again when the network returns.
   on(

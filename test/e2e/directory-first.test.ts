@@ -23,8 +23,13 @@ function recordDrawings(): void {
 }
 const drawings = (page: Page) => page.evaluate(() => (window as any).__drawings as string[]);
 
-async function openDirectory(s: Awaited<ReturnType<typeof passwordSignIn>>, deviceId?: string) {
+async function openDirectory(
+  s: Awaited<ReturnType<typeof passwordSignIn>>,
+  deviceId?: string,
+  height?: number,
+) {
   const { page, errors } = await openPage(browser, app, { init: seeded(s, deviceId) });
+  if (height) await page.setViewportSize({ width: page.viewportSize()?.width ?? 390, height });
   await page.addInitScript(recordDrawings);
   await page.addInitScript(recordToasts);
   await page.goto(app.url);
@@ -64,6 +69,18 @@ describe('the directory’s first look', () => {
     await page.locator('[data-dir-list] .dir-row .tt', { hasText: last }).first().waitFor();
     expect(await requests(app, DIR, 'GET')).toHaveLength(2);
     expect(await axeViolations(page)).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  it('draws a window taller than a page whole at once, its "more" entry counted from every record', async () => {
+    await app.control('large', { size: 1200 });
+    const deviceId = 'de2efirst0002';
+    const s = await passwordSignIn(app, 'admin', deviceId, 'buyuk');
+    const { page, errors } = await openDirectory(s, deviceId, 2400);
+    await page.locator('[data-dir-more]').waitFor();
+    const [first] = await drawings(page);
+    expect(first).toContain('1128 kişi daha göster');
+    expect(first?.match(/class="dir-row"/g)).toHaveLength(24);
     expect(realErrors(errors)).toEqual([]);
   });
 
