@@ -3,6 +3,8 @@
 // count line and the list, so the field keeps its focus, and the list never draws more than a
 // screenful beyond what is seen: the rest waits behind a "more" entry. A drawing holds only what
 // fills the window; the rest of its page follows when the typing pauses or the list scrolls.
+// The first drawing of an answer is made from its first records, found in its bytes, and
+// the answer is read whole right after that frame.
 import './directory.css';
 import { initials } from '../core/format';
 import { type Html, html, safeUrl } from '../core/html';
@@ -464,7 +466,7 @@ export function paintPersonel(root: ParentNode = document, signal?: AbortSignal)
 }
 
 /**
- * A large company's answer, drawn from its first records before the rest is read: the records
+ * The answer drawn from its first records before the rest is read: the records
  * for the first page, the count and the directory's own fields, found in the bytes without
  * reading them. The rest is read right after the frame that shows it, or at once when something
  * needs every record (a keystroke, a scroll, the switch).

@@ -40,7 +40,7 @@ const isSpace = (c: number | undefined) => c === 0x20 || c === 0x0a || c === 0x0
 const isLeft = (b: Uint8Array, i: number) =>
   b[i] === 0x6c && b[i + 1] === 0x65 && b[i + 2] === 0x66 && b[i + 3] === 0x74;
 
-/** The records found by `walk` directly inside the list it walked. */
+/** The records `Walk.value` found directly inside the list it walked, the first `want` kept. */
 interface Found {
   records: number;
   first: Span[];
@@ -49,7 +49,8 @@ interface Found {
 
 /**
  * Walks one value of the bytes. The directory's list is a megabyte: its bytes are stepped
- * through in one loop, its strings included, with nothing called per byte or per string.
+ * through in one loop, its strings included, with nothing called per byte (the engine runs the
+ * loop unoptimised for its first milliseconds).
  */
 class Walk {
   mayLeft = false;
