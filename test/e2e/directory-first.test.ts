@@ -47,7 +47,7 @@ describe('the directory’s first look', () => {
     const { page, errors } = await openDirectory(s, deviceId);
     // The page's rest comes after a pause: by then the first look, the whole answer's drawing
     // and the rest have all been drawn.
-    await page.locator('[data-dir-list] [data-rest]').waitFor({ state: 'detached' });
+    await page.locator('[data-dir-more]').waitFor();
     const [first, whole] = await drawings(page);
     expect(first).toBeDefined();
     expect(first).toBe(whole);
