@@ -174,13 +174,21 @@ export class BarePage implements Protocol {
     await this.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   }
 
-  /** A mouse click at the middle of the first element matching `selector`, as a person clicks. */
+  /**
+   * A mouse click at the middle of the first element matching `selector`, as a person clicks,
+   * once the element has stood still for a frame: a banner coming in moves what is under it.
+   */
   async click(selector: string): Promise<void> {
     const sel = JSON.stringify(selector);
     await this.waitFor(`document.querySelector(${sel})`);
     const { x, y } = await this.evaluate<{ x: number; y: number }>(
-      `(() => { const r = document.querySelector(${sel}).getBoundingClientRect();
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+      `(async () => {
+        const at = () => { const r = document.querySelector(${sel})?.getBoundingClientRect();
+          return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : { x: -1, y: -1 }; };
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        for (let was = at(); ; ) { await frame(); await frame(); const now = at();
+          if (now.x === was.x && now.y === was.y && now.x >= 0) return now; was = now; }
+      })()`,
     );
     for (const type of ['mousePressed', 'mouseReleased'])
       await this.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });

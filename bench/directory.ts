@@ -173,13 +173,20 @@ function playwrightDriver(page: Page, cdp: CDPSession): Driver {
 
 /** The manager screen with its first tab drawn, so that the directory's drawing stands alone. */
 async function openManager(page: Driver): Promise<void> {
-  await page.click('.bottom-nav [data-nav="manager"]');
-  await page.waitFor(
-    call(() => {
-      const body = document.querySelector('[data-tab-body]');
-      return body && !body.textContent?.includes('Yükleniyor');
-    }),
-  );
+  const drawn = call(() => {
+    const body = document.querySelector('[data-tab-body]');
+    return body && !body.textContent?.includes('Yükleniyor');
+  });
+  // A tap that lands while the home panel is still changing is tapped again, as a person would.
+  for (let tries = 1; ; tries++) {
+    await page.click('.bottom-nav [data-nav="manager"]');
+    try {
+      await page.waitFor(drawn, tries < 3 ? 10_000 : 120_000);
+      return;
+    } catch (e) {
+      if (tries >= 3) throw e;
+    }
+  }
 }
 
 async function openDirectory(page: Driver): Promise<void> {
