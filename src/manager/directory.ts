@@ -406,11 +406,11 @@ function drawRest(root: ParentNode): void {
  * Runs `fn` at the start of the frame after the next one, unless `signal` ends first: the next
  * frame shows what was just drawn without waiting for it, and no task comes between them.
  */
-function frameAfterNext(fn: () => void, signal: AbortSignal): void {
+function frameAfterNext(fn: () => void, signal?: AbortSignal): void {
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(fn);
   });
-  signal.addEventListener('abort', () => cancelAnimationFrame(frame), { once: true });
+  signal?.addEventListener('abort', () => cancelAnimationFrame(frame), { once: true });
 }
 
 /** How long the typing pauses before the rest of a page is drawn. */
@@ -552,7 +552,7 @@ function readDirectory(path: string, body: ArrayBuffer, shown: () => boolean): P
     }
     // Read in the frame after the one showing the first look, so that its drawing of the whole
     // answer shows there; a page not drawing frames (hidden) reads it after a while anyway.
-    requestAnimationFrame(() => requestAnimationFrame(() => look.finish()));
+    frameAfterNext(() => look.finish());
     guard = setTimeout(() => look.finish(), 500);
   });
 }
