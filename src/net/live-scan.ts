@@ -1,5 +1,16 @@
 // The rows of a board answer found in its text without reading it whole. A minute's refresh
 // repeats most rows letter for letter: compared as text, only the rows that differ need reading.
+import {
+  BACKSLASH,
+  CLOSE_LIST,
+  CLOSE_RECORD,
+  COLON,
+  COMMA,
+  isSpace,
+  OPEN_LIST,
+  OPEN_RECORD,
+  QUOTE,
+} from './json-codes';
 
 /** A board answer's text around its list of rows, and each row's own text. */
 export interface RowTexts {
@@ -8,17 +19,6 @@ export interface RowTexts {
   tail: string;
   rows: string[];
 }
-
-const QUOTE = 34;
-const BACKSLASH = 92;
-const COMMA = 44;
-const COLON = 58;
-const OPEN_LIST = 91;
-const CLOSE_LIST = 93;
-const OPEN_RECORD = 123;
-const CLOSE_RECORD = 125;
-
-const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 function skipSpace(t: string, i: number): number {
   while (i < t.length && isSpace(t.charCodeAt(i))) i++;

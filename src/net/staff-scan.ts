@@ -3,6 +3,17 @@
 // all ASCII and never occur inside a multi-byte UTF-8 sequence, so the bytes are walked as they
 // came, with strings and their escapes stepped over. Nothing here checks the JSON: every piece
 // used is read by `JSON.parse`, and the whole answer is read so too, later.
+import {
+  BACKSLASH,
+  CLOSE_LIST,
+  CLOSE_RECORD,
+  COLON,
+  COMMA,
+  isSpace,
+  OPEN_LIST,
+  OPEN_RECORD,
+  QUOTE,
+} from './json-codes';
 
 /** A stretch of the answer's bytes: `from` up to, not including, `to`. */
 export interface Span {
@@ -24,17 +35,7 @@ export interface DirectoryScan {
   mayLeft: boolean;
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
-const OPEN_RECORD = 0x7b;
-const CLOSE_RECORD = 0x7d;
 const U = 0x75;
-
-const isSpace = (c: number | undefined) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /** Whether the four bytes from `i` spell `left`. */
 const isLeft = (b: Uint8Array, i: number) =>
