@@ -157,6 +157,34 @@ describe('directory drawing', () => {
     shown.abort();
   });
 
+  it('draws for a shorter window fewer entries, and the rest at once when it grows again', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const tall = window.innerHeight;
+    const resize = (height: number) => {
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+    };
+    const el = drawn(many);
+    const ctl = new AbortController();
+    try {
+      bindPersonel(el, ctl.signal);
+      const field = el.querySelector<HTMLInputElement>('[data-dir-query]');
+      if (!field) throw new Error('no field');
+      // The keyboard up: two entries' height left to see.
+      resize(120);
+      field.value = 'Kişi';
+      field.dispatchEvent(new Event('input'));
+      expect(el.querySelectorAll('.dir-row')).toHaveLength(2);
+      // Put away, before any pause in the typing.
+      resize(tall);
+      expect(el.querySelectorAll('.dir-row')).toHaveLength(PAGE);
+      expect(el.querySelector('[data-dir-more]')?.textContent).toBe('7 kişi daha göster');
+    } finally {
+      ctl.abort();
+      resize(tall);
+    }
+  });
+
   it('keeps the rest back while typing, and draws the typed query’s page when it pauses', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const el = drawn(many);

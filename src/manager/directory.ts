@@ -2,7 +2,8 @@
 // answer is prepared once (names folded, phone digits taken); a keystroke repaints only the
 // count line and the list, so the field keeps its focus, and the list never draws more than a
 // screenful beyond what is seen: the rest waits behind a "more" entry. A drawing holds only what
-// fills the window; the rest of its page follows when the typing pauses or the list scrolls.
+// shows above the bottom bar and the keyboard; the rest of its page follows when the typing
+// pauses, the list scrolls or the window grows.
 // The first drawing of an answer is made from its first records, found in its bytes, and
 // the answer is read whole right after that frame.
 import './directory.css';
@@ -300,10 +301,22 @@ function limitFor(query: string): number {
 /** A drawn entry's height (its 3.75rem and a border), near enough to tell how many fill the window. */
 const ROW_PX = 60;
 
-/** Entries that fit in the window below `top` (px from the window's top edge). */
+/**
+ * The lowest line of the window a person sees (px from its top edge): above the on-screen
+ * keyboard where the phone shrinks the visible part for it, and above the bottom bar.
+ */
+function seenBottom(): number {
+  const seen = globalThis.visualViewport;
+  let bottom = seen ? seen.offsetTop + seen.height : globalThis.innerHeight;
+  bottom ||= 800;
+  const bar = document.querySelector('.bottom-nav')?.getBoundingClientRect().top;
+  if (bar && bar > 0 && bar < bottom) bottom = bar;
+  return bottom;
+}
+
+/** Entries that show between `top` (px from the window's top edge) and the bottom of what is seen. */
 function rowsBelow(top: number): number {
-  const height = globalThis.innerHeight || 800;
-  return Math.max(1, Math.ceil((height - Math.max(0, top)) / ROW_PX));
+  return Math.max(1, Math.ceil((seenBottom() - Math.max(0, top)) / ROW_PX));
 }
 
 /**
@@ -317,6 +330,34 @@ function screenful(): number {
   // Before the list was ever measured: what fits below the top of the tab's body.
   windowRows ??= rowsBelow(document.querySelector('[data-tab-body]')?.getBoundingClientRect().top ?? 0);
   return windowRows;
+}
+
+/**
+ * Measures how many entries the list shows each time its frame has laid it out (its box
+ * changes then), where reading positions costs nothing; the first estimate, from the tab's top,
+ * counts the field and the count line as rows. A window that grows (the keyboard put away)
+ * shows the rest of the page at once.
+ */
+function watchWindow(list: Element, root: ParentNode, signal: AbortSignal): void {
+  const measure = () => {
+    // A list drawn over by the next drawing has no place any more.
+    if (list.isConnected) windowRows = rowsBelow(list.getBoundingClientRect().top);
+  };
+  if (typeof ResizeObserver === 'function') {
+    const seen = new ResizeObserver(measure);
+    seen.observe(list);
+    signal.addEventListener('abort', () => seen.disconnect(), { once: true });
+  }
+  const grown = () => {
+    const before = windowRows ?? 0;
+    measure();
+    // Over a first look, the whole answer's drawing follows within frames anyway.
+    if ((windowRows ?? 0) > before && !firstLook && root.querySelector('[data-dir-list] [data-rest]')) {
+      drawRest(root);
+    }
+  };
+  globalThis.visualViewport?.addEventListener('resize', grown, { signal });
+  globalThis.addEventListener?.('resize', grown, { signal });
 }
 
 /** The list on screen: the entries of its page drawn so far (the rest come a frame later). */
@@ -633,6 +674,7 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
     opts,
   );
   const list = root.querySelector<HTMLElement>('[data-dir-list]');
+  if (list) watchWindow(list, root, signal);
   const entry = state.cache.get(K.emps);
   if (entry && typeof entry.error !== 'string') {
     drawRestLater(root, signal);

@@ -50,7 +50,18 @@ describe('the directory’s first look', () => {
     await page.locator('[data-dir-more]').waitFor();
     const [first, whole] = await drawings(page);
     expect(first).toBeDefined();
-    expect(first).toBe(whole);
+    // The same, but for the entries the first look's estimate put behind the bottom bar: once
+    // the list has its place, the window is counted from it.
+    const seen = await page.evaluate(
+      ([html, n]) => {
+        const t = document.createElement('template');
+        t.innerHTML = html;
+        for (const r of [...t.content.querySelectorAll('.dir-row')].slice(n)) r.remove();
+        return t.innerHTML;
+      },
+      [first as string, (whole?.match(/class="dir-row"/g) ?? []).length] as const,
+    );
+    expect(seen).toBe(whole);
     const shown = await page.evaluate((html) => {
       const t = document.createElement('template');
       t.innerHTML = html;
@@ -81,6 +92,46 @@ describe('the directory’s first look', () => {
     const [first] = await drawings(page);
     expect(first).toContain('1128 kişi daha göster');
     expect(first?.match(/class="dir-row"/g)).toHaveLength(24);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  it('draws for a keystroke the entries a person sees, down to the bottom bar or the keyboard', async () => {
+    await app.control('large', { size: 1200 });
+    const deviceId = 'de2efirst0003';
+    const s = await passwordSignIn(app, 'admin', deviceId, 'buyuk');
+    const { page, errors } = await openDirectory(s, deviceId);
+    await page.locator('[data-dir-more]').waitFor();
+    // Typed and looked at within one task: the page's rest, which follows a pause, cannot come between.
+    const typed = (q: string) =>
+      page.evaluate((query) => {
+        const field = document.querySelector('[data-dir-query]') as HTMLInputElement;
+        field.value = query;
+        field.dispatchEvent(new Event('input'));
+        const rows = [...document.querySelectorAll('[data-dir-list] .dir-row')].map((r) =>
+          r.getBoundingClientRect(),
+        );
+        const bar = document.querySelector('.bottom-nav')?.getBoundingClientRect().top ?? 0;
+        return {
+          rows: rows.length,
+          lastTop: rows.at(-1)?.top ?? 0,
+          lastBottom: rows.at(-1)?.bottom ?? 0,
+          bar,
+        };
+      }, q);
+    const seen = async (q: string) => {
+      const d = await typed(q);
+      // The window is filled down to the bar, and no entry lies wholly behind it.
+      expect(d.lastBottom).toBeGreaterThanOrEqual(d.bar);
+      expect(d.lastTop).toBeLessThan(d.bar);
+      return d.rows;
+    };
+    const tall = await seen('a');
+    expect(tall).toBeLessThan(24);
+    // The on-screen keyboard up: the phone gives the page less height.
+    await page.setViewportSize({ width: page.viewportSize()?.width ?? 390, height: 560 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const short = await seen('');
+    expect(short).toBeLessThan(tall);
     expect(realErrors(errors)).toEqual([]);
   });
 
