@@ -175,10 +175,12 @@ export class BarePage implements Protocol {
   }
 
   /**
-   * A mouse click at the middle of the first element matching `selector`, as a person clicks,
-   * once the element has stood still for a frame: a banner coming in moves what is under it.
+   * A finger's tap at the middle of the first element matching `selector`, as a person taps a
+   * phone, once the element has stood still for a frame: a banner coming in moves what is under
+   * it. Not a mouse: a mouse left resting over the page has every later frame test what lies
+   * under it anew, which no phone does.
    */
-  async click(selector: string): Promise<void> {
+  async tap(selector: string): Promise<void> {
     const sel = JSON.stringify(selector);
     await this.waitFor(`document.querySelector(${sel})`);
     const { x, y } = await this.evaluate<{ x: number; y: number }>(
@@ -190,8 +192,8 @@ export class BarePage implements Protocol {
           if (now.x === was.x && now.y === was.y && now.x >= 0) return now; was = now; }
       })()`,
     );
-    for (const type of ['mousePressed', 'mouseReleased'])
-      await this.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+    await this.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await this.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   /** A key pressed and let go: a letter types itself, as on a keyboard. */

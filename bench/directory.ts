@@ -156,7 +156,7 @@ async function signInLarge(url: string, size: number) {
 interface Driver extends Protocol {
   evaluate<T>(expression: string): Promise<T>;
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
-  click(selector: string): Promise<void>;
+  tap(selector: string): Promise<void>;
   press(key: string): Promise<void>;
 }
 
@@ -166,7 +166,7 @@ function playwrightDriver(page: Page, cdp: CDPSession): Driver {
     send,
     evaluate: (e) => evaluateOver({ send }, e),
     waitFor: (e, timeout) => waitOver({ send }, e, timeout),
-    click: (s) => page.locator(s).first().click(),
+    tap: (s) => page.locator(s).first().tap(),
     press: (k) => page.keyboard.press(k),
   };
 }
@@ -179,7 +179,7 @@ async function openManager(page: Driver): Promise<void> {
   });
   // A tap that lands while the home panel is still changing is tapped again, as a person would.
   for (let tries = 1; ; tries++) {
-    await page.click('.bottom-nav [data-nav="manager"]');
+    await page.tap('.bottom-nav [data-nav="manager"]');
     try {
       await page.waitFor(drawn, tries < 3 ? 10_000 : 120_000);
       return;
@@ -190,7 +190,7 @@ async function openManager(page: Driver): Promise<void> {
 }
 
 async function openDirectory(page: Driver): Promise<void> {
-  await page.click('[data-mgr-tab="personel"]');
+  await page.tap('[data-mgr-tab="personel"]');
   await page.waitFor('window.__listAt');
 }
 
