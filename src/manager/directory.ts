@@ -356,8 +356,8 @@ function watchWindow(list: Element, root: ParentNode, signal: AbortSignal): void
       drawRest(root);
     }
   };
-  globalThis.visualViewport?.addEventListener('resize', grown, { signal });
-  globalThis.addEventListener?.('resize', grown, { signal });
+  // The visual viewport's resize comes with the window's too; a browser without one has the window's.
+  (globalThis.visualViewport ?? globalThis).addEventListener?.('resize', grown, { signal });
 }
 
 /** The list on screen: the entries of its page drawn so far (the rest come a frame later). */
