@@ -17,6 +17,11 @@ export interface DirectoryBench {
   firstDraw: number[];
   /** ms from a key press to the end of the frame showing the changed list, one per keystroke. */
   keystroke: number[];
+  /**
+   * The same for a page holding nothing but a search field and a line that shows its length:
+   * what the browser itself takes for a key at this slowdown, on this machine, at this time.
+   */
+  bareField: number[];
 }
 
 interface ProfileNode {
@@ -260,6 +265,40 @@ async function openPhone(
   return { page: playwrightDriver(page, cdp), playwright: page, close: () => context.close() };
 }
 
+/** A field and a line counting its letters, observed as the directory's list and count are. */
+const BARE_FIELD = `<!doctype html><meta name="viewport" content="width=device-width"><title>Alan</title>
+<input type="search" data-dir-query aria-label="Ara"><div data-dir-list></div><p data-dir-count>0</p>
+<script>const q = document.querySelector('[data-dir-query]'), c = document.querySelector('[data-dir-count]');
+q.addEventListener('input', () => { c.textContent = String(q.value.length); });</script>`;
+
+/** `keys` keystrokes typed as in the directory, into the bare field on a phone page like it. */
+async function typeIntoBareField(how: { bare: BareBrowser } | { browser: Browser }, keys: number) {
+  const url = `data:text/html,${encodeURIComponent(BARE_FIELD)}`;
+  let page: Driver;
+  let close: () => Promise<void>;
+  if ('bare' in how) {
+    const bare = await how.bare.newPhone([]);
+    await bare.goto(url);
+    await bare.throttle();
+    page = bare;
+    close = () => bare.close();
+  } else {
+    const { context, page: p } = await newPhone(how.browser);
+    await p.goto(url);
+    await throttled(context, p, false);
+    page = playwrightDriver(p, await context.newCDPSession(p));
+    close = () => context.close();
+  }
+  const times: number[] = [];
+  try {
+    await page.evaluate("document.querySelector('[data-dir-query]').focus()");
+    await typeName(page, times, keys);
+  } finally {
+    await close();
+  }
+  return times;
+}
+
 /** Which way the directory's pages are driven, and why. */
 export function directoryDriver(): 'bare' | 'playwright' {
   // Traces are taken through Playwright; a trace's figures then include its network agent.
@@ -281,6 +320,7 @@ export async function benchDirectory(
   const session = await signInLarge(url, DIRECTORY_SIZE);
   const firstDraw: number[] = [];
   const keystroke: number[] = [];
+  const bareField: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       const { page, playwright, close } = await openPhone(bare ? { bare } : { browser }, url, session);
@@ -302,10 +342,11 @@ export async function benchDirectory(
       }
       await close();
     }
+    bareField.push(...(await typeIntoBareField(bare ? { bare } : { browser }, keys)));
   } finally {
     await bare?.close();
   }
-  return { size: DIRECTORY_SIZE, driver, firstDraw, keystroke };
+  return { size: DIRECTORY_SIZE, driver, firstDraw, keystroke, bareField };
 }
 
 /** A name typed letter by letter and taken back again, over and over, until `keys` are timed. */
@@ -332,6 +373,8 @@ export function directoryTable(d: DirectoryBench): string[] {
     line(`answer → list drawn (${d.firstDraw.length} runs)`, d.firstDraw, '100 ms'),
     line(`keystroke → filtered list on screen (${d.keystroke.length})`, d.keystroke, '16 ms'),
     `    runs: ${list(d.firstDraw)}; keys: ${list(d.keystroke)}`,
+    `  the same keys into a page with only a field: median ${median(d.bareField).toFixed(0)} ms (the browser's own share)`,
+    `    keys: ${list(d.bareField)}`,
     d.driver === 'bare'
       ? '    driven over DevTools directly, without Playwright and its network agent'
       : "    driven through Playwright: includes its network agent's copy of the answer",
