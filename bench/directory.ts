@@ -243,23 +243,29 @@ function drawnAfterAnswer(): number {
   return (window as any).__listAt - answer.responseEnd;
 }
 
-/** A phone page on the directory's company, signed in, under 4x CPU, driven either way. */
+/**
+ * A phone page at `url` under 4x CPU, driven either way: with `session`, the app signed in on the
+ * directory's company, its list marked, once its manager button is there; without, the page as it is.
+ */
 async function openPhone(
   how: { bare: BareBrowser } | { browser: Browser },
   url: string,
-  session: Awaited<ReturnType<typeof signInLarge>>,
+  session?: Awaited<ReturnType<typeof signInLarge>>,
 ): Promise<{ page: Driver; playwright?: Page; close: () => Promise<void> }> {
+  const ready = '.bottom-nav [data-nav="manager"]';
   if ('bare' in how) {
-    const page = await how.bare.newPhone([call(installMarks), call(seedSession, session), call(markList)]);
+    const page = await how.bare.newPhone(
+      session ? [call(installMarks), call(seedSession, session), call(markList)] : [],
+    );
     await page.goto(url);
-    await page.waitFor('document.querySelector(\'.bottom-nav [data-nav="manager"]\')');
+    if (session) await page.waitFor(`document.querySelector(${JSON.stringify(ready)})`);
     await page.throttle();
     return { page, close: () => page.close() };
   }
-  const { context, page } = await newPhone(how.browser, { fn: seedSession, arg: session });
-  await page.addInitScript(markList);
+  const { context, page } = await newPhone(how.browser, session && { fn: seedSession, arg: session });
+  if (session) await page.addInitScript(markList);
   await page.goto(url);
-  await page.locator('.bottom-nav [data-nav="manager"]').waitFor({ timeout: 120000 });
+  if (session) await page.locator(ready).waitFor({ timeout: 120000 });
   await throttled(context, page, false);
   const cdp = await context.newCDPSession(page);
   return { page: playwrightDriver(page, cdp), playwright: page, close: () => context.close() };
@@ -273,22 +279,7 @@ q.addEventListener('input', () => { c.textContent = String(q.value.length); });<
 
 /** `keys` keystrokes typed as in the directory, into the bare field on a phone page like it. */
 async function typeIntoBareField(how: { bare: BareBrowser } | { browser: Browser }, keys: number) {
-  const url = `data:text/html,${encodeURIComponent(BARE_FIELD)}`;
-  let page: Driver;
-  let close: () => Promise<void>;
-  if ('bare' in how) {
-    const bare = await how.bare.newPhone([]);
-    await bare.goto(url);
-    await bare.throttle();
-    page = bare;
-    close = () => bare.close();
-  } else {
-    const { context, page: p } = await newPhone(how.browser);
-    await p.goto(url);
-    await throttled(context, p, false);
-    page = playwrightDriver(p, await context.newCDPSession(p));
-    close = () => context.close();
-  }
+  const { page, close } = await openPhone(how, `data:text/html,${encodeURIComponent(BARE_FIELD)}`);
   const times: number[] = [];
   try {
     await page.evaluate("document.querySelector('[data-dir-query]').focus()");
