@@ -218,6 +218,15 @@ describe('connectivity', () => {
     expect(calls.flush).toEqual([false]);
   });
 
+  it('on the door terminal the loss says that no punch can be taken, since it keeps none', () => {
+    onConnectivity(true);
+    state.kiosk = true;
+    onConnectivity(false);
+    expect(document.getElementById('toast')?.textContent).toBe(
+      'İnternet bağlantısı yok — terminal bağlantı gelene kadar basış alamaz',
+    );
+  });
+
   it('a failed request clearing `online` does not swallow the toast of a real loss', () => {
     onConnectivity(true);
     state.online = false;

@@ -22,7 +22,14 @@ import { type Html, html } from './html';
 import { ICONS } from './icons';
 import { capture, restore } from './keep';
 import { backOf, currentRoute, goRoute, mainScreen, type Route, routeKey, setRoute } from './route';
-import { loadedScreen, loadScreen, type ScreenModule, screenLoadFailed } from './screens';
+import {
+  forgetLoadFailure,
+  loadedScreen,
+  loadScreen,
+  reloadScreen,
+  type ScreenModule,
+  screenLoadFailed,
+} from './screens';
 import { canManage, hasEmployee, loadSession } from './session';
 import { announce, endVisit, on, setDrawer, setForeground } from './spine';
 import { state } from './state';
@@ -74,15 +81,15 @@ function loadingScreen(key: string): ScreenModule {
       },
     };
   }
-  const retry = () => {
-    void loadScreen(key).then(() => render());
+  const retry = (load: typeof loadScreen) => () => {
+    void load(key).then(() => render());
   };
   return {
     view: () =>
       html`<div class="page"><div class="empty">${NET_MSG}<br /><button type="button" class="btn" data-retry-screen>Tekrar dene</button></div></div>`,
     bind(root, signal) {
-      root.querySelector('[data-retry-screen]')?.addEventListener('click', retry, { signal });
-      on('online', retry, signal);
+      root.querySelector('[data-retry-screen]')?.addEventListener('click', retry(loadScreen), { signal });
+      on('online', retry(reloadScreen), signal);
     },
   };
 }
@@ -117,6 +124,7 @@ export function render(): void {
     mod = loginScreen;
   } else if (state.kiosk) {
     key = 'terminal';
+    if (drawn?.key !== key) forgetLoadFailure(key);
     mod = loadedScreen('terminal') ?? loadingScreen('terminal');
   } else if (state.locked) {
     key = 'lock';
@@ -125,6 +133,9 @@ export function render(): void {
     if ((state.screen === 'history' || state.screen === 'requests') && !hasEmployee()) state.screen = 'home';
     route = currentRoute();
     key = routeKey(route);
+    // A 404 for a chunk while a new build is put in place brings no network event: coming to
+    // the screen again is what tries it anew.
+    if (drawn?.route?.screen !== route.screen) forgetLoadFailure(route.screen);
     mod = loadedScreen(route.screen) ?? loadingScreen(route.screen);
   }
   const root = main();
@@ -222,7 +233,13 @@ export function onConnectivity(connected: boolean): void {
   const usable = punchUsable();
   reported = connected;
   state.online = connected;
-  if (!connected && was) toast('İnternet bağlantısı yok — basışlar cihazda saklanır');
+  // The terminal keeps no punches: it must not promise that it does.
+  if (!connected && was)
+    toast(
+      state.kiosk
+        ? 'İnternet bağlantısı yok — terminal bağlantı gelene kadar basış alamaz'
+        : 'İnternet bağlantısı yok — basışlar cihazda saklanır',
+    );
   if (connected) {
     void flushQueue(false);
     ensureProfile(true);

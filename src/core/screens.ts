@@ -39,6 +39,21 @@ export function screenLoadFailed(key: string): boolean {
   return failed.has(key);
 }
 
+/**
+ * Loads again after the network came back. A load under way is awaited first and, if it fails,
+ * tried once more: it may have been asked for before the network returned, and is then doomed.
+ */
+export async function reloadScreen(key: string): Promise<ScreenModule | undefined> {
+  const under = pending.get(key);
+  if (under && (await under)) return loadedScreen(key);
+  return loadScreen(key);
+}
+
+/** A person coming to a screen whose code failed to load tries it again, whatever the failure was. */
+export function forgetLoadFailure(key: string): void {
+  failed.delete(key);
+}
+
 /** Loads a screen's module once; a failed load is marked and tried again on the next call. */
 export function loadScreen(key: string): Promise<ScreenModule | undefined> {
   const have = loaded.get(key);

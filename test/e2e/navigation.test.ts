@@ -1,6 +1,6 @@
 // Redraws that keep what the person was doing, and the browser's Back moving between the app's
 // screens as the shell's back button does.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { AWAY, homeLoaded, seeded, sheet, signIn, WORKPLACE } from './punch-helpers';
@@ -146,9 +146,11 @@ describe('a screen whose code cannot be fetched', () => {
     // preloads the chunk beside it, then imports it); the retry fetches it again.
     const first = fetches;
     expect(first === 1 || first === 2).toBe(true);
+    // The failure is drawn anew once the retry has failed: a fresh button, not the old one.
+    await retry.evaluate((b) => b.setAttribute('data-old', ''));
     await retry.click();
     await expect.poll(() => fetches).toBe(first + 1);
-    await retry.waitFor();
+    await page.locator('[data-retry-screen]:not([data-old])').waitFor();
     await page.unroute(chunk);
     await context.setOffline(true);
     await context.setOffline(false);
@@ -157,6 +159,33 @@ describe('a screen whose code cannot be fetched', () => {
       'history',
     );
     // The failed fetches themselves are the only errors the page reported.
+    expect(errors.filter((e) => !/history-|Failed to (load|fetch)|dynamically imported/i.test(e))).toEqual(
+      [],
+    );
+    await context.close();
+  });
+
+  it('a retry under way when the network returns, and failing after it, is tried once more', async () => {
+    const { page, context, errors } = await openHome(WORKPLACE, 'block');
+    const chunk = /\/assets\/history-[^/]+\.js$/;
+    await page.route(chunk, (r) => r.abort('internetdisconnected'));
+    await page.locator('.bottom-nav [data-nav="history"]').click();
+    const retry = page.getByRole('button', { name: 'Tekrar dene' });
+    await retry.waitFor();
+    await page.unroute(chunk);
+    // The retry's fetch is held until the network's return has been heard, then fails.
+    let held: Route | undefined;
+    await page.route(chunk, (r) => {
+      if (held) return r.continue();
+      held = r;
+    });
+    await retry.click();
+    await expect.poll(() => !!held).toBe(true);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+    await held?.abort('internetdisconnected');
+    await expect(page.locator('.hero-title').textContent()).resolves.toBe('Geçmişim');
     expect(errors.filter((e) => !/history-|Failed to (load|fetch)|dynamically imported/i.test(e))).toEqual(
       [],
     );
