@@ -1,4 +1,4 @@
 import './core/styles.css';
-import { boot } from './core/app';
+import { boot } from './app/app';
 
 void boot();

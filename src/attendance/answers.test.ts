@@ -1,7 +1,7 @@
 // Punch answers that are no punch result, sent by the real stand-in server's fault control under
 // a success status (and a few error pages): a live punch and the sending of queued punches end
 // with a message, never a throw, a stray value or a burst of requests.
-import '../core/app';
+import '../app/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GARBAGE } from '../../test/answers';
 import { type StandIn, standIn } from '../../test/stand-in';

@@ -1,5 +1,5 @@
 // The app's wiring: an ended session signs the device out, and a redraw request draws.
-import '../core/app';
+import '../app/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, standIn } from '../../test/stand-in';
 import { logout } from '../auth/logout';

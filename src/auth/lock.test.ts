@@ -1,5 +1,5 @@
 // The app's wiring: an ended session signs the device out, and a redraw request draws.
-import '../core/app';
+import '../app/app';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const bio = vi.hoisted(() => ({

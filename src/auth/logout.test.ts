@@ -1,5 +1,5 @@
 // The app's wiring: the sign-in screen is what a redraw draws once the session is gone.
-import '../core/app';
+import '../app/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
 import { logout } from './logout';

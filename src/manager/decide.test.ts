@@ -1,4 +1,4 @@
-import '../core/app';
+import '../app/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
 import { confirmDecision, decide, overrunText } from './decide';

@@ -3,9 +3,9 @@
 // back to the PIN sign-in.
 import { bindUpdate, updCard } from '../device/update';
 import './manager.css';
+import { go } from '../app/app';
 import { logout } from '../auth/logout';
 import { ensureProfile, refreshMe } from '../auth/profile';
-import { go } from '../core/app';
 import { greet } from '../core/format';
 import { type Html, html } from '../core/html';
 import { hasEmployee } from '../core/session';

@@ -4,7 +4,7 @@ import { managerLoginSheet } from '../auth/manager-login';
 import { refreshMe } from '../auth/profile';
 import { type Html, html } from '../core/html';
 import { capture, restore } from '../core/keep';
-import type { ScreenModule } from '../core/screens';
+import type { ScreenModule } from '../core/screen';
 import { hasEmployee } from '../core/session';
 import { on, requestRender, screenVisit } from '../core/spine';
 import { type CacheEntry, state } from '../core/state';

@@ -4,20 +4,20 @@
 // it. Nothing throws, nothing is left blank, and no value unread reaches a person.
 // PROOF_RUNS sets the answers tried per endpoint; with PROOF_OUT the figures are written there
 // (the robustness proof runs this at full size), and every answer is tried instead of stopping.
-import '../core/app';
+import '../app/app';
 import { writeFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hostileAnswer, rawAnswer, STRAY, toJson, type Wire } from '../../test/answers';
 import { type StandIn, standIn } from '../../test/stand-in';
+import { navView, render } from '../app/app';
+import { loadScreen } from '../app/screens';
 import { punch } from '../attendance/punch';
 import { stopRetry } from '../attendance/queue';
 import { remoteRequestForm } from '../attendance/result';
 import { doLogin } from '../auth/login';
 import { managerLoginSheet } from '../auth/manager-login';
 import { refreshMe, resetProfileRetry } from '../auth/profile';
-import { navView, render } from '../core/app';
-import { loadScreen } from '../core/screens';
 import { loadSession } from '../core/session';
 import { type LocationFix, resetState, state } from '../core/state';
 import { closeSheet } from '../core/ui';

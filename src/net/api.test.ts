@@ -1,5 +1,5 @@
 // The app's wiring: an ended session signs the device out, and a redraw request draws.
-import '../core/app';
+import '../app/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
 import { api, apiOrigin, badAnswerMsg, LONG_TIMEOUT_MS, TIMEOUT_MS } from './api';

@@ -2,7 +2,7 @@
 // asked for, and a month already loaded shows at once.
 import './records.css';
 import { bindMonthNav } from '../core/month';
-import type { ScreenModule } from '../core/screens';
+import type { ScreenModule } from '../core/screen';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { K, P } from '../net/paths';

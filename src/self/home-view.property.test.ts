@@ -5,8 +5,8 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GARBAGE, mutated, PROFILE } from '../../test/answers';
+import { navView } from '../app/app';
 import { resultLook, showResult } from '../attendance/result';
-import { navView } from '../core/app';
 import { resetState, state } from '../core/state';
 import { closeSheet } from '../core/ui';
 import { parseMe, parsePunchResult, parseSignIn } from '../net/models';

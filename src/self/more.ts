@@ -1,9 +1,9 @@
 // The `more` screen ("Daha"): the menu, or the sub-screen `moreSub` names.
 import './more.css';
-import { go } from '../core/app';
+import { go } from '../app/app';
 import type { Html } from '../core/html';
 import { bindList } from '../core/list';
-import type { ScreenModule } from '../core/screens';
+import type { ScreenModule } from '../core/screen';
 import { hasEmployee } from '../core/session';
 import { state } from '../core/state';
 import { openBelge } from '../core/viewer';

@@ -1,6 +1,6 @@
 // The `requests` screen: the shown tab's list, its tabs and the button for a new request.
 import './records.css';
-import type { ScreenModule } from '../core/screens';
+import type { ScreenModule } from '../core/screen';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { K, P } from '../net/paths';

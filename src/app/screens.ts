@@ -1,19 +1,7 @@
-// The screen contract, and the screens that load on first use, beside the app, so the start-up
+// The screen registry: the screens load on first use, beside the app, so the start-up
 // path carries only the core and the sign-in screen.
-import type { Html } from './html';
-import { own } from './lookup';
-
-/**
- * A screen: a pure view of `state` and the cache, and a binder. `render` draws the view into
- * `root` and calls `bind` with a signal that the next drawing aborts: listeners are added with
- * `{ signal }`, and timers, pollers, the camera and widgets stop when it aborts. `fresh` is
- * false when the same screen was drawn again in place (a background redraw), true when the
- * person has just come to it.
- */
-export interface ScreenModule {
-  view(): Html;
-  bind(root: HTMLElement, signal: AbortSignal, fresh: boolean): void;
-}
+import { own } from '../core/lookup';
+import type { ScreenModule } from '../core/screen';
 
 type Loader = () => Promise<{ screen: ScreenModule }>;
 

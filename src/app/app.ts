@@ -4,6 +4,16 @@ import { bindLock, lockView } from '../auth/lock';
 import { adoptLogin, bindLogin, loginView } from '../auth/login';
 import { logout } from '../auth/logout';
 import { ensureProfile, refreshMe } from '../auth/profile';
+import { type Html, html } from '../core/html';
+import { ICONS } from '../core/icons';
+import { capture, restore } from '../core/keep';
+import { backOf, currentRoute, goRoute, mainScreen, type Route, routeKey, setRoute } from '../core/route';
+import type { ScreenModule } from '../core/screen';
+import { canManage, hasEmployee, loadSession } from '../core/session';
+import { announce, endVisit, on, setDrawer, setForeground } from '../core/spine';
+import { state } from '../core/state';
+import { store } from '../core/store';
+import { bindSheetLayer, closeSheet, sheetOpen, toast } from '../core/ui';
 import { setPushActions } from '../device/push';
 import { resumeInstall } from '../device/update';
 import { clearCache, freshenManager } from '../net/cache';
@@ -18,23 +28,7 @@ import {
 } from '../platform/app';
 import { cleanupUpdater } from '../platform/updater';
 import { followHistory, syncHistory } from './history';
-import { type Html, html } from './html';
-import { ICONS } from './icons';
-import { capture, restore } from './keep';
-import { backOf, currentRoute, goRoute, mainScreen, type Route, routeKey, setRoute } from './route';
-import {
-  forgetLoadFailure,
-  loadedScreen,
-  loadScreen,
-  reloadScreen,
-  type ScreenModule,
-  screenLoadFailed,
-} from './screens';
-import { canManage, hasEmployee, loadSession } from './session';
-import { announce, endVisit, on, setDrawer, setForeground } from './spine';
-import { state } from './state';
-import { store } from './store';
-import { bindSheetLayer, closeSheet, sheetOpen, toast } from './ui';
+import { forgetLoadFailure, loadedScreen, loadScreen, reloadScreen, screenLoadFailed } from './screens';
 
 function main(): HTMLElement {
   return document.getElementById('app') as HTMLElement;

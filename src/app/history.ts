@@ -3,8 +3,8 @@
 // the shell's back button does, and leaves the app only from `home`. An open sheet adds one
 // entry of its own, so Back closes it first, on `home` too. Inside the shell the hardware back
 // button is used instead and this stays off.
-import { chainOf, HOME, type Route, routeKey } from './route';
-import { on } from './spine';
+import { chainOf, HOME, type Route, routeKey } from '../core/route';
+import { on } from '../core/spine';
 
 interface Entry {
   vln: 1;

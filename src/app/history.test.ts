@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOME, type Route, routeKey } from '../core/route';
+import { announce } from '../core/spine';
+import { resetState } from '../core/state';
 import { followHistory, stopFollowing, syncHistory } from './history';
-import { HOME, type Route, routeKey } from './route';
-import { announce } from './spine';
-import { resetState } from './state';
 
 /** A browser history: entries, the one shown, and going back or forth later, as browsers do. */
 class FakeHistory {

@@ -23,7 +23,7 @@ const probe = vi.hoisted(() => ({
   requestsLoads: 0,
 }));
 vi.mock('../self/more', async () => {
-  const { html } = await import('./html');
+  const { html } = await import('../core/html');
   return {
     screen: {
       view: () =>
@@ -47,15 +47,15 @@ vi.mock('../attendance/qr', () => ({
 vi.mock('../self/requests', async () => {
   probe.requestsLoads++;
   if (probe.requestsFails) throw new TypeError('Failed to fetch dynamically imported module');
-  const { html } = await import('./html');
+  const { html } = await import('../core/html');
   return { screen: { view: () => html`<h1>Talepler ekranı</h1>`, bind: () => {} } };
 });
 
 const { go, onAppState, onBack, onConnectivity, render } = await import('./app');
 const { loadScreen } = await import('./screens');
-const { resetState, state } = await import('./state');
-const { closeSheet, sheet, sheetOpen } = await import('./ui');
-const { html } = await import('./html');
+const { resetState, state } = await import('../core/state');
+const { closeSheet, sheet, sheetOpen } = await import('../core/ui');
+const { html } = await import('../core/html');
 
 beforeEach(() => {
   resetState();

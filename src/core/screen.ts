@@ -1,0 +1,14 @@
+// What every screen module gives the top of the app to draw and bind.
+import type { Html } from './html';
+
+/**
+ * A screen: a pure view of `state` and the cache, and a binder. `render` draws the view into
+ * `root` and calls `bind` with a signal that the next drawing aborts: listeners are added with
+ * `{ signal }`, and timers, pollers, the camera and widgets stop when it aborts. `fresh` is
+ * false when the same screen was drawn again in place (a background redraw), true when the
+ * person has just come to it.
+ */
+export interface ScreenModule {
+  view(): Html;
+  bind(root: HTMLElement, signal: AbortSignal, fresh: boolean): void;
+}
