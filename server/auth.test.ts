@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { version as appVersion } from '../package.json';
 import { boot, call, control, passwordSignIn, pinSignIn } from './testkit';
 
 let app: FastifyInstance;
@@ -13,7 +14,7 @@ const pinBody = (pin: string, device = 'd-a') => ({
   device_id: device,
   device_name: 'Test',
   platform: 'web',
-  app_version: '1.5.1',
+  app_version: appVersion,
 });
 
 describe('PIN sign-in', () => {

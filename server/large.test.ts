@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { version as appVersion } from '../package.json';
 import { createServer } from './app';
 
 let app: Awaited<ReturnType<typeof createServer>>;
@@ -19,7 +20,7 @@ async function adminOf(slug: string) {
       username: 'admin',
       password: 'Demo.2026',
       device_id: 'dlarge0001',
-      app_version: '1.5.1',
+      app_version: appVersion,
     },
   });
   return res.json().token as string;

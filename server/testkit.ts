@@ -1,5 +1,6 @@
 import { connect } from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { version as appVersion } from '../package.json';
 import { createServer } from './app';
 import { clock, parseLocal } from './time';
 
@@ -55,7 +56,7 @@ export async function pinSignIn(app: FastifyInstance, pin: string, device = 'd-t
       device_id: device,
       device_name: 'Test',
       platform: 'web',
-      app_version: '1.5.1',
+      app_version: appVersion,
     },
   });
   if (r.statusCode !== 200) throw new Error(`pin sign-in ${pin}: ${r.statusCode} ${r.body}`);
@@ -78,7 +79,7 @@ export async function passwordSignIn(
       device_id: device,
       device_name: 'Test',
       platform: 'web',
-      app_version: '1.5.1',
+      app_version: appVersion,
     },
   });
   if (r.statusCode !== 200) throw new Error(`manager sign-in ${username}: ${r.statusCode} ${r.body}`);

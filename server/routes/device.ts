@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { version as appVersion } from '../../package.json';
 import { readBody } from '../http';
 import { updatePackage } from '../media';
 import { requireEmployee, requireSession } from '../session';
@@ -48,9 +49,9 @@ function versionDoc() {
   const stable: Record<string, unknown> = pkgDoc(PACKAGES.stable);
   const beta: Record<string, unknown> = pkgDoc(PACKAGES.beta);
   if (versionMode === 'current') {
-    stable.version = '1.5.1';
+    stable.version = appVersion;
     stable.version_code = 11;
-    beta.version = '1.5.1';
+    beta.version = appVersion;
     beta.version_code = 11;
   } else if (versionMode === 'no-digest') {
     delete stable.sha256;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetState, state } from '../core/state';
+import { APP_VERSION, resetState, state } from '../core/state';
 import { bindLogin, deviceName, loginView } from './login';
 
 describe('deviceName', () => {
@@ -112,7 +112,7 @@ describe('the sign-in form', () => {
       company_slug: 'velkor',
       pin: '123456',
       platform: 'web',
-      app_version: '1.5.1',
+      app_version: APP_VERSION,
     });
     expect(filled()).toBe(0);
     expect(state.token).toBe('');

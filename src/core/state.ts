@@ -1,6 +1,8 @@
+import { version } from '../../package.json';
 import type { Company, Employee, Me, User } from '../net/models';
 
-export const APP_VERSION = '1.5.1';
+/** The build's own version, as package.json gives it. */
+export const APP_VERSION: string = version;
 export const APP_VERSION_CODE = 11;
 
 export type Rec = Record<string, any>;

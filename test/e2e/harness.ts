@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { version as appVersion } from '../../package.json';
 import { CHROMIUM_ARGS, PHONE } from './chromium';
 
 export interface App {
@@ -93,7 +94,8 @@ export async function openPage(browser: Browser, app: App, opts: PageOpts = {}):
   });
   if (opts.shell) {
     const { installShell } = await import('../shell/shell');
-    await page.addInitScript(installShell, opts.shell);
+    const app = { version: appVersion, ...(opts.shell.app as object | undefined) };
+    await page.addInitScript(installShell, { ...opts.shell, app });
   }
   if (opts.init) await page.addInitScript(opts.init.fn, opts.init.arg);
   return { context, page, errors };

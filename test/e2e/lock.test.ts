@@ -2,6 +2,7 @@
 // the way back to the PIN sign-in asks the server nothing. Also where the shell keeps the token.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { version as appVersion } from '../../package.json';
 import {
   fireShell,
   releaseShell,
@@ -179,6 +180,6 @@ describe('the token in the shell', () => {
     const log: { path: string; query: unknown }[] = await app.control('log');
     expect(log.filter((r) => `${r.path}${JSON.stringify(r.query ?? '')}`.includes(token))).toEqual([]);
     const [session] = await app.control('sessions');
-    expect(session).toMatchObject({ platform: 'android', app_version: '1.5.1' });
+    expect(session).toMatchObject({ platform: 'android', app_version: appVersion });
   });
 });

@@ -1,5 +1,6 @@
 // The "Daha" menu and the personal records in a plain browser against the stand-in server.
 import { describe, expect, it } from 'vitest';
+import { version as appVersion } from '../../package.json';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { apiLog, employeePage, listShown, nav, passwordSignIn } from './more-helpers';
 import { seeded, toastShown } from './punch-helpers';
@@ -38,7 +39,7 @@ describe('the menu', () => {
     expect(await card.locator('.account-name').textContent()).toBe('Ayşe Yılmaz');
     expect(await card.textContent()).toContain('Demo Tekstil A.Ş. · firma kodu demo');
     expect(await page.locator('.more-menu').textContent()).toContain(
-      'Bu telefon hesabına bağlı kalır; çıkış yapınca bağ kalkar. Sürüm 1.5.1',
+      `Bu telefon hesabına bağlı kalır; çıkış yapınca bağ kalkar. Sürüm ${appVersion}`,
     );
     expect(await axeViolations(page)).toEqual([]);
     // The settings row leads to its own screen, and its back button to the menu.

@@ -1,6 +1,7 @@
 // The settings screen, reached from the "Daha" menu: its rows, the version line filled by one
 // check that never downloads, the beta channel, the check button's outcomes and the cache.
 import { describe, expect, it } from 'vitest';
+import { version as appVersion } from '../../package.json';
 import { shellCalls, shellPrefs } from '../shell/control';
 import { askedPaths, setVersion } from './device-helpers';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
@@ -33,7 +34,7 @@ describe('settings', () => {
     const rows = await page.locator('.settings .tt').allTextContents();
     expect(rows).toEqual([
       'Açılışta kilit',
-      'Sürüm 1.5.1',
+      `Sürüm ${appVersion}`,
       'Beta sürümleri al',
       'Bildirim kurulumu (ntfy)',
       'Önbelleği temizle',
@@ -65,7 +66,7 @@ describe('settings', () => {
   });
 
   it.each([
-    ['current', 'En güncel sürümü kullanıyorsunuz', 'güncel (yayındaki: 1.5.1)'],
+    ['current', 'En güncel sürümü kullanıyorsunuz', `güncel (yayındaki: ${appVersion})`],
     ['fail', 'Sürüm denetlenemedi, interneti kontrol edin', 'denetlenemedi'],
   ])('"Denetle" with %s says so', async (mode, toastText, lineText) => {
     if (mode === 'fail') {

@@ -2,6 +2,7 @@
 // ends the session.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { version as appVersion } from '../../package.json';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { homeLoaded, signIn } from './punch-helpers';
 
@@ -26,7 +27,7 @@ describe('PIN sign-in', () => {
     await page.goto(app.url);
     await page.locator('#company').waitFor();
     await expect(page.locator('.login').textContent()).resolves.toContain(
-      "Firma kodunu ve PIN'ini yöneticin verir · Sürüm 1.5.1",
+      `Firma kodunu ve PIN'ini yöneticin verir · Sürüm ${appVersion}`,
     );
     const company = page.locator('#company');
     await expect(company.getAttribute('autocomplete')).resolves.toBe('organization');
@@ -49,7 +50,7 @@ describe('PIN sign-in', () => {
     expect(pin.map((r) => r.status)).toEqual([200]);
     expect(log.some((r) => r.path === '/api/v1/me' && r.status === 200)).toBe(true);
     const [session] = await app.control('sessions');
-    expect(session).toMatchObject({ platform: 'web', app_version: '1.5.1', device_name: 'Tarayıcı' });
+    expect(session).toMatchObject({ platform: 'web', app_version: appVersion, device_name: 'Tarayıcı' });
 
     // The token is the bearer credential only: never printed, never part of an address.
     const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? '';

@@ -1,6 +1,7 @@
 // The in-app update on the home panels: offered only with a digest, downloaded through the
 // phone's updater which checks it, or handed to the browser without the updater.
 import { describe, expect, it } from 'vitest';
+import { version as appVersion } from '../../package.json';
 import { configureShell, shellCalls, waitForShellCall } from '../shell/control';
 import { askedPaths, setVersion } from './device-helpers';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
@@ -29,7 +30,7 @@ describe('the update card', () => {
     const card = page.locator(CARD);
     await expect.poll(() => card.locator('h2').textContent()).toBe('🎁 Yeni sürüm: 1.5.2');
     expect(await card.locator('[data-upd-line]').textContent()).toBe(
-      `Mevcut 1.5.1 · ${doc.stable.size_mb} MB · tek dokunuşla güncelle`,
+      `Mevcut ${appVersion} · ${doc.stable.size_mb} MB · tek dokunuşla güncelle`,
     );
     expect(await axeViolations(page)).toEqual([]);
     await card.getByRole('button', { name: 'Güncelle' }).click();

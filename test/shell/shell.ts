@@ -64,7 +64,8 @@ export interface ShellConfig {
   };
   fileViewer?: { fail?: string; failMessageless?: boolean };
   network?: { connected?: boolean };
-  app?: { active?: boolean };
+  /** `version` is what App.getInfo reports (the journeys' harness gives package.json's). */
+  app?: { active?: boolean; version?: string };
   /** 'Plugin.method' names whose calls wait until `__shell.release(name)`. */
   hold?: string[];
 }
@@ -224,7 +225,7 @@ export function installShell(config: ShellConfig): void {
         run.exited++;
       },
       minimizeApp: () => undefined,
-      getInfo: () => ({ name: 'Varelon', id: 'app.varelon', build: '11', version: '1.5.1' }),
+      getInfo: () => ({ name: 'Varelon', id: 'app.varelon', build: '11', version: cfg.app?.version ?? '' }),
       getState: () => ({ isActive: run.active }),
       getLaunchUrl: () => undefined,
       getAppLanguage: () => ({ value: 'tr' }),
