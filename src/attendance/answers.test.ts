@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Punch answers that are no punch result, sent by the real stand-in server's fault control under
 // a success status (and a few error pages): a live punch and the sending of queued punches end
 // with a message, never a throw, a stray value or a burst of requests.

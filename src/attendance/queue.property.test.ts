@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Generated days of faults at one workplace: on a shared phone live punches (with a position fix
 // and a selfie where the company asks for them), punches by the door terminal's QR code and
 // queued ones, and punches on the door terminal's keypad; lost answers, time-outs, gateways,

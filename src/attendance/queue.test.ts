@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // The app's wiring: an ended session signs the device out, and a redraw request draws.
 import '../app/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';

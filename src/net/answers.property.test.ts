@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Every answer the client reads, taken from the real stand-in server and then mutated or broken
 // (fields missing, null, of another type, huge, non-finite, nested, extra; HTML, cut short, empty,
 // error statuses), goes in through the app's own call for it and is drawn by every view that shows
