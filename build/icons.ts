@@ -1,5 +1,5 @@
 // The app's home-screen icons, drawn here as PNG files: the brand's coral square with a white V.
-import { pngWithAlpha } from '../server/media.js';
+import { pngWithAlpha } from './png.js';
 
 export const CORAL: readonly [number, number, number] = [0xea, 0x5a, 0x44];
 
