@@ -120,6 +120,25 @@ describe('sheet form', () => {
     },
   );
 
+  it.each([
+    ['the same session', 't1', 'Bu ay bekleyen avans talebiniz var'],
+    ['another session', 't2', ''],
+  ])(
+    'a refusal for a sheet closed while it was sent is said in the toast under %s',
+    async (_w, after, shown) => {
+      let refuse!: (e: Error) => void;
+      sheetForm(advance(() => new Promise<string>((_r, j) => (refuse = j))));
+      type('amount', '900');
+      q<HTMLButtonElement>('[data-form-send]').click();
+      closeSheet();
+      state.token = after;
+      refuse(new ApiError('Bu ay bekleyen avans talebiniz var', 'x', null, 422));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(toastText()).toBe(shown);
+      expect(sheetOpen()).toBe(false);
+    },
+  );
+
   it('an answer that comes after a sign-out does nothing', async () => {
     let answer!: (msg: string) => void;
     const done = vi.fn();

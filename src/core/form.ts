@@ -1,6 +1,7 @@
 // A form in a bottom sheet: labelled fields, an error line, "Vazgeç" and a send button. The
 // button sends once at a time; a problem with what was typed or the server's refusal shows in
-// the error line (and, read out, in the toast) while the sheet stays open with what was typed.
+// the error line (and, read out, in the toast) while the sheet stays open with what was typed;
+// a sheet closed meanwhile still has it said in the toast.
 import { errText } from '../net/errors';
 import { attr, type Html, html } from './html';
 import { state } from './state';
@@ -102,7 +103,12 @@ export function sheetForm(form: SheetForm): void {
         try {
           msg = await form.send(values);
         } catch (e) {
-          if (state.token === token && root.isConnected) say(errText(e), form.refusalMs ?? 4000);
+          // A form closed by a tap beside it while its request was out still has its failure
+          // said: the toast carries what its error line would have shown.
+          if (state.token === token) {
+            if (root.isConnected) say(errText(e), form.refusalMs ?? 4000);
+            else toast(errText(e), form.refusalMs ?? 4000);
+          }
           return;
         } finally {
           sending = false;

@@ -1,10 +1,10 @@
 // Ayşe's requests: the lists, and filing leave, an advance and an expense with its receipt, over
 // a good connection, a flaky one and none.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { largeReceiptPicture, receiptPicture } from '../../server/media';
-import { app, axeViolations, browser, useJourneys } from './harness';
-import { sheet, toastShown } from './punch-helpers';
+import { app, axeViolations, browser, type Opened, openPage, useJourneys } from './harness';
+import { AWAY, homeLoaded, seeded, sheet, signIn, toastShown } from './punch-helpers';
 import { ayseAt, requestsTo, itemTexts as rows, words } from './records-helpers';
 
 useJourneys();
@@ -300,4 +300,140 @@ describe('receipts in the shell', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+/** The refusal or failure of a held request, let go once the form has been closed. */
+type Outcome = 'refused' | 'no connection';
+
+interface Closing {
+  form: string;
+  path: string;
+  outcome: Outcome;
+  /** What the toast and the error line say. */
+  want: string | RegExp;
+  /** Opens the form on Ayşe's phone and fills it; resolves with the page. */
+  open(): Promise<Opened>;
+  /** The fields typed, by name, that the reopened form must still hold. */
+  typed: Record<string, string>;
+  /** Opens the form again after it was closed. */
+  reopen(page: Page): Promise<void>;
+}
+
+async function requestForm(tile: string, title: string, typed: Record<string, string>): Promise<Opened> {
+  const opened = await ayseAt(app, browser);
+  await fromTile(opened.page, tile);
+  await openForm(opened.page, title);
+  for (const [name, value] of Object.entries(typed)) await field(opened.page, name).fill(value);
+  return opened;
+}
+
+const LEAVE_TYPED = { start_date: '2026-04-08', end_date: '2026-04-06', reason: 'Düğün' };
+const ADVANCE_TYPED = { amount: '999999', reason: 'Ev' };
+const EXPENSE_TYPED = { amount: '42,00', description: 'Taksi' };
+const REMOTE_TYPED = { reason: 'Müşteri ziyareti' };
+
+const CLOSINGS: Closing[] = [
+  {
+    form: 'leave',
+    path: '/api/v1/leaves',
+    outcome: 'refused',
+    want: 'Bitiş tarihi başlangıçtan önce olamaz',
+    typed: LEAVE_TYPED,
+    open: () => requestForm('İzin', '🏖️ İzin talebi', LEAVE_TYPED),
+    reopen: (page) => openForm(page, '🏖️ İzin talebi'),
+  },
+  {
+    form: 'advance',
+    path: '/api/v1/advances',
+    outcome: 'refused',
+    want: /^Avans tutarı aylık maaşı \(.+ ₺\) aşamaz$/,
+    typed: ADVANCE_TYPED,
+    open: () => requestForm('Avans', '💸 Avans talebi', ADVANCE_TYPED),
+    reopen: (page) => openForm(page, '💸 Avans talebi'),
+  },
+  {
+    form: 'expense',
+    path: '/api/v1/masraf',
+    outcome: 'no connection',
+    want: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin. Talep telefonda saklanmaz; bağlantı gelince yeniden gönderin.',
+    typed: EXPENSE_TYPED,
+    open: () => requestForm('Masraf', '🧾 Masraf talebi', EXPENSE_TYPED),
+    reopen: (page) => openForm(page, '🧾 Masraf talebi'),
+  },
+  {
+    form: 'remote work',
+    path: '/api/v1/remote-request',
+    outcome: 'refused',
+    want: 'Bugün için zaten bir dış görev talebiniz var',
+    // Typed anew: that form keeps no draft.
+    typed: {},
+    async open() {
+      const s = await signIn(app, '1234');
+      // Today's remote-work request is filed already, from another phone: a second is refused.
+      const first = await fetch(`${app.url}/api/v1/remote-request`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${s.token}` },
+        body: JSON.stringify({ reason: 'Fuar', lat: AWAY.latitude, lng: AWAY.longitude }),
+      });
+      expect(first.status).toBe(200);
+      const opened = await openPage(browser, app, { geolocation: AWAY, init: seeded(s) });
+      await opened.page.goto(app.url);
+      await homeLoaded(opened.page);
+      await this.reopen(opened.page);
+      return opened;
+    },
+    async reopen(page) {
+      await page.locator('#punch-btn').click();
+      await sheet(page).getByRole('button', { name: 'Dış görev talebi' }).click();
+      await sheet(page).locator('.sheet-title', { hasText: 'Dış görev talebi' }).waitFor();
+      await sheet(page).getByLabel('Açıklama').fill(REMOTE_TYPED.reason);
+    },
+  },
+];
+
+describe('a form closed by a tap beside it while its request is under way', () => {
+  it.each(CLOSINGS.map((c) => [c.form, c.outcome, c] as const))(
+    '%s, %s: the toast says what its error line would have; what was typed stays',
+    async (_form, outcome, c) => {
+      const { page, context, errors } = await c.open();
+      const posted = () => requestsTo(app, 'POST', c.path);
+      // The request is held on its way: by the server until let go (then refused for real), or
+      // by the browser's network, which then fails it.
+      let held: Route | undefined;
+      if (outcome === 'refused') await app.control('fault', { method: 'POST', path: c.path, mode: 'stall' });
+      else
+        await page.route(`**${c.path}`, (r) => {
+          if (r.request().method() !== 'POST') return r.continue();
+          if (held) return r.abort('internetdisconnected');
+          held = r;
+        });
+      const before = (await posted()).length;
+      await send(page).click();
+      if (outcome === 'refused') await expect.poll(async () => (await posted()).length).toBe(before + 1);
+      else await expect.poll(() => !!held).toBe(true);
+      // Past the moment in which a backdrop tap is taken for a stray one.
+      await page.waitForTimeout(600);
+      await page.locator('#sheet').click({ position: { x: 10, y: 10 } });
+      await page.locator('#sheet').waitFor({ state: 'hidden' });
+      const toast = page.locator('#toast');
+      expect(await toast.evaluate((el) => el.classList.contains('show'))).toBe(false);
+      if (outcome === 'refused') await app.control('fault', undefined, 'DELETE');
+      else await held?.abort('internetdisconnected');
+      await page.locator('#toast.show').waitFor();
+      const said = (await toast.textContent()) ?? '';
+      if (typeof c.want === 'string') expect(said).toBe(c.want);
+      else expect(said).toMatch(c.want);
+      expect(await axeViolations(page)).toEqual([]);
+
+      // Opened again and sent once more, the same failure lands in the error line.
+      await c.reopen(page);
+      for (const [name, value] of Object.entries(c.typed))
+        expect(await field(page, name).inputValue()).toBe(value);
+      await send(page).click();
+      await sheet(page).locator('[data-form-err]').filter({ hasText: /./ }).waitFor();
+      expect(await sheet(page).locator('[data-form-err]').textContent()).toBe(said);
+      expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+      await context.close();
+    },
+  );
 });
