@@ -1,7 +1,7 @@
 import '../app/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
-import { confirmDecision, decide, overrunText } from './decide';
+import { confirmDecision, decide } from './decide';
 
 interface Sent {
   url: string;
@@ -147,32 +147,33 @@ describe('decide', () => {
     expect(toastText()).toBe('Tamam');
   });
 
-  it('an offered override is asked once more, and confirming sends the same decision with it', async () => {
-    answers.push({
-      status: 409,
-      body: {
-        msg: 'İzin hakkı aşılıyor: kalan 2 gün, talep 3.5 gün.',
-        code: 'leave_overrun',
-        can_override: true,
-      },
-    });
-    await decide('leave', 'l1', 'onaylandi', 'n', false);
-    expect(sheetEl()?.querySelector('h3')?.textContent).toBe('İzin hakkı aşılıyor');
-    expect(sheetEl()?.querySelector('.sheet-text')?.textContent).toBe(
-      'Kalan 2 gün, talep 3.5 gün. Yine de onaylansın mı (avans izin)?',
-    );
-    expect(sheetEl()?.querySelector('textarea')).toBeNull();
-    expect(ok()?.textContent).toBe('Yine de onayla');
-    ok()?.click();
-    await vi.waitFor(() => expect(decisions()).toHaveLength(2));
-    expect(decisions()[1]?.body).toMatchObject({
-      kind: 'leave',
-      id: 'l1',
-      action: 'onaylandi',
-      note: 'n',
-      override: true,
-    });
-  });
+  it.each([
+    [
+      'İzin hakkı aşılıyor: kalan 2 gün, talep 3.5 gün.',
+      'İzin hakkı aşılıyor: kalan 2 gün, talep 3.5 gün. Yine de onaylansın mı (avans izin)?',
+    ],
+    ['kalan hak yetersiz', 'kalan hak yetersiz Yine de onaylansın mı (avans izin)?'],
+    [undefined, 'Hata (409) Yine de onaylansın mı (avans izin)?'],
+  ])(
+    'an offered override after %j asks with the message whole, and confirming sends the same decision with it',
+    async (msg, question) => {
+      answers.push({ status: 409, body: { msg, code: 'leave_overrun', can_override: true } });
+      await decide('leave', 'l1', 'onaylandi', 'n', false);
+      expect(sheetEl()?.querySelector('h3')?.textContent).toBe('İzin hakkı aşılıyor');
+      expect(sheetEl()?.querySelector('.sheet-text')?.textContent).toBe(question);
+      expect(sheetEl()?.querySelector('textarea')).toBeNull();
+      expect(ok()?.textContent).toBe('Yine de onayla');
+      ok()?.click();
+      await vi.waitFor(() => expect(decisions()).toHaveLength(2));
+      expect(decisions()[1]?.body).toMatchObject({
+        kind: 'leave',
+        id: 'l1',
+        action: 'onaylandi',
+        note: 'n',
+        override: true,
+      });
+    },
+  );
 
   it.each([
     [409, { msg: 'Bu talep zaten sonuçlanmış' }, 'Bu talep zaten sonuçlanmış', true],
@@ -207,19 +208,5 @@ describe('decide', () => {
     await p;
     expect(toastText()).toBe('');
     expect(state.cache.has('pending')).toBe(true);
-  });
-});
-
-describe('override text', () => {
-  it.each([
-    [
-      'İzin hakkı aşılıyor: kalan 2 gün, talep 3 gün.',
-      'Kalan 2 gün, talep 3 gün. Yine de onaylansın mı (avans izin)?',
-    ],
-    ['İzin hakkı aşılıyor', 'Yine de onaylansın mı (avans izin)?'],
-    ['Kalan hak yetersiz.', 'Kalan hak yetersiz. Yine de onaylansın mı (avans izin)?'],
-    ['İzin hakkı aşılıyor - ilave gün', 'İlave gün Yine de onaylansın mı (avans izin)?'],
-  ])('%s', (msg, want) => {
-    expect(overrunText(msg)).toBe(want);
   });
 });

@@ -43,15 +43,6 @@ export function confirmDecision(kind: Kind, id: string, action: Action): void {
 
 const OVERRUN_TITLE = 'İzin hakkı aşılıyor';
 
-/** The server's refusal without the title the override sheet already shows. */
-export function overrunText(msg: string): string {
-  const rest = msg.startsWith(OVERRUN_TITLE)
-    ? msg.slice(OVERRUN_TITLE.length).replace(/^\s*[:.-]?\s*/, '')
-    : msg;
-  const body = rest ? rest.charAt(0).toLocaleUpperCase('tr') + rest.slice(1) : '';
-  return `${body ? `${body} ` : ''}Yine de onaylansın mı (avans izin)?`;
-}
-
 /** Refusals that say the request is gone or no longer waiting: the list on screen is stale. */
 function staleRefusal(e: unknown): boolean {
   return e instanceof ApiError && (e.status === 404 || e.status === 409) && !canOverride(e.payload);
@@ -90,7 +81,9 @@ export async function decide(
   }
   if (!override && failure instanceof ApiError && canOverride(failure.payload)) {
     requestRender();
-    confirmSheet(OVERRUN_TITLE, overrunText(failure.message), 'Yine de onayla', () => {
+    // The server's message is shown whole, its own wording included, with the question after it.
+    const question = `${failure.message} Yine de onaylansın mı (avans izin)?`;
+    confirmSheet(OVERRUN_TITLE, question, 'Yine de onayla', () => {
       void decide(kind, id, action, note, true);
     });
     return;

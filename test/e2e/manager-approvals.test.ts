@@ -31,7 +31,7 @@ async function leaveOf(empId: string, pred: (l: any) => boolean): Promise<any> {
 }
 
 describe('approvals', () => {
-  it('an overrunning leave is approved only through the override, which says its title once', async () => {
+  it("an overrunning leave is approved only through the override, which shows the server's message whole", async () => {
     const { page, errors } = await asManager('mehmet');
     const over = entryWith(page, 'hak aşılıyor');
     await expect(over.locator('.st.over').textContent()).resolves.toMatch(
@@ -46,12 +46,15 @@ describe('approvals', () => {
     );
     await expect(s.locator('textarea').count()).resolves.toBe(0);
     expect(await axeViolations(page)).toEqual([]);
+    const refusal = page.waitForResponse((r) => r.url().endsWith('/api/v1/manager/decide'));
     await s.locator('[data-ok]').click();
 
+    const { msg } = await (await refusal).json();
+    expect(msg).toMatch(/^İzin hakkı aşılıyor: /);
     await s.locator('h3', { hasText: 'İzin hakkı aşılıyor' }).waitFor();
-    const text = (await s.locator('.sheet-text').textContent()) ?? '';
-    expect(text).not.toContain('aşılıyor');
-    expect(text).toMatch(/^Kalan .+ Yine de onaylansın mı \(avans izin\)\?$/);
+    await expect(s.locator('.sheet-text').textContent()).resolves.toBe(
+      `${msg} Yine de onaylansın mı (avans izin)?`,
+    );
     await expect(s.locator('[data-ok]').textContent()).resolves.toBe('Yine de onayla');
     await s.locator('[data-ok]').click();
     await toastShown(page, 'İzin talebi onaylandı');
