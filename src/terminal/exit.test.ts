@@ -1,6 +1,6 @@
-// Leaving the terminal asks the server: only its own yes lets the door tablet out to the
-// manager's app. Success statuses that carry no such answer (a proxy's page, an empty or cut-off
-// body, a record without the yes) keep the terminal where it is, with a message.
+// Leaving the terminal asks the server: any record it answers with lets the door tablet out to
+// the manager's app unless it says `ok: false`. Success statuses that carry no record (a proxy's
+// page, an empty or cut-off body, a list) keep the terminal where it is, with a message.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
 import { closeSheet } from '../core/ui';
@@ -44,19 +44,23 @@ afterEach(() => {
 });
 
 describe('leaving the terminal', () => {
-  it("the server's yes leaves it", async () => {
-    answer(200, '{"ok":true}');
+  it.each([
+    ['a yes', '{"ok":true}'],
+    ['an empty record', '{}'],
+    ['a record of its own', '{"msg":"Doğrulandı"}'],
+    ['a yes as text', '{"ok":"true"}'],
+  ])('%s leaves it', async (_what, body) => {
+    answer(200, body);
     expect(await tryLeaving()).toBe(true);
   });
 
   it.each([
-    ['an empty record', 200, '{}'],
     ['a no', 200, '{"ok":false}'],
-    ['a yes as text', 200, '{"ok":"true"}'],
     ['an empty body', 200, ''],
     ['no content', 204, ''],
     ['a cut-off answer', 200, '{"ok":tr'],
     ['a list', 200, '[{"ok":true}]'],
+    ['a bare value', 200, 'true'],
     ["a proxy's page", 200, '<html><body>Giriş yapın</body></html>', 'text/html'],
   ])('%s keeps it, and says why', async (_what, status, body, type?: string) => {
     answer(status, body, type);

@@ -17,9 +17,11 @@ import { dotsView, exitPasswordView, exitPinView } from './kiosk-view';
 async function verify(body: Record<string, unknown>, leave: () => Promise<void>): Promise<string | null> {
   const token = state.token;
   try {
-    // Only the server's own yes opens the device: a success status with a proxy's page, an
-    // empty or cut-off body is no verdict, and the terminal stays.
-    await apiRead(P.authVerify, (v) => (record(v)?.ok === true ? true : undefined), { body });
+    // Any record the server answers with is its yes, unless it says `ok: false`; a success
+    // status over a proxy's page, an empty or cut-off body or a bare list is no verdict, and the
+    // terminal stays.
+    const yes = (v: unknown) => (record(v) !== undefined && record(v)?.ok !== false ? true : undefined);
+    await apiRead(P.authVerify, yes, { body });
   } catch (e) {
     return errText(e);
   }

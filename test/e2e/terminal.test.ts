@@ -249,6 +249,27 @@ describe('leaving the terminal', () => {
     await page.locator('.bottom-nav').waitFor();
     await page.context().close();
   });
+  it.each([
+    { what: 'an empty record', body: {}, out: true },
+    { what: 'a no', body: { ok: false }, out: false },
+  ])('a success answer with $what to the password lets the manager out: $out', async ({ body, out }) => {
+    const s = await managerSignIn(app.url);
+    const { page } = await door(s, false);
+    await app.control('fault', { path: '/api/v1/auth/verify', mode: 'status', status: 200, body });
+    await page.getByRole('button', { name: 'Terminalden çık' }).click();
+    const sheet = page.locator('#sheet .sheet');
+    await sheet.getByLabel('Şifre').fill('Demo.2026');
+    await sheet.getByRole('button', { name: 'Çık' }).click();
+    if (out) {
+      await page.locator('.bottom-nav').waitFor();
+      await expect(page.evaluate(() => localStorage.getItem('kiosk'))).resolves.toBe('0');
+    } else {
+      await sheet.locator('[data-exit-err]', { hasText: 'Sunucudan geçersiz yanıt alındı (200).' }).waitFor();
+      await expect(page.locator('.kiosk').count()).resolves.toBe(1);
+    }
+    expect(await axeViolations(page)).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('a terminal whose session ends', () => {
