@@ -274,7 +274,7 @@ describe('the code', () => {
 });
 
 describe('the position', () => {
-  it('a failed fix keeps the last good one; without one it is tried again after a minute', async () => {
+  it('a failed fix clears the last good one, and the next punch goes without position; without a fix it is tried again after a minute', async () => {
     io.fixes = [
       { ok: false, reason: 'hata' },
       { ok: false, reason: 'hata' },
@@ -289,14 +289,19 @@ describe('the position', () => {
     await vi.advanceTimersByTimeAsync(FIX_RETRY_MS * 2);
     expect(io.fixCalls).toBe(3);
     expect(text('[data-kiosk-pos]')).toBe('📍 Konum alındı (±3 m)');
-    // Ten minutes on the next fix fails: the terminal has not moved, the fix stays.
-    await vi.advanceTimersByTimeAsync(600_000);
-    expect(io.fixCalls).toBe(4);
-    expect(text('[data-kiosk-pos]')).toBe('📍 Konum alındı (±3 m)');
     await vi.advanceTimersByTimeAsync(RESULT_MS);
     press('1', '2', '3', '4', 'ok');
     await vi.advanceTimersByTimeAsync(0);
     expect(punches()[1]?.body).toMatchObject({ lat: 41, lng: 29, location: 'terminal ±3m' });
+    // Ten minutes on the next fix fails: the good one goes with it.
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(io.fixCalls).toBe(4);
+    expect(text('[data-kiosk-pos]')).toBe('📍 Konum yok — konum zorunluysa kayıt reddedilir');
+    expect(state.kioskLoc).toBeNull();
+    await vi.advanceTimersByTimeAsync(RESULT_MS);
+    press('1', '2', '3', '4', 'ok');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(punches()[2]?.body).toMatchObject({ lat: 0, lng: 0, location: 'terminal' });
   });
 });
 

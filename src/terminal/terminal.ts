@@ -154,13 +154,10 @@ async function locate(r: AbortController): Promise<void> {
   if (good && Date.now() - m.fixAt < FIX_EVERY_MS) return;
   const fix = await getLocation(FIX_TIMEOUT_MS);
   if (!live(r)) return;
-  if (fix.ok) {
-    state.kioskLoc = fix;
-    m.fixAt = Date.now();
-  } else if (!good) state.kioskLoc = null;
-  // A failed fix keeps the last good one: the terminal does not move, and dropping it would
-  // have everyone refused until the next fix ten minutes later. Without one, it is tried
-  // again after a minute.
+  // A failed fix drops the last good one: a tablet carried to another site must not punch with
+  // the old site's position. Without a fix it is tried again after a minute.
+  state.kioskLoc = fix.ok ? fix : null;
+  if (fix.ok) m.fixAt = Date.now();
   m.pos = posLine(state.kioskLoc);
   patch('[data-kiosk-pos]', m.pos);
 }

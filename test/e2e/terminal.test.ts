@@ -203,6 +203,26 @@ describe('the manager home', () => {
   });
 });
 
+describe("the terminal's position", () => {
+  it('a fix that fails after a good one clears it: the line says so and the next punch goes without position', async () => {
+    const s = await managerSignIn(app.url);
+    const { page, context, errors } = await door(s);
+    await expect(page.locator('[data-kiosk-pos]').textContent()).resolves.toBe('📍 Konum alındı (±10 m)');
+    await context.clearPermissions();
+    await spend(page, 600_000, 60_000);
+    await page
+      .locator('[data-kiosk-pos]', { hasText: '📍 Konum yok — konum zorunluysa kayıt reddedilir' })
+      .waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/kiosk/punch'));
+    await typePin(page, '1234');
+    expect((await sent).postDataJSON()).toMatchObject({ pin: '1234', lat: 0, lng: 0, location: 'terminal' });
+    await result(page).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('leaving the terminal', () => {
   it('a panel manager leaves with the password; a wrong one keeps the terminal; the right one opens the manager screen', async () => {
     const s = await managerSignIn(app.url);
