@@ -256,21 +256,26 @@ describe('the code', () => {
   });
 
   it.each([
-    { what: 'a 403', fail: () => new ApiError('Yetkiniz yok', undefined, null, 403), serverLogout: true },
-    { what: 'an ended session', fail: () => new SessionEndedError(), serverLogout: false },
-  ])('refused with $what closes the terminal and signs out', async ({ fail, serverLogout }) => {
-    draw();
-    await vi.advanceTimersByTimeAsync(0);
-    io.routes.set('/api/v1/kiosk/qr', async () => {
-      // The API client has signed the device out before an ended session reaches the caller.
-      if (!serverLogout) state.token = '';
-      throw fail();
-    });
-    await vi.advanceTimersByTimeAsync(QR_RENEW_MS);
-    expect(document.getElementById('toast')?.textContent).toBe('Yönetici oturumu düştü, terminal kapanıyor');
-    expect([state.kiosk, state.token, localStorage.getItem('kiosk')]).toEqual([false, '', '0']);
-    expect(io.calls.some((c) => c.path === '/api/v1/auth/logout')).toBe(serverLogout);
-  });
+    { what: 'a 403', fail: () => new ApiError('Yetkiniz yok', undefined, null, 403), signedOut: false },
+    { what: 'an ended session', fail: () => new SessionEndedError(), signedOut: true },
+  ])(
+    'refused with $what closes the terminal and signs out without telling the server',
+    async ({ fail, signedOut }) => {
+      draw();
+      await vi.advanceTimersByTimeAsync(0);
+      io.routes.set('/api/v1/kiosk/qr', async () => {
+        // The API client has signed the device out before an ended session reaches the caller.
+        if (signedOut) state.token = '';
+        throw fail();
+      });
+      await vi.advanceTimersByTimeAsync(QR_RENEW_MS);
+      expect(document.getElementById('toast')?.textContent).toBe(
+        'Yönetici oturumu düştü, terminal kapanıyor',
+      );
+      expect([state.kiosk, state.token, localStorage.getItem('kiosk')]).toEqual([false, '', '0']);
+      expect(io.calls.some((c) => c.path === '/api/v1/auth/logout')).toBe(false);
+    },
+  );
 });
 
 describe('the position', () => {

@@ -137,7 +137,7 @@ async function renewQr(r: AbortController): Promise<void> {
     // A refusal of a session since replaced by another sign-in is not this terminal's.
     if (state.token && state.token !== token) return;
     if (e instanceof SessionEndedError || (e instanceof ApiError && e.status === 403)) {
-      await forcedClose(r, e instanceof ApiError);
+      await forcedClose(r);
       return;
     }
     if (!live(r)) return;
@@ -276,15 +276,15 @@ export async function endKioskMode(): Promise<void> {
 
 /**
  * The server no longer lets this session run a terminal. A 401 has already signed the device
- * out; a 403 leaves a session the server still knows, so it is told, as far as it can be.
+ * out; after a 403 the device signs out too, without a word to the server.
  */
-async function forcedClose(r: AbortController, tellServer: boolean): Promise<void> {
+async function forcedClose(r: AbortController): Promise<void> {
   // Live, or ended by the very sign-out that the refusal brought; not after a verified exit.
   const signedOutNow = r.signal.aborted && r.signal.reason === 'screen' && !state.token;
   if (!live(r) && !signedOutNow) return;
   toast('Yönetici oturumu düştü, terminal kapanıyor');
   await endKioskMode();
-  if (state.token) await logout(!tellServer);
+  if (state.token) await logout(true);
 }
 
 /** Ends terminal mode after a verified exit and returns to the manager screen. */

@@ -293,6 +293,26 @@ describe('leaving the terminal', () => {
 });
 
 describe('a terminal whose session ends', () => {
+  it('refused a terminal (403) at a renewal, it closes and signs out without telling the server', async () => {
+    const s = await managerSignIn(app.url);
+    const { page } = await door(s);
+    await app.control('fault', {
+      path: '/api/v1/kiosk/qr',
+      mode: 'status',
+      status: 403,
+      body: { msg: 'Terminal yetkiniz yok' },
+    });
+    await spend(page, 45_000, 5000);
+    await page.locator('#toast', { hasText: 'Yönetici oturumu düştü, terminal kapanıyor' }).waitFor();
+    await page.locator('.login').waitFor();
+    await expect(page.evaluate(() => localStorage.getItem('kiosk'))).resolves.toBe('0');
+    expect(await axeViolations(page)).toEqual([]);
+    await app.control('fault', undefined, 'DELETE');
+    await spend(page, 60_000, 5000);
+    expect(await kioskRequests('/api/v1/auth/logout')).toBe(0);
+    await page.context().close();
+  });
+
   it('closes at the next renewal with the message, shows the sign-in and asks nothing more', async () => {
     const s = await managerSignIn(app.url);
     const { page } = await door(s);
