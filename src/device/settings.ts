@@ -12,7 +12,7 @@ import { apiUrl } from '../net/api';
 import { clearCache } from '../net/cache';
 import { inShell } from '../platform/shell';
 import { kioskConfirm } from '../terminal/enter';
-import { answerNotice, showTrackingNotice } from './track-card';
+import { showTrackingNotice, stopSharing } from './track-card';
 import { checkUpdate, runUpdate } from './update';
 
 function row(id: string, title: Html | string, hint: Html | string, control: Html): Html {
@@ -95,7 +95,7 @@ export function bindSettings(root: HTMLElement, signal: AbortSignal, _fresh: boo
         'Konum paylaşımı durdurulsun mu?',
         'Durdurduğunuz yöneticinize görünür. İstediğiniz zaman yeniden açabilirsiniz.',
         'Durdur',
-        () => void answerNotice(false).catch(() => {}),
+        () => void stopSharing(),
       );
     } else showTrackingNotice();
   });

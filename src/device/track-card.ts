@@ -139,6 +139,23 @@ export async function answerNotice(accept: boolean): Promise<void> {
   if (state.screen === 'more') requestRender();
 }
 
+/**
+ * "Durdur" of the settings row. A refusal or a failed connection is said; the profile is then
+ * asked again, so the row shows what the server holds, also when only its answer was lost.
+ */
+export async function stopSharing(): Promise<void> {
+  const token = state.token;
+  try {
+    await answerNotice(false);
+  } catch (e) {
+    // Signed out meanwhile (a 401 among them): nothing of it is this session's to say.
+    if (!token || state.token !== token) return;
+    toast(errText(e), 4000);
+    await refreshMe();
+    if (state.token === token && state.screen === 'more') requestRender();
+  }
+}
+
 export function showTrackingNotice(): void {
   const t = state.me?.tracking;
   if (!t?.notice) return;

@@ -6,7 +6,7 @@ import { shellCalls, shellPrefs } from '../shell/control';
 import { askedPaths, setVersion } from './device-helpers';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { passwordSignIn } from './manager-helpers';
-import { seeded, shellPhone, signIn } from './punch-helpers';
+import { seeded, sheet, shellPhone, signIn, toastShown } from './punch-helpers';
 
 useJourneys();
 
@@ -176,6 +176,47 @@ describe('settings', () => {
     await page.getByText('Konum paylaşımı durdurulsun mu?').waitFor();
     expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      'refused by the server: its message, and the row still says sharing is on',
+      {
+        mode: 'status',
+        status: 403,
+        body: { msg: 'Konum paylaşımı firmanızca zorunlu tutuluyor' },
+        times: 1,
+      },
+      'Konum paylaşımı firmanızca zorunlu tutuluyor',
+      true,
+    ],
+    [
+      'acted on but its answer lost: the network text, and the row then says it is off',
+      // Chromium sends a POST again when its connection closes unanswered: every copy is lost.
+      { mode: 'lose', times: 10 },
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+      false,
+    ],
+  ])('"Durdur" %s', async (_how, fault, said, stillOn) => {
+    await app.control('employee', { pin: '5000', tracking: { active: true } });
+    const s = await signIn(app, '5000', 'de2eset00006');
+    const { page, errors } = await openPage(browser, app, { shell: shellPhone(s, 'de2eset00006') });
+    await page.goto(app.url);
+    await openSettings(page);
+    await app.control('fault', { method: 'POST', path: '/api/v1/location/notice', ...fault });
+    await page.locator('[data-set="track"]').click();
+    await sheet(page).getByRole('button', { name: 'Durdur' }).click();
+    await toastShown(page, said);
+    expect(await page.locator('#toast').textContent()).toBe(said);
+    const me = await fetch(`${app.url}/api/v1/me`, { headers: { Authorization: `Bearer ${s.token}` } }).then(
+      (r) => r.json(),
+    );
+    expect(me.tracking.accepted).toBe(stillOn);
+    const hint = stillOn ? 'Mesai boyunca paylaşılır, çıkışta durur' : 'Kapalı';
+    await page.locator('#set-track-h', { hasText: hint }).waitFor();
+    await expect(page.locator('[data-set="track"]').textContent()).resolves.toBe(stillOn ? 'Durdur' : 'Aç');
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
   });
 
   it.each([
