@@ -5,6 +5,7 @@ import { api, apiUrl } from '../net/api';
 import { errText } from '../net/errors';
 import { P } from '../net/paths';
 import { fileViewer, objectUrl, revokeUrl } from '../platform/files';
+import { serviceMessage } from '../platform/own';
 import { openPdf, type PdfDoc } from '../platform/pdf';
 import { html } from './html';
 import { isPdf, rasterType } from './images';
@@ -128,7 +129,7 @@ async function openFile(path: string, title: string): Promise<void> {
       try {
         await native.open({ url: apiUrl(path), token, name: title });
       } catch (e) {
-        toast((e instanceof Error && e.message) || NO_PDF_VIEWER);
+        toast(serviceMessage(e) || NO_PDF_VIEWER);
       }
       return;
     }

@@ -9,7 +9,8 @@ import { closeSheet, sheet, toast } from '../core/ui';
 import { api } from '../net/api';
 import { errText } from '../net/errors';
 import { P } from '../net/paths';
-import { hasLiveLocation, liveLocation } from '../platform/location';
+import { hasLiveLocation, liveLocation, liveLocationMissing } from '../platform/location';
+import { serviceMessage } from '../platform/own';
 import { nativePosition } from '../platform/position';
 import { alignTracking, permitted } from './tracking';
 
@@ -38,6 +39,13 @@ export function trackCard(): Html {
       button('notice', 'Oku'),
     );
   if (t.active !== true) return html``;
+  // A phone app built before the sender existed: only a newer build can share.
+  if (liveLocationMissing())
+    return card(
+      'amber',
+      '📍 Konum paylaşılamıyor',
+      'Bu uygulama sürümü konum paylaşamıyor; uygulamayı güncelleyin.',
+    );
   // Without the phone app's sender nothing is shared from here; the card must not say otherwise.
   if (!hasLiveLocation())
     return card(
@@ -69,7 +77,9 @@ export function sentAt(v: unknown): string {
 export function statusLine(
   s: { lastError?: unknown; lastSentAt?: unknown } | null | undefined,
 ): string | null {
-  if (typeof s?.lastError === 'string' && s.lastError) return s.lastError;
+  // The sender's own words when they are the person's language, else the card's plain verdict.
+  if (typeof s?.lastError === 'string' && s.lastError)
+    return serviceMessage({ message: s.lastError }) || 'Konum paylaşılamıyor';
   const at = sentAt(s?.lastSentAt);
   return at ? `Son gönderim ${at} · çıkış yapınca durur` : null;
 }
@@ -102,7 +112,7 @@ export async function trackFixPerm(): Promise<void> {
       await live.openSettings();
     }
   } catch (e) {
-    toast(errText(e) || 'Konum izni alınamadı', 4000);
+    toast(serviceMessage(e) || 'Konum izni alınamadı', 4000);
   }
 }
 

@@ -19,6 +19,7 @@ const io = vi.hoisted(() => ({
 }));
 vi.mock('../platform/location', () => ({
   hasLiveLocation: () => io.shell,
+  liveLocationMissing: () => false,
   liveLocation: async () =>
     io.shell
       ? {
@@ -189,6 +190,7 @@ describe('keeping the sender in line', () => {
   it.each([
     ['Location services are NOT ENABLED on this phone', OFF_MSG],
     ['Servis çöktü', 'Servis çöktü'],
+    ['java.lang.SecurityException: Permission Denial', 'Konum paylaşımı başlatılamadı'],
     [null, 'Konum paylaşımı başlatılamadı'],
   ])('a start failing with %j shows %s on the card with a retry', async (msg, shown) => {
     io.failStart = msg;
@@ -254,6 +256,7 @@ describe('the home card', () => {
 
   it.each([
     [{ lastError: 'GPS yok', lastSentAt: Date.now() }, 'GPS yok'],
+    [{ lastError: 'Failed to fetch', lastSentAt: Date.now() }, 'Konum paylaşılamıyor'],
     [{ lastSentAt: new Date(2026, 2, 5, 9, 5).getTime() }, 'Son gönderim 09:05 · çıkış yapınca durur'],
     [{ lastSentAt: 'dün' }, null],
     [{}, null],

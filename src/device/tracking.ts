@@ -6,6 +6,7 @@ import { apiUrl } from '../net/api';
 import { P } from '../net/paths';
 import { isForeground } from '../platform/app';
 import { hasLiveLocation, liveLocation } from '../platform/location';
+import { serviceMessage } from '../platform/own';
 import type { PositionPermission } from '../platform/position';
 import { nativePosition } from '../platform/position';
 import { pushService } from '../platform/push';
@@ -22,14 +23,9 @@ export function shareInterval(sec: unknown): number {
 
 /** The card's text for a failure to start sharing. */
 export function startErrText(e: unknown): string {
-  const msg =
-    e instanceof Error
-      ? e.message
-      : typeof (e as { message?: unknown })?.message === 'string'
-        ? String((e as { message: string }).message)
-        : '';
-  if (/not enabled/i.test(msg)) return OFF_MSG;
-  return msg || START_FAILED;
+  const msg = (e as { message?: unknown } | null | undefined)?.message;
+  if (typeof msg === 'string' && /not enabled/i.test(msg)) return OFF_MSG;
+  return serviceMessage(e) || START_FAILED;
 }
 
 export function permitted(p: PositionPermission): boolean {

@@ -9,6 +9,7 @@ import { openExternal, toast } from '../core/ui';
 import { api, apiUrl } from '../net/api';
 import { listOf, num, record, text } from '../net/parse';
 import { P } from '../net/paths';
+import { serviceMessage } from '../platform/own';
 import { apkUpdater } from '../platform/updater';
 
 export interface Offer {
@@ -134,8 +135,7 @@ export function progressText(done: unknown, total: unknown): string {
 }
 
 function failMessage(e: unknown): string {
-  const m = e instanceof Error ? e.message : text(record(e)?.message);
-  return m || 'Güncelleme başarısız';
+  return serviceMessage(e) || 'Güncelleme başarısız';
 }
 
 /** Downloads and installs the package on offer, one at a time. */

@@ -1,10 +1,10 @@
 import type { FileViewerPlugin } from './own';
 import { shell } from './shell';
 
-/** The app's own document viewer; undefined outside the native shell. */
+/** The app's own document viewer; undefined outside the native shell and in a build without it. */
 export async function fileViewer(): Promise<FileViewerPlugin | undefined> {
   const n = await shell();
-  if (!n) return undefined;
+  if (!n?.Capacitor.isPluginAvailable('FileViewer')) return undefined;
   // Not the plugin proxy itself: it would be taken for a promise (see location.ts).
   const p = n.FileViewer;
   return { open: (o) => p.open(o) };

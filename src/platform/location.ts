@@ -1,10 +1,10 @@
 import type { LiveLocationPlugin } from './own';
-import { inShell, shell } from './shell';
+import { inShell, shell, shellOffers } from './shell';
 
-/** The app's own background location sender; undefined outside the native shell. */
+/** The app's own background location sender; undefined outside the native shell and in a build without it. */
 export async function liveLocation(): Promise<LiveLocationPlugin | undefined> {
   const n = await shell();
-  if (!n) return undefined;
+  if (!n?.Capacitor.isPluginAvailable('LiveLocation')) return undefined;
   // A plugin proxy answers every property, `then` too: resolved from an async function it is
   // taken for a promise that never settles. A plain object is handed out instead.
   const p = n.LiveLocation;
@@ -18,5 +18,10 @@ export async function liveLocation(): Promise<LiveLocationPlugin | undefined> {
 
 /** Whether this device has the background sender at all (known without loading the shell). */
 export function hasLiveLocation(): boolean {
-  return inShell();
+  return shellOffers('LiveLocation');
+}
+
+/** The phone app, but a build of it without the sender. */
+export function liveLocationMissing(): boolean {
+  return inShell() && !shellOffers('LiveLocation');
 }

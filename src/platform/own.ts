@@ -1,5 +1,5 @@
-// The app's own native services, as the client calls them. Their native side is not part of
-// this code base; these types are the contract.
+// The app's own native services, as the client calls them; their native side is in android/.
+// These types are the contract.
 
 export interface ListenerHandle {
   remove(): Promise<void>;
@@ -54,4 +54,38 @@ export interface ApkUpdaterPlugin {
   install(options: { path: string }): Promise<void>;
   /** Removes package files left from earlier updates. */
   cleanup(): Promise<void>;
+}
+
+// The app's own services give every text meant for the person in Turkish. What else can come
+// back is English: Capacitor's own errors ("plugin is not implemented", with their codes) and
+// Android's or Java's, passed on by an older build. Turkish letters settle it at once; a text
+// without them (many Turkish ones, "GPS yok") counts as English when it has an English word.
+const TURKISH = /[çğıöşüÇĞİÖŞÜ]/;
+const CAPACITOR_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
+const ENGLISH = new Set(
+  (
+    'a an the is are was were be been being not of to in on for with by from at as this that it its ' +
+    'has have had does did do can could cannot must should will would no yes or and but if ' +
+    'failed fail failure error denied denial permission invalid missing found implemented available ' +
+    'unavailable unable timeout timed expired null undefined plugin service services location file ' +
+    'network user cancelled canceled enabled disabled unknown java android http https'
+  ).split(' '),
+);
+
+function english(m: string): boolean {
+  return m
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .some((w) => ENGLISH.has(w) || /exception|error/.test(w));
+}
+
+/**
+ * The message a native service's failure carries for the person, or '' when it carries none
+ * in Turkish: the caller then shows its own failure text.
+ */
+export function serviceMessage(e: unknown): string {
+  const err = e as { message?: unknown; code?: unknown } | null | undefined;
+  const m = typeof err?.message === 'string' ? err.message.trim() : '';
+  if (!m || CAPACITOR_CODES.has(String(err?.code))) return '';
+  return TURKISH.test(m) || !english(m) ? m : '';
 }

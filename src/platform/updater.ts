@@ -1,10 +1,10 @@
 import type { ApkUpdaterPlugin } from './own';
 import { shell } from './shell';
 
-/** The app's own package updater; undefined outside the native shell. */
+/** The app's own package updater; undefined outside the native shell and in a build without it. */
 export async function apkUpdater(): Promise<ApkUpdaterPlugin | undefined> {
   const n = await shell();
-  if (!n) return undefined;
+  if (!n?.Capacitor.isPluginAvailable('ApkUpdater')) return undefined;
   // Not the plugin proxy itself: it would be taken for a promise (see location.ts).
   const p = n.ApkUpdater;
   return {
@@ -19,11 +19,9 @@ export async function apkUpdater(): Promise<ApkUpdaterPlugin | undefined> {
 
 /** Lets the native package updater remove leftovers of an earlier update; failures are ignored. */
 export async function cleanupUpdater(): Promise<void> {
-  const n = await shell();
-  if (!n) return;
   try {
-    await n.ApkUpdater.cleanup();
+    await (await apkUpdater())?.cleanup();
   } catch {
-    // No updater in this shell, or nothing to clean.
+    // Nothing to clean, or it could not be: the next start tries again.
   }
 }

@@ -47,6 +47,8 @@ export interface ShellConfig {
     status?: Record<string, unknown>;
     failStart?: string;
     failStatus?: string;
+    /** When false the shell has no LiveLocation plugin at all (an app build without it). */
+    present?: boolean;
   };
   apkUpdater?: {
     /** `done` values of the progress events sent during a download. */
@@ -62,7 +64,12 @@ export interface ShellConfig {
     /** Fetch the package and compare its SHA-256 digest, as the native updater does. */
     verify?: boolean;
   };
-  fileViewer?: { fail?: string; failMessageless?: boolean };
+  fileViewer?: {
+    fail?: string;
+    failMessageless?: boolean;
+    /** When false the shell has no FileViewer plugin at all (an app build without it). */
+    present?: boolean;
+  };
   network?: { connected?: boolean };
   /** `version` is what App.getInfo reports (the journeys' harness gives package.json's). */
   app?: { active?: boolean; version?: string };
@@ -396,6 +403,8 @@ export function installShell(config: ShellConfig): void {
     },
   };
   if (cfg.apkUpdater?.present === false) delete plugins.ApkUpdater;
+  if (cfg.liveLocation?.present === false) delete plugins.LiveLocation;
+  if (cfg.fileViewer?.present === false) delete plugins.FileViewer;
 
   let liveTimer: ReturnType<typeof setInterval> | undefined;
   async function sendPosition(o: any): Promise<void> {
