@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { destroy, logRequest, pathOf, stall, takeFault } from './control';
+import { allowAppOrigins } from './cors';
 import { clientError, frameworkError, replyError } from './errors';
 import { API_POLICY, cacheControl, configScript, isApi, pagePolicy, publicOrigin } from './headers';
 import { canariesOn, type Mutation, mutateText, poisonJson, poisonPage } from './hostile';
@@ -62,6 +63,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 2, fields: 30 } });
 
   app.setErrorHandler((err: FastifyError, _req, reply) => replyError(err, reply));
+  allowAppOrigins(app);
   app.addHook('onSend', async (req, reply, payload) => {
     const path = pathOf(req);
     const type = String(reply.getHeader('content-type') ?? '');
