@@ -1,20 +1,11 @@
 // Month navigation for the screens that show one month at a time. Days and months are those of
 // Turkey (the company's calendar), whatever zone the phone is set to.
-import { shiftMonth } from './format';
+import { shiftMonth, turkeyIso } from './format';
 import { requestRender } from './spine';
-
-const TURKEY = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Europe/Istanbul',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
 
 /** Today's day key (YYYY-MM-DD) in Turkey at the moment `t`. */
 export function turkeyDay(t: Date | number = Date.now()): string {
-  const parts: Record<string, string> = {};
-  for (const p of TURKEY.formatToParts(new Date(t))) parts[p.type] = p.value;
-  return `${parts.year}-${parts.month}-${parts.day}`;
+  return turkeyIso(t).slice(0, 10);
 }
 
 /** The month key (YYYY-MM) in Turkey at the moment `t`. */
