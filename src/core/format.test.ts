@@ -10,7 +10,7 @@ import {
   money,
   monthKey,
   monthTitle,
-  num,
+  numText,
   pad2,
   shiftMonth,
   turkeyIso,
@@ -94,7 +94,7 @@ describe('numbers', () => {
     [2.5, 0, '3'],
     [-2.5, 0, '-3'],
     [1e21, 0, '1.000.000.000.000.000.000.000'],
-  ])('num(%s, %s) = %s', (v, d, out) => expect(num(v, d)).toBe(out));
+  ])('numText(%s, %s) = %s', (v, d, out) => expect(numText(v, d)).toBe(out));
 });
 
 describe('greet', () => {

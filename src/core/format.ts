@@ -80,7 +80,8 @@ export function money(v: unknown): string {
   return `${fixed(toNum(v), 2)} ₺`;
 }
 
-export function num(v: unknown, decimals = 1): string {
+/** A number as Turkish text ("1.234,5") with `decimals` places; what is no number reads as 0. */
+export function numText(v: unknown, decimals = 1): string {
   return fixed(toNum(v), decimals);
 }
 

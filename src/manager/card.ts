@@ -2,7 +2,7 @@
 // advances, expenses, equipment, documents and salary payments. A section the server sends as
 // null (what this manager may not see) is not drawn; a piece of text that is missing is left out.
 import './card.css';
-import { dayOf, fd, initials, money, monthTitle, num } from '../core/format';
+import { dayOf, fd, initials, money, monthTitle, numText } from '../core/format';
 import { type Html, html, safeUrl } from '../core/html';
 import { own } from '../core/lookup';
 import { bindMonthNav, turkeyDay, turkeyMonth } from '../core/month';
@@ -43,7 +43,7 @@ const kv = (label: string, value: Html | string) =>
 const grey = (text: string) => html`<div class="muted">${text}</div>`;
 const pendingLine = (n: number | undefined) =>
   n !== undefined && n > 0 ? grey(`${n} bekleyen talep`) : null;
-const hours = (v: number | undefined) => (v === undefined ? '—' : `${num(v)} sa`);
+const hours = (v: number | undefined) => (v === undefined ? '—' : `${numText(v)} sa`);
 const closeButton = html`<button type="button" class="btn block" data-card-close>Geri dön</button>`;
 
 function waitingView(entry: CacheEntry | undefined): Html {

@@ -3,7 +3,7 @@
 // are kept by person, so a refresh moves and restyles them instead of building them again.
 import type * as Leaflet from 'leaflet';
 import { getLocation } from '../attendance/location';
-import { initials, num } from '../core/format';
+import { initials, numText } from '../core/format';
 import { html } from '../core/html';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
@@ -71,7 +71,7 @@ export function distanceM(a: { lat: number; lng: number }, b: { lat: number; lng
 /** A distance as the line under the map says it: the kilometre step taken after rounding. */
 export function distanceText(m: number): string {
   const whole = Math.round(m);
-  return whole >= 1000 ? `${num(m / 1000, 1)} km` : `${whole} m`;
+  return whole >= 1000 ? `${numText(m / 1000, 1)} km` : `${whole} m`;
 }
 
 /** "İşyerine …" from the manager's own position, when both ends are known and the widget is in. */

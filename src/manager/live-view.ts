@@ -1,7 +1,7 @@
 // The live board drawn from one document: the day bar and line, the count chips and one entry
 // per person. Pure functions of the parsed document, so the minute refresh can draw single
 // entries and compare them with what is on screen.
-import { dayOf, num } from '../core/format';
+import { dayOf, numText } from '../core/format';
 import { type Html, html } from '../core/html';
 import { state } from '../core/state';
 import { type LiveDoc, type LiveRow, turnoverOf } from '../net/live';
@@ -86,7 +86,7 @@ function detail(row: LiveRow, pin: boolean): Html {
   const t = times(row);
   if (row.department) pieces.push(row.department);
   if (t) pieces.push(html`<span class="tnum">${t}</span>`);
-  if (row.hours) pieces.push(`${num(row.hours, 1)} sa`);
+  if (row.hours) pieces.push(`${numText(row.hours, 1)} sa`);
   if (row.late_min) pieces.push(html`<b class="tone-amber">${row.late_min} dk geç</b>`);
   if (row.offline) pieces.push('⚡');
   if (row.qr) pieces.push('▦');

@@ -1,7 +1,7 @@
 // The daily summary: today's head counts, who is late, absent, on leave or left open, and this
 // month's totals. Shared by the manager home and the summary tab of the manager screen.
 import './manager.css';
-import { money, monthTitle, num } from '../core/format';
+import { money, monthTitle, numText } from '../core/format';
 import { type Html, html } from '../core/html';
 import type { CacheEntry } from '../core/state';
 import { type Dashboard, parseDashboard, type SummaryRow } from '../net/manager';
@@ -95,7 +95,7 @@ function valueLine(label: string, value: string): Html {
   return html`<div class="kv"><span>${label}</span><b>${value}</b></div>`;
 }
 
-const hoursText = (v: number | undefined) => (v === undefined ? '—' : `${num(v)} sa`);
+const hoursText = (v: number | undefined) => (v === undefined ? '—' : `${numText(v)} sa`);
 const amountText = (v: number | undefined) => (v === undefined ? '—' : money(v));
 
 function monthCard(d: Dashboard): Html | null {

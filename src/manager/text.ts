@@ -1,6 +1,6 @@
 // Small text pieces of the manager screens. Pieces are joined only when present, so a missing
 // field leaves no stray separator and never prints "undefined".
-import { fd, num } from '../core/format';
+import { fd, numText } from '../core/format';
 
 /** The pieces that hold text, joined by `sep`. */
 export function joinPresent(pieces: (string | null | undefined | false)[], sep = ' · '): string {
@@ -9,7 +9,7 @@ export function joinPresent(pieces: (string | null | undefined | false)[], sep =
 
 /** A day count: no decimals when whole, one otherwise (a day and a half reads 1,5). */
 export function dayCount(days: number): string {
-  return Number.isInteger(days) ? num(days, 0) : num(days, 1);
+  return Number.isInteger(days) ? numText(days, 0) : numText(days, 1);
 }
 
 /** "{days} gün", or nothing without a count. */

@@ -1,7 +1,7 @@
 // The history screen's drawing: one month of attendance records, the overtime reckoning
 // against the weekly threshold, and the month calendar. Every figure is the server's; the
 // view only arranges it.
-import { dayOf, longDate, money, num } from '../core/format';
+import { dayOf, longDate, money, numText } from '../core/format';
 import { type Html, html } from '../core/html';
 import { own } from '../core/lookup';
 import { turkeyMonth } from '../core/month';
@@ -79,7 +79,7 @@ export function recordsBody(doc: AttMonth): Html {
   if (!doc.records.length) return emptyState('🗓️', 'Bu ay kayıt yok');
   return html`<div class="stats">${stat('Çalışılan gün', doc.worked_days !== undefined ? String(doc.worked_days) : '—')}${stat(
     'Toplam saat',
-    num(doc.total_hours),
+    numText(doc.total_hours),
   )}</div>
   <div class="card"><div class="list">${[...doc.records].reverse().map(recordRow)}</div></div>`;
 }
@@ -98,13 +98,14 @@ export function weekPct(w: OtWeek): number {
 }
 
 export function weekText(w: OtWeek): string {
-  const n2 = (v: number | undefined) => num(v, 2);
+  const n2 = (v: number | undefined) => numText(v, 2);
   let t: string;
   if (w.durum === 'doldu') t = `${n2(w.odenen_mesai)} sa mesai ödemeye yansıdı`;
   else if (w.durum === 'devam') {
     t = `${n2(w.odenen_mesai)} sa geçici yazıldı`;
     // The threshold named is the week's own, the one its bar is measured against.
-    if (w.riskli_mesai === true) t += `; ${num(weekBarrier(w), 0)} için ${n2(w.eksik_saat)} sa daha gerek`;
+    if (w.riskli_mesai === true)
+      t += `; ${numText(weekBarrier(w), 0)} için ${n2(w.eksik_saat)} sa daha gerek`;
   } else t = `${n2(w.eksik_saat)} sa eksik — ${n2(w.silinen_mesai)} sa mesai yansımadı`;
   if (w.tatil_mesai !== undefined && w.tatil_mesai !== 0)
     t += ` · tatil ${n2(w.tatil_mesai)} sa ayrıca ödendi`;
@@ -116,7 +117,7 @@ function weekRow(w: OtWeek): Html {
   const pct = weekPct(w);
   const name = w.hafta_no !== undefined ? `${w.hafta_no}. hafta` : 'Hafta';
   return html`<div class="week ${colour}">
-    <div class="week-h"><b>${name}</b>${w.etiket ? html` <span class="muted">${w.etiket}</span>` : null}<span class="week-sum">${num(w.toplam_saat, 2)} sa</span></div>
+    <div class="week-h"><b>${name}</b>${w.etiket ? html` <span class="muted">${w.etiket}</span>` : null}<span class="week-sum">${numText(w.toplam_saat, 2)} sa</span></div>
     <div class="bar" role="progressbar" aria-label="${name}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><i style="width:${pct}%"></i></div>
     <div class="st">${w.calisilan_gun !== undefined ? String(w.calisilan_gun) : '—'} gün · ${weekText(w)}</div>
   </div>`;
@@ -125,8 +126,8 @@ function weekRow(w: OtWeek): Html {
 function detailRow(d: OtDay): Html {
   const right =
     (d.overtime_hours ?? 0) > 0
-      ? html`<span class="badge amber">+${num(d.overtime_hours)} sa</span>`
-      : html`<span class="badge blue">${num(d.total_hours)} sa</span>`;
+      ? html`<span class="badge amber">+${numText(d.overtime_hours)} sa</span>`
+      : html`<span class="badge blue">${numText(d.total_hours)} sa</span>`;
   let sub = own(DAY_LABEL, d.day_type) ?? '';
   if (d.multiplier !== undefined && d.multiplier !== 1) sub += ` ×${d.multiplier}`;
   if ((d.overtime_pay ?? 0) > 0) sub += ` · ${money(d.overtime_pay)}`;
@@ -136,8 +137,8 @@ function detailRow(d: OtDay): Html {
 }
 
 export function overtimeBody(doc: Overtime): Html {
-  const barrier = num(doc.barrier !== undefined && doc.barrier > 0 ? doc.barrier : DEFAULT_BARRIER, 0);
-  return html`<div class="stats">${stat('Normal', `${num(doc.total_normal)} sa`)}${stat('Mesai', `${num(doc.total_overtime)} sa`)}${stat(
+  const barrier = numText(doc.barrier !== undefined && doc.barrier > 0 ? doc.barrier : DEFAULT_BARRIER, 0);
+  return html`<div class="stats">${stat('Normal', `${numText(doc.total_normal)} sa`)}${stat('Mesai', `${numText(doc.total_overtime)} sa`)}${stat(
     'Mesai ücreti',
     money(doc.total_overtime_pay),
   )}</div>
@@ -195,7 +196,7 @@ function cell(d: CalDay, today: string | undefined, selected: string | undefined
 
 /** The last line of a selected day's card: the first that holds. */
 function workLine(d: CalDay, today: string | undefined): Html | null {
-  if (d.worked_hours !== undefined) return html`<div>✅ ${num(d.worked_hours)} saat çalışıldı</div>`;
+  if (d.worked_hours !== undefined) return html`<div>✅ ${numText(d.worked_hours)} saat çalışıldı</div>`;
   if (d.present === true) return html`<div>✅ giriş yapıldı (açık kayıt)</div>`;
   if (!d.holiday && !d.leave && d.day_type === 'hafta_ici' && today && d.date <= today)
     return html`<div class="muted">kayıt yok</div>`;

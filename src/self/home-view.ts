@@ -4,7 +4,7 @@ import { needsLocation } from '../attendance/location';
 import { punchStage } from '../attendance/punch-stage';
 import { queueSplit, queueTime } from '../attendance/queue';
 import { needsSelfie } from '../attendance/selfie';
-import { dayOf, greet, longDate, num } from '../core/format';
+import { dayOf, greet, longDate, numText } from '../core/format';
 import { type Html, html } from '../core/html';
 import { canManage, hasEmployee } from '../core/session';
 import { state } from '../core/state';
@@ -180,7 +180,7 @@ function figures(me: Me): Html {
   const pct = weekPct(me.week?.hours, me.week?.barrier);
   return html`<div class="stats">
     <div class="stat"><div class="lbl">Yıllık izin</div><div class="val">${me.leave?.remaining ?? ''} <small>/ ${me.leave?.entitlement ?? ''} gün</small></div></div>
-    <div class="stat"><div class="lbl">Bu hafta</div><div class="val ${pct >= 100 ? 'full' : 'part'}">${num(me.week?.hours)} <small>/ ${num(me.week?.barrier, 0)} sa</small></div>
+    <div class="stat"><div class="lbl">Bu hafta</div><div class="val ${pct >= 100 ? 'full' : 'part'}">${numText(me.week?.hours)} <small>/ ${numText(me.week?.barrier, 0)} sa</small></div>
     <div class="bar" role="img" aria-label="Haftalık eşiğin %${pct} kadarı"><i style="width:${pct}%"></i></div></div>
   </div>`;
 }

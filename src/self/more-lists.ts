@@ -1,6 +1,6 @@
 // The five list sub-screens of "Daha": announcements, shifts, equipment, documents and goals.
 // Each is drawn from its cache entry through the list piece; rows are drawn from typed records.
-import { dayOf, num } from '../core/format';
+import { dayOf, numText } from '../core/format';
 import { type Html, html } from '../core/html';
 import { type ListSpec, listView } from '../core/list';
 import { state } from '../core/state';
@@ -77,7 +77,7 @@ export function expiryBadge(b: Belge): Html | null {
   const d = b.days_left;
   if (d === undefined) return null;
   if (d < 0) return html`<span class="badge red">süresi geçti</span>`;
-  if (d <= 30) return html`<span class="badge amber">${num(d, 0)} gün kaldı</span>`;
+  if (d <= 30) return html`<span class="badge amber">${numText(d, 0)} gün kaldı</span>`;
   const until = dateText(b.expiry_date);
   return until ? html`<span class="badge green">${until}</span>` : null;
 }
@@ -116,10 +116,10 @@ function goalRow(g: Goal): Html {
   const known = g.current_value !== undefined || g.target_value !== undefined;
   return html`<div class="item goal"><div class="grow">
     <div class="belge-head"><span class="tt">${g.title ?? ''}</span>${
-      done ? html`<span class="badge green">Tamamlandı</span>` : html`<b>${num(pct, 0)}%</b>`
+      done ? html`<span class="badge green">Tamamlandı</span>` : html`<b>${numText(pct, 0)}%</b>`
     }</div>
     ${line ? html`<div class="st">${line}</div>` : null}
-    <div class="bar${done ? ' done' : ''}" role="progressbar" aria-label="${g.title || 'Hedef'}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${num(fill, 0)}"><i style="width:${num(fill, 0)}%"></i></div>
+    <div class="bar${done ? ' done' : ''}" role="progressbar" aria-label="${g.title || 'Hedef'}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${numText(fill, 0)}"><i style="width:${numText(fill, 0)}%"></i></div>
     ${known ? html`<div class="st">${values}</div>` : null}
   </div></div>`;
 }
@@ -186,7 +186,7 @@ function evaluationCard(): Html | null {
   if (!g.evaluation) return null;
   const score = g.evaluation.score;
   const title = `⭐ ${g.period ? `${g.period} ` : ''}değerlendirmesi: ${
-    score === undefined ? '—' : num(score, Number.isInteger(score) ? 0 : 1)
+    score === undefined ? '—' : numText(score, Number.isInteger(score) ? 0 : 1)
   }/100`;
   return html`<div class="card eval"><b>${title}</b>${g.evaluation.comment ? html`<p class="eval-note">${g.evaluation.comment}</p>` : null}</div>`;
 }

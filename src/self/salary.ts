@@ -1,6 +1,6 @@
 // The salary sub-screen: one month's figures as the server computed them, the deductions, the
 // payslip button and the payment history. Nothing here is computed; amounts are only shown.
-import { money, num } from '../core/format';
+import { money, numText } from '../core/format';
 import { type Html, html } from '../core/html';
 import { bindList, type ListSpec } from '../core/list';
 import { stepMonth, turkeyMonth } from '../core/month';
@@ -18,7 +18,7 @@ export function salaryMonth(): string {
 }
 
 function count(v: number | undefined, decimals = 0): string {
-  return v === undefined ? '—' : num(v, decimals);
+  return v === undefined ? '—' : numText(v, decimals);
 }
 
 export function stateBadge(s: Salary): Html {
@@ -89,7 +89,7 @@ function body(month: string): Html {
   return html`<div class="card sal-summary">
       <div class="muted">Ay sonu eline geçecek${s.frozen === true ? '' : ' (tahmini)'}</div>
       <div class="sal-due">${signed(s.due)}</div>
-      <div class="st">${stateBadge(s)} · ${count(s.worked_days)} gün işlendi · ${num(s.ot_hours)} sa mesai</div>
+      <div class="st">${stateBadge(s)} · ${count(s.worked_days)} gün işlendi · ${numText(s.ot_hours)} sa mesai</div>
     </div>
     ${earningsCard(s)}
     ${deductionsCard(s)}
