@@ -5,7 +5,7 @@ import { toast } from '../core/ui';
 import { type ApiOpts, api, badAnswerMsg } from './api';
 import { ApiError, errText, NetError } from './errors';
 import { record } from './parse';
-import { isManagerKey } from './paths';
+import { isLiveKey, isManagerKey, isPhotoKey } from './paths';
 
 const inflight = new Map<string, Promise<CacheEntry>>();
 /** Error entries that a network failure left: the screens ask again for these (see core/list). */
@@ -66,9 +66,6 @@ export function load(
   return p;
 }
 
-/** Whether a key holds a day of the live board: today's `live` or a past day's `live:{day}`. */
-const isLiveKey = (key: string) => key === 'live' || key.startsWith('live:');
-
 export function freshenManager(now = Date.now()): void {
   for (const [key, entry] of state.cache) {
     // A day of the live board stays until the cache is emptied, but a failed one is asked again.
@@ -89,7 +86,7 @@ export function dropManagerCache(): void {
 /** Empties the whole cache, releasing the local photo copies it holds. */
 export function clearCache(): void {
   for (const [key, entry] of state.cache) {
-    if ((key === 'avatarUrl' || key.startsWith('photo:')) && typeof entry?.url === 'string') {
+    if (isPhotoKey(key) && typeof entry?.url === 'string') {
       URL.revokeObjectURL(entry.url);
     }
   }

@@ -48,14 +48,19 @@ export const P = {
   ntfySetup: (slug: string) => `/ntfy_setup?company_slug=${enc(slug)}`,
 } as const;
 
+// The cache's key shapes, written only here: the builders below and the tests of a key's kind.
+const LIVE = 'live';
+const CARD = 'card:';
+const PHOTO = 'photo:';
+
 export const K = {
   dash: 'dash',
   pending: 'pending',
   hist: 'hist',
-  live: (day?: string | null) => (day ? `live:${day}` : 'live'),
+  live: (day?: string | null) => (day ? `${LIVE}:${day}` : LIVE),
   emps: 'emps',
-  card: (id: unknown, month?: string | null) => `card:${id}:${month ?? ''}`,
-  photo: (id: unknown) => `photo:${id}`,
+  card: (id: unknown, month?: string | null) => `${CARD}${id}:${month ?? ''}`,
+  photo: (id: unknown) => `${PHOTO}${id}`,
   avatarUrl: 'avatarUrl',
   att: (month: string) => `att:${month}`,
   ot: (month: string) => `ot:${month}`,
@@ -75,11 +80,17 @@ export const AUTH_PREFIX = '/api/v1/auth/';
 
 export function isManagerKey(key: string): boolean {
   return (
-    key === 'dash' ||
-    key === 'emps' ||
-    key === 'hist' ||
-    key === 'pending' ||
-    key === 'live' ||
-    key.startsWith('card:')
+    key === K.dash ||
+    key === K.emps ||
+    key === K.hist ||
+    key === K.pending ||
+    key === K.live() ||
+    key.startsWith(CARD)
   );
 }
+
+/** Whether a key holds a day of the live board: today's `live` or a past day's `live:{day}`. */
+export const isLiveKey = (key: string): boolean => key === LIVE || key.startsWith(`${LIVE}:`);
+
+/** Whether a key holds a local link to downloaded photo data (released when the cache empties). */
+export const isPhotoKey = (key: string): boolean => key === K.avatarUrl || key.startsWith(PHOTO);
