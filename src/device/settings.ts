@@ -10,6 +10,7 @@ import { store } from '../core/store';
 import { backHero, confirmSheet, openExternal, toast } from '../core/ui';
 import { apiUrl } from '../net/api';
 import { clearCache } from '../net/cache';
+import { P } from '../net/paths';
 import { inShell } from '../platform/shell';
 import { kioskConfirm } from '../terminal/enter';
 import { showTrackingNotice, stopSharing } from './track-card';
@@ -121,7 +122,7 @@ export function bindSettings(root: HTMLElement, signal: AbortSignal, _fresh: boo
   });
   on('[data-set="ntfy"]', 'click', () => {
     const slug = knownCompany()?.slug ?? '';
-    openExternal(`${apiUrl('/ntfy_setup')}?company_slug=${encodeURIComponent(slug)}`);
+    openExternal(apiUrl(P.ntfySetup(slug)));
   });
   on('[data-set="kiosk"]', 'click', () => kioskConfirm());
   on('[data-set="cache"]', 'click', () => {
