@@ -177,6 +177,27 @@ describe('opening a stored file', () => {
     expect(toastText()).toBe(NET_MSG);
   });
 
+  it.each([
+    ['in a plain browser', false],
+    ['on the phone', true],
+  ])('a download that breaks off halfway shows the network message %s', async (_w, phone) => {
+    const viewer = { open: vi.fn(async () => {}) };
+    native.viewer = phone ? viewer : undefined;
+    answer = () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(PDF.slice(0, 8));
+          c.error(new TypeError('Failed to fetch'));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/pdf' } });
+    };
+    await open();
+    expect(toastText()).toBe(NET_MSG);
+    expect(sheetOpen()).toBe(false);
+    expect(viewer.open).not.toHaveBeenCalled();
+  });
+
   it('a download that completes after sign-out opens nothing', async () => {
     let release: (r: Response) => void = () => {};
     answer = () => new Promise<Response>((r) => (release = r));

@@ -1,7 +1,7 @@
 // Stored files of records (documents, expense receipts): downloaded once to learn the server's
 // verdict and the kind; pictures and PDFs shown inside the app, other kinds handed to the
 // phone's own document viewer where the shell has one.
-import { api, apiUrl } from '../net/api';
+import { api, apiUrl, rawBytes } from '../net/api';
 import { errText } from '../net/errors';
 import { P } from '../net/paths';
 import { fileViewer, objectUrl, revokeUrl } from '../platform/files';
@@ -114,7 +114,7 @@ async function openFile(path: string, title: string): Promise<void> {
       if (state.token === token) toast(msg);
       return;
     }
-    bytes = new Uint8Array(await res.arrayBuffer());
+    bytes = await rawBytes(res);
   } catch (e) {
     if (state.token === token) toast(errText(e));
     return;

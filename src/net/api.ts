@@ -62,6 +62,19 @@ function timedBody({ res, done }: { res: Response; done: () => void }): Response
   return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
 }
 
+/**
+ * The whole body of a raw answer. A connection that breaks while it comes in is a network
+ * failure, with the app's text: the browser's own ("Failed to fetch") never reaches the screen.
+ */
+export async function rawBytes(res: Response): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await res.arrayBuffer());
+  } catch {
+    state.online = false;
+    throw new NetError();
+  }
+}
+
 /** The text of a 2xx answer that is not what the call expects (empty, not JSON, a bare list). */
 export function badAnswerMsg(status: number): string {
   return `Sunucudan geçersiz yanıt alındı (${status}).`;

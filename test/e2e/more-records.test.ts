@@ -1,10 +1,13 @@
 // Documents, goals, shifts and equipment on the "Daha" screens: opening a stored document,
 // acknowledging it, and the lists drawn from the demo data.
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { app, axeViolations, useJourneys } from './harness';
+import { shellCalls } from '../shell/control';
+import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { apiLog, employeePage, listShown, rows } from './more-helpers';
-import { sheet, toastShown } from './punch-helpers';
+import { homeLoaded, seeded, sheet, shellPhone, signIn, toastShown } from './punch-helpers';
 
 useJourneys();
 
@@ -20,7 +23,89 @@ async function openSub(page: Page, key: string): Promise<void> {
   await listShown(page);
 }
 
+/**
+ * A front to the stand-in server, as the network between them: everything passes unchanged,
+ * except that an answer to a path `cut` matches comes with its headers and half its body, and
+ * then the connection breaks when `breakOff` is called.
+ */
+async function breakingFront(cut: RegExp) {
+  const held: (() => void)[] = [];
+  const upstream = new URL(app.url);
+  const front = createServer((req, res) => {
+    const up = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        if (!cut.test(req.url ?? '')) {
+          answer.pipe(res);
+          return;
+        }
+        const parts: Buffer[] = [];
+        answer.on('data', (b: Buffer) => parts.push(b));
+        answer.on('end', () => {
+          const all = Buffer.concat(parts);
+          res.write(all.subarray(0, all.length >> 1));
+          held.push(() => res.destroy());
+        });
+      },
+    );
+    up.on('error', () => res.destroy());
+    req.pipe(up);
+  });
+  await new Promise<void>((r) => front.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(front.address() as AddressInfo).port}`,
+    breakOff: () => {
+      for (const b of held.splice(0)) b();
+    },
+    close: () => {
+      front.closeAllConnections();
+      return new Promise<void>((r) => front.close(() => r()));
+    },
+  };
+}
+
 describe('documents', () => {
+  it.each([
+    ['in a plain browser', false],
+    ['in the shell, before the phone viewer is asked', true],
+  ])('a download that breaks off halfway shows the network text %s', async (_w, inShell) => {
+    const front = await breakingFront(/^\/api\/v1\/belgeler\/[^/]+\/file$/);
+    try {
+      const s = await signIn(app, '1234', 'de2edocbreak1');
+      const { page, context, errors } = await openPage(
+        browser,
+        app,
+        inShell ? { shell: shellPhone(s, 'de2edocbreak1') } : { init: seeded(s, 'de2edocbreak1') },
+      );
+      await page.goto(front.url);
+      await homeLoaded(page);
+      await openDocuments(page);
+      // The answer's headers have come: what breaks is its body.
+      const answered = page.waitForResponse((r) => /\/file$/.test(r.url()) && r.status() === 200);
+      await rows(page, 'İş sağlığı ve güvenliği eğitimi').getByRole('button', { name: '📄 Aç' }).click();
+      await answered;
+      front.breakOff();
+      await toastShown(page, 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.');
+      expect(await page.locator('#toast').textContent()).toBe(
+        'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+      );
+      expect(await page.locator('#sheet').isHidden()).toBe(true);
+      if (inShell) expect(await shellCalls(page, 'FileViewer')).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
+      expect(errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
+      await context.close();
+    } finally {
+      await front.close();
+    }
+  });
+
   it('shows each expiry state and opens a PDF and a picture in the viewer', async () => {
     const { page, context, errors } = await employeePage(app, '1234');
     await openDocuments(page);
