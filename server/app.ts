@@ -5,11 +5,9 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { destroy, logRequest, pathOf, stall, takeFault } from './control';
 import { allowAppOrigins } from './cors';
 import { clientError, frameworkError, replyError } from './errors';
-import { API_POLICY, cacheControl, configScript, isApi, pagePolicy, publicOrigin } from './headers';
-import { canariesOn, type Mutation, mutateText, poisonJson, poisonPage } from './hostile';
+import { API_POLICY, cacheControl, configScript, isApi, pagePolicy, pathOf, publicOrigin } from './headers';
 import { MAX_UPLOAD } from './http';
 import { reseed } from './reset';
 import { attendanceRoutes } from './routes/attendance';
@@ -20,19 +18,10 @@ import { kioskRoutes } from './routes/kiosk';
 import { managerRoutes } from './routes/manager';
 import { meRoutes } from './routes/me';
 import { selfRoutes } from './routes/self';
-import { testRoutes } from './routes/test';
+import { clock } from './time';
+import { World, within } from './world';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    loseAnswer?: boolean;
-    /** Answered by a `status` fault, and logged as such already. */
-    faultAnswered?: boolean;
-    /** A `mutate` fault's change to the real answer. */
-    mutation?: Mutation;
-  }
-}
 
 export interface ServerOptions {
   test?: boolean;
@@ -40,6 +29,20 @@ export interface ServerOptions {
   logger?: boolean;
   /** the origin `/config.js` hands the page (http(s)://host[:port]); else the page's own */
   publicOrigin?: string;
+  /** a fixed time for the server's clock (epoch ms), which the data is seeded against */
+  now?: number;
+}
+
+/**
+ * Every stage of a request runs in the server's own world. A parsed body arrives on the
+ * socket's events, outside it, and so does the end of an answer: those stages enter it again.
+ */
+function serveWithin(app: FastifyInstance, world: World): void {
+  const enter = (_req: unknown, _reply: unknown, done: () => void) => within(world, done);
+  app.addHook('onRequest', enter);
+  app.addHook('preValidation', enter);
+  app.addHook('onSend', (_req, _reply, payload, done) => within(world, () => done(null, payload)));
+  app.addHook('onResponse', enter);
 }
 
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -47,7 +50,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const dist = resolve(ROOT, opts.distDir ?? 'dist');
   const hasDist = existsSync(join(dist, 'index.html'));
   const policy = pagePolicy([join(dist, 'index.html'), join(ROOT, 'index.html')]);
-  await reseed();
+  const world = new World();
+  await within(world, () => {
+    if (opts.now !== undefined) clock.set(opts.now);
+    return reseed();
+  });
   const app = Fastify({
     logger: opts.logger
       ? { redact: ['req.headers.authorization', 'req.body.pin', 'req.body.password'], level: 'info' }
@@ -58,6 +65,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     frameworkErrors: frameworkError,
   });
 
+  serveWithin(app, world);
   // As a production web server would: the phone pays for every byte on a slow network.
   await app.register(fastifyCompress, { encodings: ['gzip'] });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 2, fields: 30 } });
@@ -74,64 +82,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   });
 
   if (opts.test) {
-    app.addHook('onRequest', async (req, reply) => {
-      const path = pathOf(req);
-      if (path.startsWith('/__test/')) return;
-      // Answers to be rewritten are read as text, before any compression.
-      if (canariesOn() && path.startsWith('/api/')) req.headers['x-no-compression'] = '1';
-      const f = takeFault(req.method, path);
-      if (!f) return;
-      if (f.mode === 'mutate') {
-        req.mutation = f.mutation ?? { edits: [] };
-        req.headers['x-no-compression'] = '1';
-        return;
-      }
-      if (f.mode === 'status') {
-        logRequest(req, f.status, 'status');
-        req.faultAnswered = true;
-        if (f.type) reply.type(f.type);
-        return reply.code(f.status).send(f.body ?? { msg: 'Sunucu hatası' });
-      }
-      if (f.mode === 'drop') {
-        logRequest(req, 0, 'drop');
-        reply.hijack();
-        destroy(reply);
-        return reply;
-      }
-      if (f.mode === 'stall') {
-        logRequest(req, 0, 'stall');
-        const released = await stall(reply);
-        if (!released) {
-          reply.hijack();
-          return reply;
-        }
-        return;
-      }
-      req.loseAnswer = true;
-    });
-    app.addHook('onSend', async (req, reply, payload) => {
-      if (typeof payload !== 'string') return payload;
-      const type = String(reply.getHeader('content-type') ?? '');
-      let text = payload;
-      if (req.mutation) text = mutateText(text, req.mutation)?.text ?? text;
-      if (canariesOn() && pathOf(req).startsWith('/api/')) {
-        if (type.startsWith('application/json')) text = poisonJson(pathOf(req), text);
-        else if (type.startsWith('text/html')) text = poisonPage(text);
-      }
-      return text;
-    });
-    app.addHook('onSend', async (req, reply, payload) => {
-      if (!req.loseAnswer) return payload;
-      // The handler has acted; the answer never reaches the client.
-      logRequest(req, reply.statusCode, 'lose');
-      destroy(reply);
-      return payload;
-    });
+    // Loaded only here, so the demo never carries the control API.
+    const { testMode } = await import('./testmode/index');
+    await testMode(app);
   }
-  app.addHook('onResponse', async (req, reply) => {
-    if (!req.loseAnswer && !req.faultAnswered)
-      logRequest(req, reply.statusCode, req.mutation ? 'mutate' : undefined);
-  });
 
   const config = configScript(origin);
   app.get('/config.js', async (_req, reply) =>
@@ -146,7 +100,6 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   kioskRoutes(app);
   deviceRoutes(app);
   filesRoutes(app);
-  if (opts.test) testRoutes(app);
 
   if (hasDist) {
     await app.register(fastifyStatic, { root: dist, index: false, wildcard: true, cacheControl: false });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { version as appVersion } from '../package.json';
-import { boot, call, control, passwordSignIn, pinSignIn } from './testkit';
+import { boot, call, control, passwordSignIn, pinSignIn } from './testmode/testkit';
 
 let app: FastifyInstance;
 beforeEach(async () => {

@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from './app';
-import { pinSignIn } from './testkit';
-import { clock, parseLocal } from './time';
+import { pinSignIn } from './testmode/testkit';
+import { parseLocal } from './time';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_PAGE = readFileSync(join(ROOT, 'index.html'), 'utf8');
@@ -38,8 +38,7 @@ function site(page = SOURCE_PAGE): string {
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
-  clock.set(parseLocal('2026-03-04T10:00'));
-  app = await createServer({ test: true, distDir: site() });
+  app = await createServer({ test: true, distDir: site(), now: parseLocal('2026-03-04T10:00') ?? undefined });
   token = (await pinSignIn(app, '1234')).token;
 });
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { FastifyRequest } from 'fastify';
 
 // Response headers that keep the page and its answers where they belong: the page's own
 // script policy (also as a header, which alone can forbid framing), no type sniffing, and
@@ -82,4 +83,8 @@ export function publicOrigin(value: string | undefined): string | undefined {
 export function configScript(origin: string | undefined): string {
   const value = origin ? JSON.stringify(origin) : 'location.origin';
   return `window.VLN_API_BASE = ${value};\n`;
+}
+
+export function pathOf(req: FastifyRequest): string {
+  return req.url.split('?')[0];
 }

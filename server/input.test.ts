@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD } from './http';
-import { boot, control, multipart, north, pinSignIn } from './testkit';
+import { boot, control, multipart, north, pinSignIn } from './testmode/testkit';
 
 let app: FastifyInstance;
 let ayse: string;

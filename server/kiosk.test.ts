@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pacing } from './routes/kiosk';
-import { boot, call, control, north, passwordSignIn, pinSignIn } from './testkit';
+import { boot, call, control, north, passwordSignIn, pinSignIn } from './testmode/testkit';
 
 let app: FastifyInstance;
 let mehmet: string;

@@ -2,7 +2,7 @@
 // a stale and an outside position, someone done, someone absent and someone on leave; and the
 // remote-work positions lie on land where their reasons say.
 import { describe, expect, it } from 'vitest';
-import { boot, call, passwordSignIn } from './testkit';
+import { boot, call, passwordSignIn } from './testmode/testkit';
 
 interface Row {
   status: string;

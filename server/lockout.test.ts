@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addressKey } from './lockout';
-import { boot, control } from './testkit';
+import { boot, control } from './testmode/testkit';
 
 let app: FastifyInstance;
 beforeEach(async () => {

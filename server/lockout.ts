@@ -1,6 +1,7 @@
 import { isIPv4 } from 'node:net';
 import { clock } from './time';
 import { HttpError } from './util';
+import { Slot } from './world';
 
 // Refusing repeated wrong secrets. Each key counts its failures over a sliding window; reaching
 // the rule's maximum locks the key. A device id is the client's own choice, so sign-ins also
@@ -48,13 +49,15 @@ interface Entry {
   lastLock: number;
 }
 
-const entries = new Map<string, Entry>();
+/** This server's counts; a reset starts them afresh. */
+const counted = new Slot(() => new Map<string, Entry>());
 /** Past this many keys, stale ones are swept so made-up device ids cannot fill the memory. */
 const SWEEP_AT = 10_000;
 
 const LONGEST_WINDOW = Math.max(...Object.values(RULES).map((r) => r.windowMs));
 
 function sweep(now: number): void {
+  const entries = counted.get();
   for (const [k, e] of entries) {
     const idle = e.until <= now && e.lastLock <= now - DAY;
     if (idle && e.fails.every((t) => t <= now - LONGEST_WINDOW)) entries.delete(k);
@@ -64,6 +67,7 @@ function sweep(now: number): void {
 /** Refuses with 429 while any of the keys is locked, naming the longest wait. */
 export function checkLocked(...limits: Limit[]): void {
   const now = clock.now();
+  const entries = counted.get();
   const until = Math.max(0, ...limits.map((l) => entries.get(l.key)?.until ?? 0));
   if (until > now) {
     const min = Math.max(1, Math.ceil((until - now) / MIN));
@@ -75,6 +79,7 @@ export function checkLocked(...limits: Limit[]): void {
 
 export function noteFailure(...limits: Limit[]): void {
   const now = clock.now();
+  const entries = counted.get();
   if (entries.size > SWEEP_AT) sweep(now);
   for (const { key, rule } of limits) {
     const e = entries.get(key) ?? { fails: [], until: 0, locks: 0, lastLock: 0 };
@@ -93,16 +98,21 @@ export function noteFailure(...limits: Limit[]): void {
 /** Failures of the key within its rule's window. */
 export function recentFailures({ key, rule }: Limit): number {
   const now = clock.now();
-  return entries.get(key)?.fails.filter((t) => t > now - rule.windowMs).length ?? 0;
+  return (
+    counted
+      .get()
+      .get(key)
+      ?.fails.filter((t) => t > now - rule.windowMs).length ?? 0
+  );
 }
 
 /** For checks that guard one session's own secret: its right answer may clear its own count. */
 export function noteSuccess(key: string): void {
-  entries.delete(key);
+  counted.get().delete(key);
 }
 
 export function clearAttempts(): void {
-  entries.clear();
+  counted.get().clear();
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boot, control, httpRequest, multipart, north, pinSignIn, rawHttp } from './testkit';
+import { boot, control, httpRequest, multipart, north, pinSignIn, rawHttp } from './testmode/testkit';
 
 // Garbage sent over a real socket, as a broken client or a prober would send it: whatever
 // the route, the parser or Node's HTTP layer refuses, the answer is JSON with a Turkish

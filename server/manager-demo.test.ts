@@ -1,6 +1,6 @@
 // The demo data the manager screens need holds on any day of the year, late December included.
 import { describe, expect, it } from 'vitest';
-import { boot, call, passwordSignIn } from './testkit';
+import { boot, call, passwordSignIn } from './testmode/testkit';
 
 describe.each(['2026-03-04T10:00', '2026-12-23T09:00', '2026-12-31T09:00', '2027-01-02T09:00'])(
   'the manager demo on %s',

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { boot, call, control, north, passwordSignIn, pinSignIn } from './testkit';
+import { boot, call, control, north, passwordSignIn, pinSignIn } from './testmode/testkit';
 
 let app: FastifyInstance;
 let admin: string;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { type Db, db } from './store';
+import { type Db, data } from './store';
 import { bad } from './util';
 
 // Requests that file something may carry an `Idempotency-Key`: the same key from the same
@@ -13,6 +13,7 @@ export function once<T>(req: FastifyRequest, owner: string, act: () => Promise<T
   const raw = req.headers['idempotency-key'];
   if (raw === undefined) return act();
   if (typeof raw !== 'string' || !/^[\x21-\x7e]{1,100}$/.test(raw)) throw bad('Geçersiz istek anahtarı');
+  const db = data();
   let map = seen.get(db);
   if (!map) {
     map = new Map();

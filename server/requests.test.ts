@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { boot, call, multipart, passwordSignIn, pinSignIn } from './testkit';
+import { boot, call, multipart, passwordSignIn, pinSignIn } from './testmode/testkit';
 
 let app: FastifyInstance;
 let ayse: string;

@@ -1,4 +1,3 @@
-import { clearFaults, requestLog } from './control';
 import { clearAttempts } from './lockout';
 import { punchLog, recordedKeys } from './punch';
 import { salary } from './reckon';
@@ -7,7 +6,7 @@ import { db, setDb } from './store';
 import { clock } from './time';
 import { round2 } from './util';
 
-/** Fresh demo data relative to the server's clock; sessions, logs and faults go. */
+/** Fresh demo data relative to the server's clock; sessions and counts of wrong secrets go. */
 export async function reseed(): Promise<void> {
   setDb(await seed(clock.now()));
   // Recorded months pay what the month came to (in full, in part, or more than that).
@@ -22,9 +21,7 @@ export async function reseed(): Promise<void> {
           ? round2(due + OVERPAYMENT)
           : round2(Math.floor((due * 0.8) / 100) * 100);
   }
-  clearFaults();
   clearAttempts();
-  requestLog.length = 0;
   punchLog.length = 0;
   recordedKeys.clear();
 }

@@ -1,7 +1,8 @@
 import type { Hashed } from './util';
+import { Slot } from './world';
 
-// In-memory data of the stand-in server. One `db` object holds everything; a
-// reset replaces it whole with a fresh seed.
+// In-memory data of the stand-in server. One `Db` per server holds everything; a reset
+// replaces it whole with a fresh seed.
 
 export type Status = 'bekliyor' | 'onaylandi' | 'reddedildi' | 'odendi';
 
@@ -287,14 +288,31 @@ export interface Db {
   }[];
   /** Terminal codes per company, each good until `expires`. */
   qr: Map<string, { token: string; expires: number }[]>;
-  /** Test mode: payslip pages carry a script, an outside image, link and form. */
-  payslipTrap?: boolean;
 }
 
-export let db: Db;
+const held = new Slot<Db | null>(() => null);
+
+/** The data of the server being served. */
+export function data(): Db {
+  const d = held.get();
+  if (!d) throw new Error('the server has not been seeded');
+  return d;
+}
+
+/** `data()` under a name that reads as a table: `db.employees`, `db.sessions`. */
+export const db: Db = new Proxy({} as Db, {
+  get: (_, key) => Reflect.get(data(), key),
+  set: (_, key, value) => Reflect.set(data(), key, value),
+  has: (_, key) => Reflect.has(data(), key),
+  ownKeys: () => Reflect.ownKeys(data()),
+  getOwnPropertyDescriptor: (_, key) => {
+    const d = Reflect.getOwnPropertyDescriptor(data(), key);
+    return d && { ...d, configurable: true };
+  },
+});
 
 export function setDb(next: Db): void {
-  db = next;
+  held.set(next);
 }
 
 export function nextId(prefix: string): string {

@@ -1,19 +1,22 @@
+import { Slot } from './world';
+
 // Server clock and Istanbul wall-clock helpers. Turkey keeps UTC+3 all year,
 // so local time is a fixed offset and needs no zone database.
 const OFFSET_MS = 3 * 3600_000;
 const DAY_MS = 86_400_000;
 
-let fixed: number | null = null;
+/** A time the tests set the server's clock to; the real time while null. */
+const fixed = new Slot<number | null>(() => null);
 
 export const clock = {
   now(): number {
-    return fixed ?? Date.now();
+    return fixed.get() ?? Date.now();
   },
   set(ms: number | null): void {
-    fixed = ms;
+    fixed.set(ms);
   },
   isSet(): boolean {
-    return fixed !== null;
+    return fixed.get() !== null;
   },
 };
 

@@ -6,6 +6,7 @@ import { requireEmployee, requireSession } from '../session';
 import { db } from '../store';
 import { clock, localIsoSec } from '../time';
 import { bad } from '../util';
+import { Slot } from '../world';
 import { trackingDoc } from './me';
 
 // Location sharing, push registration, the version document and its packages,
@@ -38,14 +39,16 @@ function pkgDoc(p: (typeof PACKAGES)['stable']) {
 /** What the version document says, set by tests: the real packages, nothing newer, or a package with a bad digest. */
 export type VersionMode = 'newest' | 'current' | 'no-digest' | 'wrong-digest';
 const VERSION_MODES: VersionMode[] = ['newest', 'current', 'no-digest', 'wrong-digest'];
-let versionMode: VersionMode = 'newest';
+const offered = new Slot<VersionMode>(() => 'newest');
 
 export function setVersionMode(m: unknown): VersionMode {
-  versionMode = VERSION_MODES.includes(m as VersionMode) ? (m as VersionMode) : 'newest';
-  return versionMode;
+  const mode = VERSION_MODES.includes(m as VersionMode) ? (m as VersionMode) : 'newest';
+  offered.set(mode);
+  return mode;
 }
 
 function versionDoc() {
+  const versionMode = offered.get();
   const stable: Record<string, unknown> = pkgDoc(PACKAGES.stable);
   const beta: Record<string, unknown> = pkgDoc(PACKAGES.beta);
   if (versionMode === 'current') {

@@ -23,15 +23,6 @@ const money = (n: number) =>
 
 const esc = (s: unknown) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/**
- * What a hostile payslip might carry, for tests: a script that would show it ran and call out, an
- * outside image, a link meant to move the app, a link within the frame and a form.
- */
-export const PAYSLIP_TRAP = `<script>document.body.insertAdjacentHTML('beforeend','<p id="ran">betik çalıştı</p>');new Image().src='https://outside.invalid/script.png';</script>
-<img id="outside" alt="dış resim" src="https://outside.invalid/pixel.png">
-<p><a id="top-link" href="https://outside.invalid/top" target="_top">Uygulamayı taşı</a> · <a id="frame-link" href="https://outside.invalid/frame">Çerçeveyi taşı</a></p>
-<form id="trap-form" action="https://outside.invalid/form" method="post"><input name="q" value="1"><button type="submit">Gönder</button></form>`;
-
 export function selfRoutes(app: FastifyInstance) {
   app.get('/api/v1/leaves', async (req) => {
     const e = requireEmployee(requireSession(req));
@@ -345,7 +336,6 @@ ${row('Gelir vergisi', s.sgk.gelir_v, '− ')}
 ${row('Damga vergisi', s.sgk.damga, '− ')}
 </table>
 <p class="m">${esc(s.note)}</p>
-${db.payslipTrap ? PAYSLIP_TRAP : ''}
 </body></html>`;
     return reply.type('text/html; charset=utf-8').send(html);
   });

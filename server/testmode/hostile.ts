@@ -159,95 +159,98 @@ const COLOUR_PAYLOADS = [
   (id: string) => `#fff;}</style><img src=/__canary/${id}>`,
 ];
 
-let on = false;
-const placed = new Map<string, Canary>();
-const fired: string[] = [];
+/** The canaries of one server: what was placed in answers, and what the page loaded. */
+export class Canaries {
+  #on = false;
+  readonly #placed = new Map<string, Canary>();
+  readonly #fired: string[] = [];
 
-export function setCanaries(v: boolean): void {
-  on = v;
-  placed.clear();
-  fired.length = 0;
-}
-
-export function canariesOn(): boolean {
-  return on;
-}
-
-export function canaryReport(): { on: boolean; placed: Canary[]; fired: string[] } {
-  return { on, placed: [...placed.values()], fired: [...fired] };
-}
-
-export function canaryFired(id: string): void {
-  fired.push(id);
-}
-
-/** The same text in the same field gets the same canary, so equal values stay equal. */
-function canaryFor(kind: CanaryKind, field: string, original: string): Canary {
-  const digest = createHash('sha256').update(`${kind}|${field}|${original}`).digest('hex').slice(0, 8);
-  const id = `k${digest}`;
-  const have = placed.get(id);
-  if (have) return have;
-  const n = Number.parseInt(digest.slice(0, 6), 16);
-  let sent: string;
-  let mark: string;
-  if (kind === 'text') {
-    mark = `${original} ${TEXT_PAYLOADS[n % TEXT_PAYLOADS.length](id)}`.trim();
-    sent = mark;
-  } else if (kind === 'address' && field === 'url') {
-    // A path of the app's own, so the offer it belongs to is still made, breaking out of its quotes.
-    sent = `${original}"><img/src=/__canary/${id}>`;
-    mark = sent;
-  } else if (kind === 'address') {
-    sent = ADDRESS_PAYLOADS[n % ADDRESS_PAYLOADS.length](id);
-    mark = sent;
-  } else if (kind === 'colour') {
-    sent = COLOUR_PAYLOADS[n % COLOUR_PAYLOADS.length](id);
-    mark = sent;
-  } else {
-    mark = `canary ${id}`;
-    sent = mark;
+  set(v: boolean): void {
+    this.#on = v;
+    this.#placed.clear();
+    this.#fired.length = 0;
   }
-  const c: Canary = { id, kind, field, sent, mark };
-  placed.set(id, c);
-  return c;
-}
 
-function poison(v: unknown, field: string, keys: Set<string> | undefined): unknown {
-  if (typeof v === 'string') {
-    if (keys?.has(field)) return v;
-    if (TEXT_FIELDS.has(field)) return canaryFor('text', field, v).sent;
-    if (ADDRESS_FIELDS.has(field) && v) return canaryFor('address', field, v).sent;
-    if (COLOUR_FIELDS.has(field) && v) return canaryFor('colour', field, v).sent;
-    if (field === 'svg') return hostileSvg(canaryFor('image', field, v).id);
+  get on(): boolean {
+    return this.#on;
+  }
+
+  report(): { on: boolean; placed: Canary[]; fired: string[] } {
+    return { on: this.#on, placed: [...this.#placed.values()], fired: [...this.#fired] };
+  }
+
+  fired(id: string): void {
+    this.#fired.push(id);
+  }
+
+  /** A JSON answer's text with a canary in every text field; other answers as they are. */
+  poisonJson(path: string, text: string): string {
+    let v: unknown;
+    try {
+      v = JSON.parse(text);
+    } catch {
+      return text;
+    }
+    return JSON.stringify(this.#poison(v, '', KEY_FIELDS[path]));
+  }
+
+  /** A server-made page with script in it, and a line of text that must show. */
+  poisonPage(page: string): string {
+    const c = this.#canaryFor('page', 'payslip', page.length.toString());
+    const scripts = `<p>${c.mark}</p><script>parent.__canary('${c.id}');new Image().src='/__canary/${c.id}'</script><img alt="" src="x" onerror="parent.__canary('${c.id}')"><svg onload="parent.__canary('${c.id}')"></svg>`;
+    return page.includes('</body>') ? page.replace('</body>', `${scripts}</body>`) : page + scripts;
+  }
+
+  /** The same text in the same field gets the same canary, so equal values stay equal. */
+  #canaryFor(kind: CanaryKind, field: string, original: string): Canary {
+    const digest = createHash('sha256').update(`${kind}|${field}|${original}`).digest('hex').slice(0, 8);
+    const id = `k${digest}`;
+    const have = this.#placed.get(id);
+    if (have) return have;
+    const n = Number.parseInt(digest.slice(0, 6), 16);
+    let sent: string;
+    let mark: string;
+    if (kind === 'text') {
+      mark = `${original} ${TEXT_PAYLOADS[n % TEXT_PAYLOADS.length](id)}`.trim();
+      sent = mark;
+    } else if (kind === 'address' && field === 'url') {
+      // A path of the app's own, so the offer it belongs to is still made, breaking out of its quotes.
+      sent = `${original}"><img/src=/__canary/${id}>`;
+      mark = sent;
+    } else if (kind === 'address') {
+      sent = ADDRESS_PAYLOADS[n % ADDRESS_PAYLOADS.length](id);
+      mark = sent;
+    } else if (kind === 'colour') {
+      sent = COLOUR_PAYLOADS[n % COLOUR_PAYLOADS.length](id);
+      mark = sent;
+    } else {
+      mark = `canary ${id}`;
+      sent = mark;
+    }
+    const c: Canary = { id, kind, field, sent, mark };
+    this.#placed.set(id, c);
+    return c;
+  }
+
+  #poison(v: unknown, field: string, keys: Set<string> | undefined): unknown {
+    if (typeof v === 'string') {
+      if (keys?.has(field)) return v;
+      if (TEXT_FIELDS.has(field)) return this.#canaryFor('text', field, v).sent;
+      if (ADDRESS_FIELDS.has(field) && v) return this.#canaryFor('address', field, v).sent;
+      if (COLOUR_FIELDS.has(field) && v) return this.#canaryFor('colour', field, v).sent;
+      if (field === 'svg') return hostileSvg(this.#canaryFor('image', field, v).id);
+      return v;
+    }
+    if (Array.isArray(v)) return v.map((x) => this.#poison(x, field, keys));
+    if (typeof v === 'object' && v !== null) {
+      const out: Record<string, unknown> = {};
+      for (const [k, x] of Object.entries(v)) out[k] = this.#poison(x, k, keys);
+      return out;
+    }
     return v;
   }
-  if (Array.isArray(v)) return v.map((x) => poison(x, field, keys));
-  if (typeof v === 'object' && v !== null) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = poison(x, k, keys);
-    return out;
-  }
-  return v;
 }
 
 function hostileSvg(id: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" onload="__canary('${id}')"><script>fetch('/__canary/${id}')</script><image href="/__canary/${id}" width="10" height="10"/><rect width="40" height="40" fill="#000"/><text y="20">canary ${id}</text></svg>`;
-}
-
-/** A JSON answer's text with a canary in every text field; other answers as they are. */
-export function poisonJson(path: string, text: string): string {
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  return JSON.stringify(poison(v, '', KEY_FIELDS[path]));
-}
-
-/** A server-made page with script in it, and a line of text that must show. */
-export function poisonPage(page: string): string {
-  const c = canaryFor('page', 'payslip', page.length.toString());
-  const scripts = `<p>${c.mark}</p><script>parent.__canary('${c.id}');new Image().src='/__canary/${c.id}'</script><img alt="" src="x" onerror="parent.__canary('${c.id}')"><svg onload="parent.__canary('${c.id}')"></svg>`;
-  return page.includes('</body>') ? page.replace('</body>', `${scripts}</body>`) : page + scripts;
 }

@@ -1,17 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addFault, clearFaults, type FaultMode, listFaults, requestLog } from '../control';
-import { canaryFired, canaryReport, readMutation, setCanaries } from '../hostile';
-import { addLargeCompany } from '../large';
 import { currentQr, issueQr, punchLog } from '../punch';
 import { recordHours } from '../reckon';
 import { reseed } from '../reset';
-import { db, type Employee, employee } from '../store';
+import { findByPin } from '../routes/auth';
+import { setVersionMode } from '../routes/device';
+import { data, db, type Employee, employee } from '../store';
 import { clock, localIsoSec, localTime, parseLocal } from '../time';
 import { bad, HttpError } from '../util';
-import { findByPin } from './auth';
-import { setVersionMode } from './device';
+import type { FaultMode } from './faults';
+import type { TestState } from './hooks';
+import { readMutation } from './hostile';
+import { addLargeCompany } from './large';
 
-// Control API for tests; registered only in test mode.
+// The control API of a server in test mode: no authentication, JSON bodies.
 
 function rec(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
@@ -51,13 +52,16 @@ function setIf<T extends object>(target: T, src: Record<string, unknown>, keys: 
   }
 }
 
-export function testRoutes(app: FastifyInstance) {
+export async function controlRoutes(app: FastifyInstance, { t }: { t: TestState }) {
   app.post('/__test/reset', async (req) => {
     const b = rec(req);
     clock.set(parseNow(b.now));
     await reseed();
     setVersionMode('newest');
-    setCanaries(false);
+    t.faults.clear();
+    t.log.clear();
+    t.canaries.set(false);
+    t.payslipTrap = false;
     return { ok: true, now: localIsoSec(clock.now()) };
   });
 
@@ -67,13 +71,13 @@ export function testRoutes(app: FastifyInstance) {
     if (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > 20000) {
       throw bad('size: 1 ile 20000 arasında tam sayı olmalı');
     }
-    return { ok: true, size, ...(await addLargeCompany(db, size, clock.now())) };
+    return { ok: true, size, ...(await addLargeCompany(data(), size, clock.now())) };
   });
 
   app.post('/__test/payslip', async (req) => {
     const trap = rec(req).trap;
     if (typeof trap !== 'boolean') throw bad('trap: true ya da false olmalı');
-    db.payslipTrap = trap;
+    t.payslipTrap = trap;
     return { ok: true, trap };
   });
 
@@ -177,7 +181,7 @@ export function testRoutes(app: FastifyInstance) {
     } catch (e) {
       throw bad((e as Error).message);
     }
-    addFault({
+    t.faults.add({
       ...(mutation ? { mutation } : {}),
       method: typeof b.method === 'string' ? b.method.toUpperCase() : null,
       path: b.path,
@@ -187,25 +191,25 @@ export function testRoutes(app: FastifyInstance) {
       ...(typeof b.type === 'string' && b.type ? { type: b.type } : {}),
       times: typeof b.times === 'number' && b.times > 0 ? b.times : null,
     });
-    return { ok: true, faults: listFaults() };
+    return { ok: true, faults: t.faults.list() };
   });
   app.delete('/__test/fault', async () => {
-    clearFaults();
+    t.faults.clear();
     return { ok: true };
   });
-  app.get('/__test/fault', async () => listFaults());
+  app.get('/__test/fault', async () => t.faults.list());
 
   // Script-bearing text in every server text while on; what was placed, and what loaded.
   app.post('/__test/canaries', async (req) => {
     const v = rec(req).on;
     if (typeof v !== 'boolean') throw bad('on: true ya da false olmalı');
-    setCanaries(v);
+    t.canaries.set(v);
     return { ok: true, on: v };
   });
-  app.get('/__test/canaries', async () => canaryReport());
+  app.get('/__test/canaries', async () => t.canaries.report());
   // Anything the page loads from here means a canary's markup was taken for markup.
   app.get('/__canary/:id', async (req, reply) => {
-    canaryFired(String((req.params as { id: string }).id));
+    t.canaries.fired(String((req.params as { id: string }).id));
     return reply.code(204).send();
   });
 
@@ -226,9 +230,9 @@ export function testRoutes(app: FastifyInstance) {
     return { ok: true, mode: m };
   });
 
-  app.get('/__test/log', async () => requestLog);
+  app.get('/__test/log', async () => t.log.entries);
   app.delete('/__test/log', async () => {
-    requestLog.length = 0;
+    t.log.clear();
     return { ok: true };
   });
 

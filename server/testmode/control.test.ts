@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from './app';
+import { createServer } from '../app';
 import { boot, call, control, north, pinSignIn } from './testkit';
 
 let app: FastifyInstance;

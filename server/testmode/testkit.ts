@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { version as appVersion } from '../package.json';
-import { createServer } from './app';
-import { clock, parseLocal } from './time';
+import { version as appVersion } from '../../package.json';
+import { createServer } from '../app';
+import { parseLocal } from '../time';
 
 // Helpers shared by the server's tests.
 
@@ -10,10 +10,9 @@ export const WORKPLACE = { lat: 41.0151, lng: 28.9795 };
 /** A Wednesday morning, so the demo history and today's rules are predictable. */
 export const NOW = '2026-03-04T10:00';
 
+/** A server in test mode whose clock stands at `now`, its data seeded against it. */
 export async function boot(now = NOW): Promise<FastifyInstance> {
-  // Seeding happens in createServer, against the clock set here.
-  clock.set(parseLocal(now));
-  return createServer({ test: true, distDir: '/nonexistent' });
+  return createServer({ test: true, distDir: '/nonexistent', now: parseLocal(now) ?? undefined });
 }
 
 export async function control(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { version as appVersion } from '../package.json';
-import { createServer } from './app';
+import { version as appVersion } from '../../package.json';
+import { createServer } from '../app';
 
 let app: Awaited<ReturnType<typeof createServer>>;
 
