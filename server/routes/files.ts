@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { mapTile } from '../media';
-import { photoOf } from '../seed';
+import { photoOf } from '../seed/people';
 import { inScope, requireEmployee, requireManager, requireSession } from '../session';
 import { db, employee, type StoredFile } from '../store';
 import { bad, forbidden, notFound } from '../util';

@@ -9,7 +9,7 @@ import {
   trackingActive,
   weekHours,
 } from '../reckon';
-import { photoOf } from '../seed';
+import { photoOf } from '../seed/people';
 import {
   companyDoc,
   employeeDoc,

@@ -2,7 +2,8 @@
 // departments, with today's attendance (inside, done, late, long open, absent, on leave, rest
 // day), departed staff and phone numbers in every written form. Same `now` and size, same data.
 // Only its administrator signs in (panel user `admin`); the staff have no usable PIN.
-import { DEMO, DEPTS, FIRST, LAST, PHONE_FORMS } from '../seed';
+import { DEMO } from '../seed/company';
+import { DEPTS, FIRST, LAST, PHONE_FORMS } from '../seed/people';
 import type { Attendance, Company, Db, Employee, Leave, PanelUser } from '../store';
 import { addDays, at, localDate, weekday } from '../time';
 import { hashSeedSecret, pinIndex, prng } from '../util';

@@ -2,8 +2,8 @@
 // starts at, a few people are in with a fresh, a stale and an outside-the-workplace position,
 // and one has come and gone. The main seed adds the absent, the late and those on leave.
 // Their day is laid out backwards from the start time, never past it and never before midnight.
-import type { Attendance, Db } from './store';
-import { dayStart, localDate } from './time';
+import type { Attendance, Db } from '../store';
+import { dayStart, localDate } from '../time';
 
 const MIN = 60_000;
 

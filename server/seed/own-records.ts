@@ -1,6 +1,6 @@
-import { largeReceiptPicture, pdfPages } from './media';
-import type { Attendance, Db, Leave } from './store';
-import { addDays, at, localDate, localTime, mondayOf, weekday } from './time';
+import { largeReceiptPicture, pdfPages } from '../media';
+import type { Attendance, Db, Leave } from '../store';
+import { addDays, at, localDate, localTime, mondayOf, weekday } from '../time';
 
 // Ayşe's own records in every shape her history and requests screens draw: records with a
 // selfie, from an offline punch, left open, without a check-in and without hours yet; work on

@@ -2,8 +2,8 @@
 // overruns its year's entitlement whatever the date, fractional leave days, a decision history
 // longer than the thirty entries the server lists, and more open records than the summary lists.
 // Ids carry an "x" so they never meet the ids the main seed or the running server hands out.
-import type { Db, Employee, Status } from './store';
-import { addDays, at, localDate, shiftMonth, weekday } from './time';
+import type { Db, Employee, Status } from '../store';
+import { addDays, at, localDate, shiftMonth, weekday } from '../time';
 
 const DAY = 86_400_000;
 
