@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { corsOrigins } from './cors';
-import { boot, pinSignIn } from './testkit';
+import { boot, pinSignIn } from './testmode/testkit';
 
 // The server reads the extra origins when it starts, as `npm start` does.
 let app: FastifyInstance;
