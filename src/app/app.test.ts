@@ -51,7 +51,8 @@ vi.mock('../self/requests', async () => {
   return { screen: { view: () => html`<h1>Talepler ekranı</h1>`, bind: () => {} } };
 });
 
-const { go, onAppState, onBack, onConnectivity, render } = await import('./app');
+const { onAppState, onBack, onConnectivity, render } = await import('./app');
+const { currentRoute, go, HOME } = await import('../core/route');
 const { loadScreen } = await import('./screens');
 const { resetState, state } = await import('../core/state');
 const { closeSheet, sheet, sheetOpen } = await import('../core/ui');
@@ -160,11 +161,21 @@ describe('return from the background', () => {
 });
 
 describe('routing', () => {
-  it('an account without an employee record is sent home from history and requests', () => {
+  it.each(['history', 'requests'])('an account without an employee record is sent home from %s', (s) => {
+    const navOn = () => document.querySelector('[aria-current="page"]')?.getAttribute('data-nav');
     state.token = 't';
-    state.screen = 'history';
+    state.screen = s;
     render();
+    expect(currentRoute()).toEqual(HOME);
+    expect(navOn()).toBe('home');
+    // Home, so the back button leaves the app.
+    expect(onBack()).toBe(true);
+    go(s);
     expect(state.screen).toBe('home');
+    // With a record the same key is that screen.
+    state.screen = s;
+    state.employee = { id: '1', name: 'Ayşe' };
+    expect(currentRoute().screen).toBe(s);
   });
 
   it('more without a tab opens the menu; history without a tab keeps its tab', () => {

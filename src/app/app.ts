@@ -7,16 +7,16 @@ import { ensureProfile, refreshMe } from '../auth/profile';
 import { type Html, html } from '../core/html';
 import { ICONS } from '../core/icons';
 import { capture, restore } from '../core/keep';
-import { backOf, currentRoute, goRoute, mainScreen, type Route, routeKey, setRoute } from '../core/route';
+import { backOf, currentRoute, go, mainScreen, onScreen, type Route, routeKey, SCREENS } from '../core/route';
 import type { ScreenModule } from '../core/screen';
-import { canManage, hasEmployee, loadSession } from '../core/session';
+import { loadSession } from '../core/session';
 import { announce, endVisit, on, setDrawer, setForeground } from '../core/spine';
 import { state } from '../core/state';
 import { store } from '../core/store';
 import { bindSheetLayer, closeSheet, sheetOpen, toast } from '../core/ui';
 import { setPushActions } from '../device/push';
 import { resumeInstall } from '../device/update';
-import { clearCache, freshenManager } from '../net/cache';
+import { clearCache } from '../net/cache';
 import { NET_MSG } from '../net/errors';
 import {
   browserOnline,
@@ -34,18 +34,11 @@ function main(): HTMLElement {
   return document.getElementById('app') as HTMLElement;
 }
 
-const NAV: { key: string; label: string; shown: () => boolean }[] = [
-  { key: 'home', label: 'Panel', shown: () => true },
-  { key: 'history', label: 'Geçmiş', shown: hasEmployee },
-  { key: 'requests', label: 'Talepler', shown: hasEmployee },
-  { key: 'manager', label: 'Yönetici', shown: canManage },
-  { key: 'more', label: 'Daha', shown: () => true },
-];
-
 export function navView(): Html {
   const total = Number(state.me?.manager_pending?.total) || 0;
-  const items = NAV.filter((n) => n.shown()).map((n) => {
-    const cur = mainScreen(state.screen) === n.key;
+  const here = currentRoute().screen;
+  const items = SCREENS.filter((n) => n.shown()).map((n) => {
+    const cur = here === n.key;
     return html`<button type="button" class="nav-item${cur ? ' on' : ''}" data-nav="${n.key}" ${cur ? html`aria-current="page"` : null}>
       ${ICONS[n.key]}<span>${n.label}</span>${n.key === 'manager' && total ? html`<i class="nav-badge" aria-label="${total} bekleyen">${total}</i>` : null}
     </button>`;
@@ -124,7 +117,6 @@ export function render(): void {
     key = 'lock';
     mod = lockScreen;
   } else {
-    if ((state.screen === 'history' || state.screen === 'requests') && !hasEmployee()) state.screen = 'home';
     route = currentRoute();
     key = routeKey(route);
     // A 404 for a chunk while a new build is put in place brings no network event: coming to
@@ -153,24 +145,9 @@ export function render(): void {
 }
 
 setDrawer(render);
-setPushActions({ go, refresh: () => void refreshMe() });
+setPushActions({ refresh: () => void refreshMe() });
 // The server ended the session a request carried: sign the device out without telling it.
 on('session-ended', () => logout(true));
-
-/** Shows `r`, with what entering its screen brings: the manager screen asks stale answers again. */
-function show(r: Route): void {
-  if (r.screen === 'manager') {
-    state.liveFresh = true;
-    freshenManager();
-  }
-  setRoute(r);
-  render();
-}
-
-export function go(s: string, tab?: string): void {
-  state.empCard = null;
-  show(goRoute(s, tab));
-}
 
 /** The hardware back button. Returns true when the app should exit. */
 export function onBack(): boolean {
@@ -182,11 +159,7 @@ export function onBack(): boolean {
   if (!state.token) return true;
   const to = backOf(currentRoute());
   if (!to) return true;
-  // Closing a card returns to its screen as it was; other steps enter their screen anew.
-  if (state.empCard) {
-    setRoute(to);
-    render();
-  } else show(to);
+  go(to);
   return false;
 }
 
@@ -245,7 +218,7 @@ export function onConnectivity(connected: boolean): void {
 
 /** Whether the drawn home panel's punch button would change with `online` (no profile yet). */
 function punchUsable(): boolean | undefined {
-  if (state.me || !state.token || state.kiosk || state.locked || mainScreen(state.screen) !== 'home') return;
+  if (state.me || !state.token || state.kiosk || state.locked || !onScreen('home')) return;
   return !state.online;
 }
 
@@ -261,7 +234,7 @@ export async function boot(): Promise<void> {
   const net = await networkStatus();
   state.online = reported = net ? await net.connected() : browserOnline();
   // Start fetching the first screen while the rest of start-up runs.
-  if (state.token) void loadScreen(state.kiosk ? 'terminal' : mainScreen(state.screen));
+  if (state.token) void loadScreen(state.kiosk ? 'terminal' : currentRoute().screen);
   render();
   await hideSplash();
   void cleanupUpdater();
@@ -283,10 +256,7 @@ export async function boot(): Promise<void> {
       {
         arrive(r) {
           if (!state.token || state.kiosk || state.locked) return;
-          if (state.empCard && !r.card) {
-            setRoute(r);
-            render();
-          } else show(r);
+          go(r);
         },
         sheetOpen,
         closeSheet,

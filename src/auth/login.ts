@@ -2,8 +2,8 @@
 import { requestRender } from '../core/spine';
 import './login.css';
 import { flushQueue } from '../attendance/queue';
+import { landOn } from '../core/route';
 import { saveSession } from '../core/session';
-import { state } from '../core/state';
 import { toast } from '../core/ui';
 import { apiRead } from '../net/api';
 import { errText, NET_MSG } from '../net/errors';
@@ -107,7 +107,7 @@ export async function doLogin(): Promise<void> {
     }
     await saveSession(answer);
     pinBuf = '';
-    state.screen = 'home';
+    landOn('home');
     requestRender();
   } finally {
     signingIn = false;

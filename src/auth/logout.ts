@@ -1,3 +1,4 @@
+import { leaveRoute } from '../core/route';
 import { resetManagerState } from '../core/session';
 import { announce, requestRender } from '../core/spine';
 import { state } from '../core/state';
@@ -21,8 +22,7 @@ export async function logout(silent = false): Promise<void> {
   // An open sheet may show this person's payslip or document (and hold its local copy): it goes too.
   closeSheet();
   state.kiosk = false;
-  state.moreSub = '';
-  state.screen = 'home';
+  leaveRoute();
   resetManagerState();
   try {
     const live = await liveLocation();

@@ -2,6 +2,7 @@
 // into a door terminal right after. Opened from the sign-in screen and from the approvals.
 
 import { html } from '../core/html';
+import { landOn } from '../core/route';
 import { resetManagerState, saveSession } from '../core/session';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
@@ -91,7 +92,7 @@ async function managerSignIn(root: HTMLElement): Promise<void> {
     await enterTerminal();
     return;
   }
-  state.screen = 'manager';
+  landOn('manager');
   requestRender();
   await refreshMe();
 }

@@ -1,7 +1,7 @@
 // The profile document: reloaded after every action that may change it, and retried with a
 // growing pause while a screen that needs it has none.
 
-import { mainScreen } from '../core/route';
+import { onScreen } from '../core/route';
 import { hasEmployee } from '../core/session';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
@@ -40,8 +40,7 @@ function cancelRetry(): void {
 /** The screens drawn from the profile: home, and the manager screen of accounts without an employee record. */
 function needsProfile(): boolean {
   if (!state.token || state.me || state.locked || state.kiosk) return false;
-  const key = mainScreen(state.screen);
-  return key === 'home' || (key === 'manager' && !hasEmployee());
+  return onScreen('home') || (onScreen('manager') && !hasEmployee());
 }
 
 function scheduleRetry(token: string): void {
@@ -115,14 +114,14 @@ async function run(trackInteractive: boolean | undefined, auto: boolean): Promis
     if (state.token === token) scheduleRetry(token);
   }
   if (ended) return null;
-  if (state.screen === 'home' || state.screen === 'manager') requestRender();
+  if (onScreen('home', 'manager')) requestRender();
   const t = state.me?.tracking;
   if (
     t?.needs_notice &&
     !state.noticeShown &&
     !state.kiosk &&
     !state.locked &&
-    state.screen === 'home' &&
+    onScreen('home') &&
     !sheetOpen()
   ) {
     state.noticeShown = true;

@@ -4,7 +4,8 @@
 // error entries stay until the cache is cleared, as every answer does.
 import { failedForNetwork, load } from '../net/cache';
 import { type Html, html } from './html';
-import { on, requestRender, screenVisit } from './spine';
+import { here, stillAt } from './route';
+import { on, requestRender } from './spine';
 import { type CacheEntry, state } from './state';
 
 export interface ListSpec<T> {
@@ -54,9 +55,9 @@ export function bindList<T>(spec: ListSpec<T>, signal: AbortSignal, fresh: boole
   if (!state.cache.has(spec.key)) {
     // A redraw of the same screen may come before the answer; the stay on the screen, not one
     // drawing of it, decides whether the answer is drawn.
-    const visit = screenVisit();
+    const asked = here();
     void load(spec.key, spec.path).then(() => {
-      if (!visit.aborted) requestRender();
+      if (stillAt(asked)) requestRender();
     });
   }
   on(

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { backOf, chainOf, currentRoute, goRoute, HOME, type Route, routeKey, setRoute } from './route';
+import { backOf, chainOf, currentRoute, go, goRoute, HOME, type Route, routeKey } from './route';
 import { resetState, state } from './state';
 
-beforeEach(() => resetState());
+beforeEach(() => {
+  resetState();
+  // History and requests are screens of accounts with an employee record.
+  state.employee = { id: '1' };
+});
 
 const r = (screen: Route['screen'], tab: string | null = null, card: string | null = null): Route => ({
   screen,
@@ -12,15 +16,15 @@ const r = (screen: Route['screen'], tab: string | null = null, card: string | nu
 
 describe('the route', () => {
   it('is read from and written to the state fields that hold it', () => {
-    setRoute(r('more', 'salary'));
+    go(r('more', 'salary'));
     expect([state.screen, state.moreSub]).toEqual(['more', 'salary']);
-    setRoute(r('manager', 'canli', '12'));
+    go(r('manager', 'canli', '12'));
     expect([state.screen, state.mgrTab, state.empCard]).toEqual(['manager', 'canli', '12']);
     expect(currentRoute()).toEqual(r('manager', 'canli', '12'));
-    setRoute(r('history', 'takvim'));
+    go(r('history', 'takvim'));
     expect(currentRoute()).toEqual(r('history', 'takvim'));
     // The more menu is the empty sub-screen; an unknown screen key is home.
-    setRoute(r('more'));
+    go(r('more'));
     expect(state.moreSub).toBe('');
     state.screen = 'nowhere';
     expect(currentRoute()).toEqual(HOME);

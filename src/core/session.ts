@@ -8,8 +8,11 @@ import {
   type SignIn,
 } from '../net/models';
 import { randomBase36 } from '../platform/app';
+import { resetCard } from './route';
 import { type QueuedPunch, state } from './state';
 import { store, tokenStore } from './store';
+
+export { canManage, hasEmployee } from './roles';
 
 /** A stored record read back: text that is not JSON, or not a record, gives none. */
 function stored<T>(text: string | null, read: (v: unknown) => T | undefined): T | null {
@@ -93,26 +96,14 @@ export async function saveSession(a: SignIn): Promise<void> {
 }
 
 export function resetManagerState(): void {
-  state.mgrTab = null;
+  resetCard();
   state.onayView = 'bekleyen';
   state.liveDate = null;
   state.empQuery = '';
   state.empLeft = false;
-  state.empCard = null;
-  state.empFrom = null;
-  state.empMonth = null;
   state.empY = 0;
   state.empBackY = 0;
   state.myPos = null;
-}
-
-export function canManage(): boolean {
-  const u = state.me?.user ?? state.user;
-  return u?.can_manage === true;
-}
-
-export function hasEmployee(): boolean {
-  return !!(state.me?.employee || state.employee);
 }
 
 /** The company and its punch rules: the profile's once loaded, until then the one stored at sign-in. */

@@ -1,6 +1,7 @@
 // Push notifications: set up once per run when the server has push, the phone's token sent under
 // every session that signs in on this phone (the server drops it at sign-out), and a tapped
 // notification opening only what the signed-in person may see.
+import { go } from '../core/route';
 import { canManage, hasEmployee } from '../core/session';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
@@ -10,8 +11,8 @@ import { record, text } from '../net/parse';
 import { P } from '../net/paths';
 import { pushService } from '../platform/push';
 
-// Navigation and the profile refresh live above this layer; the app hands them in at start.
-let actions: { go(screen: string, tab?: string): void; refresh(): void } = { go() {}, refresh() {} };
+// The profile refresh lives above this layer; the app hands it in at start.
+let actions: { refresh(): void } = { refresh() {} };
 
 export function setPushActions(a: typeof actions): void {
   actions = a;
@@ -75,7 +76,7 @@ async function setUp(): Promise<void> {
       clearCache();
       const to = tapTarget(n);
       if (!to) return;
-      actions.go(to.screen, to.tab);
+      go(to.screen, to.tab);
       actions.refresh();
     });
     phoneToken = await push.register();

@@ -1,9 +1,9 @@
 // The settings sub-screen of "Daha": the device-side switches, each calling what it names.
 import './settings.css';
-import { go } from '../app/app';
 import { setLockSwitch } from '../auth/lock';
 import { refreshMe } from '../auth/profile';
 import { type Html, html } from '../core/html';
+import { go } from '../core/route';
 import { canManage, knownCompany } from '../core/session';
 import { APP_VERSION, state } from '../core/state';
 import { store } from '../core/store';

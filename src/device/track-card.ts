@@ -3,6 +3,7 @@ import './track.css';
 import { refreshMe } from '../auth/profile';
 import { pad2 } from '../core/format';
 import { type Html, html } from '../core/html';
+import { onScreen } from '../core/route';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { closeSheet, sheet, toast } from '../core/ui';
@@ -146,7 +147,7 @@ export async function answerNotice(accept: boolean): Promise<void> {
   closeSheet();
   await refreshMe(accept);
   // The refresh redraws only the home and manager screens; the settings row shows the answer too.
-  if (state.screen === 'more') requestRender();
+  if (onScreen('more')) requestRender();
 }
 
 /**

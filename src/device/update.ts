@@ -2,7 +2,7 @@
 // newest package of the chosen channel on the home panels; one tap downloads it through the
 // native updater, which checks its digest before the installer sees it.
 import { type Html, html } from '../core/html';
-import { HOME, setRoute } from '../core/route';
+import { go, onScreen } from '../core/route';
 import { requestRender } from '../core/spine';
 import { APP_VERSION, APP_VERSION_CODE, state } from '../core/state';
 import { openExternal, toast } from '../core/ui';
@@ -92,7 +92,7 @@ export function quietVersionCheck(): void {
       if (!r || state.token !== token) return;
       const before = offered();
       state.update = r.offer;
-      if (changed(before, r.offer) && state.screen === 'home') requestRender();
+      if (changed(before, r.offer) && onScreen('home')) requestRender();
     })
     .catch(() => {});
 }
@@ -178,7 +178,7 @@ export async function runUpdate(): Promise<void> {
   } finally {
     await handle?.remove().catch(() => {});
     state.updBusy = '';
-    if (state.screen === 'home') requestRender();
+    if (onScreen('home')) requestRender();
   }
 }
 
@@ -197,8 +197,7 @@ export async function resumeInstall(): Promise<void> {
     toast("Kurulum izni verilmedi. Güncellemek için Güncelle'ye tekrar dokunun.", 5000);
     return;
   }
-  setRoute(HOME);
-  requestRender();
+  go('home');
   await runUpdate();
 }
 

@@ -6,6 +6,7 @@ import { dayOf, fd, initials, money, monthTitle, numText } from '../core/format'
 import { type Html, html, safeUrl } from '../core/html';
 import { own } from '../core/lookup';
 import { bindMonthNav, turkeyDay, turkeyMonth } from '../core/month';
+import { here, hold, stillAt } from '../core/route';
 import { requestRender } from '../core/spine';
 import { type CacheEntry, state } from '../core/state';
 import { backHero, badge, monthNav, openExternal } from '../core/ui';
@@ -306,8 +307,9 @@ export function bindEmpCard(root: HTMLElement, signal: AbortSignal): void {
   const month = state.empMonth;
   const key = empCardKey();
   if (!state.cache.has(key)) {
+    const asked = here();
     void load(key, P.employee(id, month)).then(() => {
-      if (state.screen === 'manager' && state.empCard === id && state.empMonth === month) requestRender();
+      if (stillAt(asked)) requestRender();
     });
   }
   const entry = state.cache.get(key);
@@ -327,7 +329,7 @@ export function bindEmpCard(root: HTMLElement, signal: AbortSignal): void {
     set: (next) => {
       state.empY = window.scrollY;
       monthY = window.scrollY;
-      state.empMonth = next;
+      hold({ month: next });
     },
   });
   for (const a of root.querySelectorAll<HTMLAnchorElement>('a[data-chat], a[data-dial]')) {

@@ -9,6 +9,7 @@
 import './directory.css';
 import { initials } from '../core/format';
 import { type Html, html, safeUrl } from '../core/html';
+import { here, stillAt } from '../core/route';
 import { requestRender } from '../core/spine';
 import { type CacheEntry, state } from '../core/state';
 import { openExternal } from '../core/ui';
@@ -640,8 +641,6 @@ function warmUp(p: Prepared, signal: AbortSignal): void {
   signal.addEventListener('abort', () => ch.port1.close(), { once: true });
 }
 
-const stillShown = () => state.screen === 'manager' && !state.empCard && state.mgrTab === 'personel';
-
 export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
   const opts = { signal };
   const field = root.querySelector<HTMLInputElement>('[data-dir-query]');
@@ -661,6 +660,7 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
     () => {
       state.empLeft = toggle.checked;
       toggle.disabled = true;
+      const asked = here();
       // The answer still being read would land in the cache after the one asked for here.
       void readRest()
         .then(() => {
@@ -668,7 +668,7 @@ export function bindPersonel(root: HTMLElement, signal: AbortSignal): void {
           return load(K.emps, P.employees(state.empLeft));
         })
         .then(() => {
-          if (stillShown()) requestRender();
+          if (stillAt(asked)) requestRender();
         });
     },
     opts,

@@ -3,13 +3,13 @@
 // back to the PIN sign-in.
 import { bindUpdate, updCard } from '../device/update';
 import './manager.css';
-import { go } from '../app/app';
 import { logout } from '../auth/logout';
 import { ensureProfile, refreshMe } from '../auth/profile';
 import { greet } from '../core/format';
 import { type Html, html } from '../core/html';
+import { go, here, onScreen, stillAt } from '../core/route';
 import { hasEmployee } from '../core/session';
-import { requestRender, screenVisit } from '../core/spine';
+import { requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { confirmSheet, hero, toast } from '../core/ui';
 import { clearCache, load } from '../net/cache';
@@ -102,10 +102,10 @@ export function bindManagerHome(root: HTMLElement, signal: AbortSignal): void {
     opts,
   );
   bindEmpLinks(root, signal);
-  if (!hasEmployee() && state.screen === 'home' && !state.cache.has(K.dash)) {
-    const visit = screenVisit();
+  if (!hasEmployee() && onScreen('home') && !state.cache.has(K.dash)) {
+    const asked = here();
     void load(K.dash, P.dashboard).then(() => {
-      if (!visit.aborted && !hasEmployee() && state.screen === 'home') requestRender();
+      if (stillAt(asked) && !hasEmployee()) requestRender();
     });
   }
   // The pending counts come with the profile; its retries pause after a failure.

@@ -1,28 +1,19 @@
 // Name links: an entry that carries an employee id opens that person's card, and closing the
 // card returns to the screen it was opened from, at the same scroll position.
-import { mainScreen } from '../core/route';
-import { requestRender } from '../core/spine';
+import { go } from '../core/route';
 import { state } from '../core/state';
-import { freshenManager } from '../net/cache';
 
 /** Controls inside an entry that do their own thing; a tap on them never opens a card. */
 const OWN_CONTROLS = 'a, [data-decide], [data-receipt], [data-live-list], [data-dir-list]';
 
 export function openEmpCard(id: string): void {
-  freshenManager();
   state.empBackY = window.scrollY;
   state.empY = 0;
-  state.empFrom = mainScreen(state.screen);
-  state.empCard = id;
-  state.empMonth = null;
-  state.screen = 'manager';
-  requestRender();
+  go({ card: id });
 }
 
 export function closeEmpCard(): void {
-  state.empCard = null;
-  state.screen = mainScreen(state.empFrom ?? 'manager');
-  requestRender();
+  go({ card: null });
 }
 
 function target(e: Event): HTMLElement | null {

@@ -4,6 +4,7 @@
 import './live.css';
 import { localIso } from '../core/format';
 import { poll } from '../core/poller';
+import { currentRoute, here, type Route, sameRoute, stillAt } from '../core/route';
 import { requestRender } from '../core/spine';
 import { type CacheEntry, state } from '../core/state';
 import { api } from '../net/api';
@@ -42,8 +43,8 @@ export function chooseDay(day: string, today: string | undefined): void {
 }
 
 /** Whether today's board is what the person sees now (a card or another day is not). */
-const onToday = () =>
-  state.screen === 'manager' && state.mgrTab === 'canli' && !state.empCard && state.liveDate === null;
+const BOARD: Route = { screen: 'manager', tab: 'canli', card: null };
+const onToday = () => sameRoute(currentRoute(), BOARD) && state.liveDate === null;
 
 /**
  * A part of the board, looked for among its own children only: the map's thousand markers
@@ -94,6 +95,7 @@ function patchChips(chips: Element | null, doc: LiveDoc): void {
 /** The minute refresh: today's board asked again, drawn only where it is still what is shown. */
 export async function liveTick(root: HTMLElement): Promise<void> {
   if (!onToday()) return;
+  const asked = here();
   const token = state.token;
   let raw: unknown;
   try {
@@ -109,7 +111,7 @@ export async function liveTick(root: HTMLElement): Promise<void> {
   const entry: CacheEntry = { ...answer, _at: Date.now() };
   holdAs(entry, answer);
   state.cache.set(K.live(), entry);
-  if (!onToday() || !isBoard(entry)) return;
+  if (!stillAt(asked) || state.liveDate !== null || !isBoard(entry)) return;
   // Read against the board before it: the people who did not change keep their records.
   updateBoard(root, parseLive(entry, isBoard(before) ? parseLive(before) : undefined));
 }
@@ -118,12 +120,12 @@ export async function liveTick(root: HTMLElement): Promise<void> {
 function startMap(root: HTMLElement, key: string, signal: AbortSignal): void {
   const card = root.querySelector<HTMLElement>('.live-map-card');
   if (!card) return;
+  const asked = here();
   loadMapWidget().then(
     () => {
       const entry = state.cache.get(key);
-      const same =
-        state.screen === 'manager' && state.mgrTab === 'canli' && !state.empCard && liveKey() === key;
-      if (!signal.aborted && same && isBoard(entry)) mountLiveMap(root, parseLive(entry), signal);
+      if (!signal.aborted && stillAt(asked) && liveKey() === key && isBoard(entry))
+        mountLiveMap(root, parseLive(entry), signal);
     },
     () => {
       // Without the widget the board goes on without a map.

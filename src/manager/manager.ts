@@ -4,12 +4,13 @@ import { managerLoginSheet } from '../auth/manager-login';
 import { refreshMe } from '../auth/profile';
 import { type Html, html } from '../core/html';
 import { capture, restore } from '../core/keep';
+import { go, here, hold, stillAt } from '../core/route';
 import type { ScreenModule } from '../core/screen';
 import { hasEmployee } from '../core/session';
-import { on, requestRender, screenVisit } from '../core/spine';
+import { on, requestRender } from '../core/spine';
 import { type CacheEntry, state } from '../core/state';
 import { hero, openExternal } from '../core/ui';
-import { clearCache, failedForNetwork, freshenManager, load } from '../net/cache';
+import { clearCache, failedForNetwork, load } from '../net/cache';
 import { isKind, parseHistory, parsePending } from '../net/manager';
 import { K, P } from '../net/paths';
 import { managerHistoryBody, pendingBody } from './approvals-view';
@@ -121,13 +122,12 @@ function drawInPlace(root: HTMLElement, key: string, tab: ManagerTab, signal: Ab
 function loadTab(root: HTMLElement, key: string, tab: ManagerTab, signal: AbortSignal): void {
   const src = tab.source();
   if (!src) return;
-  const stillHere = () => state.screen === 'manager' && !state.empCard && managerTab() === key;
+  const asked = here();
   if (!state.cache.has(src.key)) {
-    const visit = screenVisit();
     // Draws what has been read, unless the person has gone elsewhere meanwhile; a drawing bound
     // no more (the screen drawn again since) gives way to a drawing of the whole screen.
     const shown = () => {
-      if (visit.aborted || !stillHere()) return false;
+      if (!stillAt(asked)) return false;
       if (!drawInPlace(root, key, tab, signal)) requestRender();
       return true;
     };
@@ -138,7 +138,7 @@ function loadTab(root: HTMLElement, key: string, tab: ManagerTab, signal: AbortS
   on(
     'online',
     () => {
-      if (!failedForNetwork(state.cache.get(src.key)) || !stillHere()) return;
+      if (!failedForNetwork(state.cache.get(src.key)) || !stillAt(asked)) return;
       state.cache.delete(src.key);
       requestRender();
     },
@@ -179,7 +179,7 @@ export function bindManager(root: HTMLElement, signal: AbortSignal, fresh: boole
   }
   const opts = { signal };
   const key = managerTab();
-  state.mgrTab = key;
+  hold({ tab: key });
   root.querySelector('[data-mgr-refresh]')?.addEventListener(
     'click',
     () => {
@@ -193,10 +193,7 @@ export function bindManager(root: HTMLElement, signal: AbortSignal, fresh: boole
     b.addEventListener(
       'click',
       () => {
-        state.mgrTab = b.dataset.mgrTab ?? null;
-        state.liveFresh = true;
-        freshenManager();
-        requestRender();
+        go('manager', b.dataset.mgrTab);
       },
       opts,
     );

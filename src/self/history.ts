@@ -2,6 +2,7 @@
 // asked for, and a month already loaded shows at once.
 import './records.css';
 import { bindMonthNav } from '../core/month';
+import { go, hold } from '../core/route';
 import type { ScreenModule } from '../core/screen';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
@@ -16,7 +17,7 @@ const PATHS: Record<HistTab, (m: string) => string> = {
 };
 
 export function bindHistory(root: HTMLElement, signal: AbortSignal, fresh: boolean): void {
-  state.month ??= histMonth();
+  hold({ month: histMonth() });
   const opts = { signal };
   for (const b of root.querySelectorAll<HTMLElement>('[data-htab]')) {
     b.addEventListener(
@@ -24,8 +25,7 @@ export function bindHistory(root: HTMLElement, signal: AbortSignal, fresh: boole
       () => {
         const t = b.dataset.htab ?? '';
         if (!HIST_TABS.some((x) => x.key === t)) return;
-        state.histTab = t;
-        requestRender();
+        go('history', t);
       },
       opts,
     );
@@ -33,9 +33,7 @@ export function bindHistory(root: HTMLElement, signal: AbortSignal, fresh: boole
   bindMonthNav(root, signal, {
     attr: 'data-m',
     get: histMonth,
-    set: (m) => {
-      state.month = m;
-    },
+    set: (month) => hold({ month }),
   });
   for (const c of root.querySelectorAll<HTMLElement>('[data-cal-day]')) {
     c.addEventListener(

@@ -1,11 +1,11 @@
 // The `home` screen: the employee home, or for accounts without an employee record the manager home.
 import { bindUpdate } from '../device/update';
 import './home.css';
-import { go } from '../app/app';
 import { punch } from '../attendance/punch';
 import { qrScan, stopQr } from '../attendance/qr';
 import { flushQueue } from '../attendance/queue';
 import { ensureProfile, refreshMe } from '../auth/profile';
+import { go } from '../core/route';
 import type { ScreenModule } from '../core/screen';
 import { hasEmployee } from '../core/session';
 import { screenVisit } from '../core/spine';

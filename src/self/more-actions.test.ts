@@ -166,6 +166,9 @@ describe('acknowledging a document', () => {
 
 describe('the salary month switcher', () => {
   function bound(): HTMLElement {
+    // The switcher's month is the salary sub-screen's.
+    state.screen = 'more';
+    state.moreSub = 'salary';
     const root = document.getElementById('app') as HTMLElement;
     root.innerHTML = salaryView().text;
     bindSalary(root, new AbortController().signal, true);

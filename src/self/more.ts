@@ -1,8 +1,8 @@
 // The `more` screen ("Daha"): the menu, or the sub-screen `moreSub` names.
 import './more.css';
-import { go } from '../app/app';
 import type { Html } from '../core/html';
 import { bindList } from '../core/list';
+import { go } from '../core/route';
 import type { ScreenModule } from '../core/screen';
 import { hasEmployee } from '../core/session';
 import { state } from '../core/state';

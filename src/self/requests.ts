@@ -1,8 +1,7 @@
 // The `requests` screen: the shown tab's list, its tabs and the button for a new request.
 import './records.css';
+import { go } from '../core/route';
 import type { ScreenModule } from '../core/screen';
-import { requestRender } from '../core/spine';
-import { state } from '../core/state';
 import { K, P } from '../net/paths';
 import { bindEntry } from './record-parts';
 import { FORMS } from './request-forms';
@@ -18,8 +17,7 @@ export function bindRequests(root: HTMLElement, signal: AbortSignal, fresh: bool
       () => {
         const t = REQ_TABS.find((x) => x.key === b.dataset.rtab);
         if (!t) return;
-        state.reqTab = t.key;
-        requestRender();
+        go('requests', t.key);
       },
       opts,
     );

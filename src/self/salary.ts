@@ -4,7 +4,7 @@ import { money, numText } from '../core/format';
 import { type Html, html } from '../core/html';
 import { bindList, type ListSpec } from '../core/list';
 import { stepMonth, turkeyMonth } from '../core/month';
-import { requestRender } from '../core/spine';
+import { go, hold } from '../core/route';
 import { state } from '../core/state';
 import { backHero, monthNav, toast } from '../core/ui';
 import { K, P } from '../net/paths';
@@ -122,7 +122,7 @@ function monthSpec(month: string): ListSpec<never> {
 
 export function bindSalary(root: HTMLElement, signal: AbortSignal, fresh: boolean): void {
   const month = salaryMonth();
-  state.salMonth = month;
+  hold({ month });
   for (const b of root.querySelectorAll<HTMLElement>('[data-sal-step]')) {
     b.addEventListener(
       'click',
@@ -134,8 +134,7 @@ export function bindSalary(root: HTMLElement, signal: AbortSignal, fresh: boolea
           toast('Gelecek ay hesaplanamaz');
           return;
         }
-        state.salMonth = next;
-        requestRender();
+        go({ month: next });
       },
       { signal },
     );

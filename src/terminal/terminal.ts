@@ -2,11 +2,11 @@
 // on which staff punch. It runs for days, so everything it starts hangs on one run that ends
 // when the terminal screen goes away, whatever takes it away.
 import './terminal.css';
-import { go } from '../app/app';
 import { getLocation } from '../attendance/location';
 import { logout } from '../auth/logout';
 import { refreshMe } from '../auth/profile';
 import { poll } from '../core/poller';
+import { go } from '../core/route';
 import type { ScreenModule } from '../core/screen';
 import { screenVisit } from '../core/spine';
 import { state } from '../core/state';
