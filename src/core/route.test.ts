@@ -1,5 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { backOf, chainOf, currentRoute, go, goRoute, HOME, type Route, routeKey } from './route';
+import {
+  backOf,
+  chainOf,
+  currentRoute,
+  go,
+  goRoute,
+  HOME,
+  here,
+  hold,
+  type Route,
+  routeKey,
+  stillAt,
+} from './route';
+import { endVisit } from './spine';
 import { resetState, state } from './state';
 
 beforeEach(() => {
@@ -63,5 +76,35 @@ describe('the route', () => {
     expect(chainOf(r('manager', null, '3')).map(routeKey)).toEqual(['home//', 'manager//3']);
     expect(chainOf(r('more', 'settings')).map(routeKey)).toEqual(['home//', 'more//', 'more/settings/']);
     expect(chainOf(HOME)).toEqual([HOME]);
+  });
+});
+
+describe('still where it was asked', () => {
+  it.each<[string, boolean, () => void]>([
+    ['nothing happened', true, () => {}],
+    ['the tab shown was held again', true, () => hold({ tab: 'takvim' })],
+    ['another tab', false, () => go('history', 'mesai')],
+    ['another month', false, () => go({ month: '2026-01' })],
+    ['another screen', false, () => go('more')],
+    ['the screen was left (lock, sign-out, another screen) and shown again', false, () => endVisit()],
+  ])('%s: still there %s', (_what, still, move) => {
+    go('history', 'takvim');
+    hold({ month: '2026-02' });
+    const asked = here();
+    move();
+    expect(stillAt(asked)).toBe(still);
+  });
+
+  it('a card and its month are part of where', () => {
+    go('manager', 'personel');
+    go({ card: '7' });
+    const asked = here();
+    go({ month: '2026-01' });
+    expect(stillAt(asked)).toBe(false);
+    go({ card: '7' });
+    expect(stillAt(asked)).toBe(true);
+    go({ card: null });
+    expect(currentRoute()).toEqual(r('manager', 'personel'));
+    expect(stillAt(asked)).toBe(false);
   });
 });
