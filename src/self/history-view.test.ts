@@ -102,7 +102,7 @@ describe('weeks against the threshold', () => {
     [
       'devam at risk, own threshold',
       { ...WEEK, baraj: 40 },
-      '1,50 sa geçici yazıldı; 40 için 15,00 sa daha gerek',
+      '1,50 sa geçici yazıldı; 45 için 15,00 sa daha gerek',
     ],
     ['devam, threshold 0', { ...WEEK, baraj: 0 }, '1,50 sa geçici yazıldı; 45 için 15,00 sa daha gerek'],
     ['devam not at risk', { ...WEEK, riskli_mesai: false }, '1,50 sa geçici yazıldı'],
@@ -180,7 +180,7 @@ describe('the overtime tab', () => {
     ],
   };
 
-  it('shows the server figures, the threshold it gave, and one row per day', () => {
+  it('shows the server figures, the threshold it gave in the hint under the title of 45, and one row per day', () => {
     const el = draw(overtimeBody(parseOvertime(DOC)));
     expect([...el.querySelectorAll('.stat')].map(text)).toEqual([
       'Normal 160,3 sa',
@@ -188,7 +188,7 @@ describe('the overtime tab', () => {
       'Mesai ücreti 1.280,50 ₺',
     ]);
     expect(text(el.querySelector('.ot-note'))).toBe(
-      '📅 Haftalık 40 saat barajı Fazla mesai haftalık hesaplanır: Pzt–Paz toplam 40 saati geçmezse o haftanın hafta içi/Cmt mesaisi ödemeye yansımaz. Tatil mesaisi baraja tabi değildir.',
+      '📅 Haftalık 45 saat barajı Fazla mesai haftalık hesaplanır: Pzt–Paz toplam 40 saati geçmezse o haftanın hafta içi/Cmt mesaisi ödemeye yansımaz. Tatil mesaisi baraja tabi değildir.',
     );
     expect([...el.querySelectorAll('.item')].map(text)).toEqual([
       '7 Cmt 09:00 → 14:00 Cmt ×1.5 · 420,75 ₺ +5,0 sa',
@@ -199,11 +199,13 @@ describe('the overtime tab', () => {
   });
 
   it.each([
-    ['missing', undefined],
-    ['zero', 0],
-  ])('a threshold %s is shown as 45', (_n, barrier) => {
+    ['missing', '45', undefined],
+    ['zero', '45', 0],
+    ['of its own', '38', 37.5],
+  ])('a threshold %s: the title says 45, the hint %s', (_n, hint, barrier) => {
     const el = draw(overtimeBody(parseOvertime({ ...DOC, barrier })));
     expect(text(el.querySelector('.ot-note b'))).toBe('📅 Haftalık 45 saat barajı');
+    expect(text(el.querySelector('.ot-note .hint'))).toContain(`Pzt–Paz toplam ${hint} saati geçmezse`);
   });
 
   it('without days says there is no overtime', () => {

@@ -103,9 +103,8 @@ export function weekText(w: OtWeek): string {
   if (w.durum === 'doldu') t = `${n2(w.odenen_mesai)} sa mesai ödemeye yansıdı`;
   else if (w.durum === 'devam') {
     t = `${n2(w.odenen_mesai)} sa geçici yazıldı`;
-    // The threshold named is the week's own, the one its bar is measured against.
-    if (w.riskli_mesai === true)
-      t += `; ${numText(weekBarrier(w), 0)} için ${n2(w.eksik_saat)} sa daha gerek`;
+    // "45" names the legal working week, whatever threshold the week's bar is measured against.
+    if (w.riskli_mesai === true) t += `; 45 için ${n2(w.eksik_saat)} sa daha gerek`;
   } else t = `${n2(w.eksik_saat)} sa eksik — ${n2(w.silinen_mesai)} sa mesai yansımadı`;
   if (w.tatil_mesai !== undefined && w.tatil_mesai !== 0)
     t += ` · tatil ${n2(w.tatil_mesai)} sa ayrıca ödendi`;
@@ -142,7 +141,7 @@ export function overtimeBody(doc: Overtime): Html {
     'Mesai ücreti',
     money(doc.total_overtime_pay),
   )}</div>
-  <div class="card ot-note"><b>📅 Haftalık ${barrier} saat barajı</b><p class="hint">Fazla mesai haftalık hesaplanır: Pzt–Paz toplam ${barrier} saati geçmezse o haftanın hafta içi/Cmt mesaisi ödemeye yansımaz. Tatil mesaisi baraja tabi değildir.</p></div>
+  <div class="card ot-note"><b>📅 Haftalık 45 saat barajı</b><p class="hint">Fazla mesai haftalık hesaplanır: Pzt–Paz toplam ${barrier} saati geçmezse o haftanın hafta içi/Cmt mesaisi ödemeye yansımaz. Tatil mesaisi baraja tabi değildir.</p></div>
   ${doc.weeks.length ? html`<div class="card weeks">${doc.weeks.map(weekRow)}</div>` : null}
   <h2 class="sec-title">Günlük döküm</h2>
   ${doc.details.length ? html`<div class="card"><div class="list">${doc.details.map(detailRow)}</div></div>` : emptyState('⏱', 'Bu dönemde mesai yok')}`;

@@ -54,6 +54,32 @@ describe('history', () => {
     await context.close();
   });
 
+  it("a company threshold other than 45 shows in the hint, while the title and an at-risk week's line name the legal 45", async () => {
+    const { page, context, errors } = await ayseAt(app, browser);
+    await app.control('fault', {
+      path: '/api/v1/overtime',
+      method: 'GET',
+      mode: 'mutate',
+      edits: [
+        { at: ['barrier'], value: 40 },
+        { at: ['weeks', 0, 'baraj'], value: 40 },
+        { at: ['weeks', 0, 'durum'], value: 'devam' },
+        { at: ['weeks', 0, 'riskli_mesai'], value: true },
+        { at: ['weeks', 0, 'eksik_saat'], value: 12.5 },
+      ],
+    });
+    await page.locator('.tile', { hasText: 'Mesai' }).click();
+    await page.locator('.ot-note').waitFor();
+    expect(await words(page, '.ot-note b')).toBe('📅 Haftalık 45 saat barajı');
+    expect(await words(page, '.ot-note .hint')).toBe(
+      'Fazla mesai haftalık hesaplanır: Pzt–Paz toplam 40 saati geçmezse o haftanın hafta içi/Cmt mesaisi ödemeye yansımaz. Tatil mesaisi baraja tabi değildir.',
+    );
+    expect(await words(page, '.week .st')).toMatch(/ sa geçici yazıldı; 45 için 12,50 sa daha gerek/);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the calendar marks days, keeps the chosen day across months, and shows leaves two months ahead', async () => {
     const { page, context, errors } = await ayseAt(app, browser);
     await page.locator('.tile', { hasText: 'Takvim' }).click();
