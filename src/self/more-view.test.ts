@@ -328,7 +328,7 @@ describe('salary', () => {
   it.each([
     [{ frozen: true, status: 'odendi' }, 'Ödendi', 'green'],
     [{ frozen: true, status: 'eksik' }, 'Eksik ödendi', 'amber'],
-    [{ frozen: true, status: 'fazla' }, 'Fazla ödendi', 'blue'],
+    [{ frozen: true, status: 'fazla' }, 'Kayıtlı', 'blue'],
     [{ frozen: true, status: 'kayitli' }, 'Kayıtlı', 'blue'],
     [{ frozen: true }, 'Kayıtlı', 'blue'],
     [{ frozen: false, status: 'odendi' }, 'Tahmini (ödeme yok)', 'amber'],

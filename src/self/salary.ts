@@ -25,8 +25,6 @@ export function stateBadge(s: Salary): Html {
   if (s.frozen !== true) return html`<span class="badge amber">Tahmini (ödeme yok)</span>`;
   if (s.status === 'odendi') return html`<span class="badge green">Ödendi</span>`;
   if (s.status === 'eksik') return html`<span class="badge amber">Eksik ödendi</span>`;
-  // An overpaid month is paid, more than due: not merely recorded.
-  if (s.status === 'fazla') return html`<span class="badge blue">Fazla ödendi</span>`;
   return html`<span class="badge blue">Kayıtlı</span>`;
 }
 

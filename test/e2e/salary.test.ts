@@ -111,7 +111,7 @@ describe('the salary screen', () => {
     await context.close();
   });
 
-  it('an overpaid month shows as overpaid and the month after it carries the negative balance', async () => {
+  it('an overpaid month reads as recorded, its payment row as overpaid, and the month after it carries the negative balance', async () => {
     const [, prev, older] = months();
     const { page, context, errors } = await employeePage(app, '3456');
     await openSalary(page);
@@ -129,7 +129,8 @@ describe('the salary screen', () => {
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Önceki ay' }).click();
     await shown(page, older);
-    expect(await page.locator('.sal-summary .badge').textContent()).toBe('Fazla ödendi');
+    await expect(page.locator('.sal-summary .badge').getAttribute('class')).resolves.toBe('badge blue');
+    expect(await page.locator('.sal-summary .badge').textContent()).toBe('Kayıtlı');
     expect(await lineOf(page, 'Kalan').textContent()).toBe('− 750,00 ₺');
     expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
