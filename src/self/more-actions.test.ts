@@ -82,20 +82,20 @@ describe('marking an announcement read', () => {
     expect(state.me?.announcements_unread).toBe(0);
   });
 
-  it("a refusal puts it back unread with the server's message; no connection keeps it read silently", async () => {
-    net.answer = () => Promise.reject(new ApiError('Duyuru kaldırılmış', undefined, null, 404));
+  it.each([
+    ['a refusal', () => new ApiError('Duyuru kaldırılmış', undefined, null, 404)],
+    ['an unsent mark', () => new NetError()],
+  ])('%s leaves it read, says nothing and keeps the count', async (_n, fail) => {
+    net.answer = () => Promise.reject(fail());
     markRead('a1');
     await settle();
-    expect(readOf('a1')).toBe(false);
-    expect(document.getElementById('toast')?.textContent).toBe('Duyuru kaldırılmış');
-    expect(state.me?.announcements_unread).toBe(2);
-    document.getElementById('toast')!.textContent = '';
-    net.answer = () => Promise.reject(new NetError());
-    markRead('2');
-    await settle();
-    expect(readOf(2)).toBe(true);
+    expect(readOf('a1')).toBe(true);
     expect(document.getElementById('toast')?.textContent).toBe('');
     expect(state.me?.announcements_unread).toBe(2);
+    // Tapped again it only folds: nothing more is sent.
+    markRead('a1');
+    await settle();
+    expect(net.calls).toHaveLength(1);
   });
 
   it('an account without an employee record only folds', async () => {

@@ -7,7 +7,7 @@ import { requestRender } from '../core/spine';
 import { type CacheEntry, state } from '../core/state';
 import { confirmSheet, toast } from '../core/ui';
 import { api } from '../net/api';
-import { ApiError, errText } from '../net/errors';
+import { errText } from '../net/errors';
 import { answerMsg } from '../net/models';
 import { idText } from '../net/parse';
 import { K, P } from '../net/paths';
@@ -42,14 +42,10 @@ export function markRead(id: string): void {
       if (state.me) state.me.announcements_unread = Math.max(0, (state.me.announcements_unread ?? 0) - 1);
       requestRender();
     },
-    (e) => {
+    () => {
+      // Background work: a refusal or a lost connection is not said, and the row stays read on
+      // this phone until the list comes again; only the count stays as it was.
       if (state.token !== token) return;
-      // A refusal is the server's word: the row is unread again and the reason shown. Without
-      // a connection nothing is said and the row stays read here until the list comes again.
-      if (e instanceof ApiError) {
-        item.read = false;
-        toast(e.message);
-      }
       requestRender();
     },
   );

@@ -1,9 +1,9 @@
 // The "Daha" menu and the personal records in a plain browser against the stand-in server.
 import { describe, expect, it } from 'vitest';
 import { version as appVersion } from '../../package.json';
-import { app, axeViolations, browser, openPage, useJourneys } from './harness';
+import { app, axeViolations, browser, openPage, recordToasts, toastsShown, useJourneys } from './harness';
 import { apiLog, employeePage, listShown, nav, passwordSignIn } from './more-helpers';
-import { seeded, toastShown } from './punch-helpers';
+import { seeded } from './punch-helpers';
 
 useJourneys();
 
@@ -113,30 +113,40 @@ describe('announcements', () => {
     await context.close();
   });
 
-  it("a refused mark puts the row back as unread with the server's message", async () => {
-    const { page, context } = await employeePage(app, '1234');
+  it('a refused mark is background work: the row stays read, nothing is said, the count is not lowered', async () => {
+    const { page, context, errors } = await employeePage(app, '1234');
+    await page.addInitScript(recordToasts);
+    await page.reload();
     await page.locator('.tile', { hasText: 'Duyuru' }).click();
     await listShown(page);
+    const unread = page.locator('[data-ann].unread');
+    const before = await unread.count();
+    expect(before).toBeGreaterThan(1);
+    const [refused, marked] = await Promise.all([0, 1].map((i) => unread.nth(i).getAttribute('data-ann')));
     await app.control('fault', {
-      path: '/api/v1/announcements/*',
+      path: `/api/v1/announcements/${refused}/read`,
       method: 'POST',
       mode: 'status',
       status: 404,
       body: { msg: 'Duyuru kaldırılmış' },
     });
-    const row = page.locator('[data-ann].unread').first();
-    const id = await row.getAttribute('data-ann');
-    await row.click();
-    await toastShown(page, 'Duyuru kaldırılmış');
-    const same = page.locator(`[data-ann="${id}"]`);
-    await expect.poll(() => same.locator('.badge', { hasText: 'yeni' }).count()).toBe(1);
-    // Without a connection it stays read on the phone and nothing is said.
-    await app.control('fault', undefined, 'DELETE');
-    await app.control('fault', { path: '/api/v1/announcements/*', method: 'POST', mode: 'drop' });
-    await same.click();
-    await same.click();
-    await expect.poll(() => same.locator('.badge', { hasText: 'yeni' }).count()).toBe(0);
+    const refusal = page.waitForResponse((r) => r.url().endsWith(`/announcements/${refused}/read`));
+    await page.locator(`[data-ann="${refused}"]`).click();
+    expect((await refusal).status()).toBe(404);
+    // A second one goes through after it, so the refusal's answer has been dealt with by then.
+    const answer = page.waitForResponse((r) => r.url().endsWith(`/announcements/${marked}/read`));
+    await page.locator(`[data-ann="${marked}"]`).click();
+    expect((await answer).status()).toBe(200);
+    for (const id of [refused, marked]) {
+      await expect.poll(() => page.locator(`[data-ann="${id}"] .badge`, { hasText: 'yeni' }).count()).toBe(0);
+    }
     expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.locator('.menu-row').first().waitFor();
+    await expect.poll(() => page.locator('[data-more="ann"] .count').textContent()).toBe(String(before - 1));
+    expect(await toastsShown(page)).toEqual([]);
+    expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
     await context.close();
   });
 });
