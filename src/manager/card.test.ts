@@ -160,13 +160,15 @@ describe('the card', () => {
     );
   });
 
-  it('links a whole number to the dialler and the chat, and a malformed one to nothing', () => {
-    const ok = drawn({ employee: { name: 'A', phone: '+90 532 111 22 33' } });
-    expect(ok.querySelector('[data-dial]')?.getAttribute('href')).toBe('tel:05321112233');
-    expect(ok.querySelector('[data-chat]')?.getAttribute('href')).toBe('https://wa.me/905321112233');
-    const bad = drawn({ employee: { name: 'A', phone: '12 34 <b>' } });
-    expect(bad.querySelector('[data-dial], [data-chat]')).toBeNull();
-    expect(section(bad, 'Personel')?.textContent).toContain('12 34 <b>');
+  it.each([
+    ['+90 532 111 22 33', 'tel:05321112233', 'https://wa.me/905321112233'],
+    ['444 0 123 <b>', 'tel:4440123', null],
+    ['yok', null, null],
+  ])('the phone %s dials %s and chats at %s', (phone, dial, chat) => {
+    const el = drawn({ employee: { name: 'A', phone } });
+    expect(el.querySelector('[data-dial]')?.getAttribute('href') ?? null).toBe(dial);
+    expect(el.querySelector('[data-chat]')?.getAttribute('href') ?? null).toBe(chat);
+    expect(section(el, 'Personel')?.textContent).toContain(phone);
   });
 
   it('today shows its state, work and lateness only when there is some', () => {

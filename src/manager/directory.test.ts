@@ -234,7 +234,7 @@ describe('directory drawing', () => {
         row('2', 'Canan Işık', { status: 'absent' }),
         { name: 'Can Kimsesiz', ara: 'can kimsesiz', status: 'inside' },
         row('4', 'Mehmet Can', { tel: '(0534) 777-88-99', status: 'none' }),
-        row('5', 'Cansu Kaya', { tel: '12', department: '', ara: 'cansu kaya' }),
+        row('5', 'Cansu Kaya', { tel: 'yok', department: '', ara: 'cansu kaya' }),
         row('6', 'Zeki Ucan', { tel: '5359990011', open_stale: true, open_hours: 11 }),
         ...Array.from({ length: PAGE }, (_, i) =>
           row(`k${i}`, `Kişi ${i}`, { tel: `0533 000 00 ${i + 10}` }),

@@ -84,16 +84,15 @@ export function telDigits(v: unknown): string {
   return d;
 }
 
-/** The dialled number when it is a whole Turkish number (0 and ten digits); otherwise none. */
+/** The dialled number: `telDigits` of any number with digits (a call centre's "444 0 123" too). */
 export function dialNumber(v: unknown): string | null {
-  const d = telDigits(v);
-  return /^0\d{10}$/.test(d) ? d : null;
+  return telDigits(v) || null;
 }
 
 /** The chat number: the country code 90 and the ten digits, or none for a malformed number. */
 export function chatNumber(v: unknown): string | null {
-  const d = dialNumber(v);
-  return d ? `90${d.slice(1)}` : null;
+  const d = telDigits(v);
+  return /^0\d{10}$/.test(d) ? `90${d.slice(1)}` : null;
 }
 
 /**

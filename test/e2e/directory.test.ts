@@ -104,14 +104,14 @@ describe('staff directory', () => {
     expect((await names(page)).includes('Şükrü Çağlayan')).toBe(found);
   });
 
-  it('dials a valid number without opening the card, and offers no call for a malformed one', async () => {
+  it("dials a number without opening the card, a call centre's short number too, which has no chat", async () => {
     await app.control('employee', { id: 'e4', name: 'Şükrü Çağlayan', phone: '5321112233' });
-    await app.control('employee', { id: 'e9', name: 'Ayten Şükrüoğlu', phone: '12-34' });
+    await app.control('employee', { id: 'e9', name: 'Ayten Şükrüoğlu', phone: '444 0 123' });
     const { page, errors } = await asManager('admin');
     await typeQuery(page, 'sukru');
     const good = page.locator('.dir-row', { hasText: 'Şükrü Çağlayan' });
-    const bad = page.locator('.dir-row', { hasText: 'Ayten Şükrüoğlu' });
-    await expect(bad.locator('[data-call]').count()).resolves.toBe(0);
+    const short = page.locator('.dir-row', { hasText: 'Ayten Şükrüoğlu' });
+    await expect(short.locator('[data-call]').getAttribute('href')).resolves.toBe('tel:4440123');
     await expect(good.locator('[data-call]').getAttribute('aria-label')).resolves.toBe('Ara');
     await good.locator('[data-call]').click();
     await expect.poll(() => opened(page)).toEqual(['tel:05321112233']);
@@ -130,11 +130,15 @@ describe('staff directory', () => {
     await expect(page.locator('[data-dir-query]').inputValue()).resolves.toBe('sukru');
     expect(await names(page)).toEqual(['Şükrü Çağlayan', 'Ayten Şükrüoğlu']);
 
-    await bad.locator('.dir-open').click();
+    await short.locator('[data-call]').click();
+    await expect.poll(() => opened(page)).toContain('tel:4440123');
+    await short.locator('.dir-open').click();
     await page.locator('.hero-title', { hasText: 'Ayten Şükrüoğlu' }).waitFor();
     const phone = page.locator('.kv', { hasText: 'Telefon' });
-    await expect(phone.textContent()).resolves.toContain('12-34');
-    await expect(phone.locator('a').count()).resolves.toBe(0);
+    await expect(phone.locator('[data-dial]').textContent()).resolves.toBe('444 0 123');
+    await expect(phone.locator('[data-dial]').getAttribute('href')).resolves.toBe('tel:4440123');
+    await expect(phone.locator('[data-chat]').count()).resolves.toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
     expect(realErrors(errors)).toEqual([]);
   });
 
