@@ -3,7 +3,7 @@ import { html } from '../core/html';
 import { resetState, state } from '../core/state';
 import { K } from '../net/paths';
 import type { CardDay } from '../net/staff';
-import { dayState, empCardView, expiryBadge } from './card';
+import { dayState, empCardView, expiryBadge, type Tenure } from './card';
 
 const TODAY = '2026-03-18';
 
@@ -21,30 +21,38 @@ function read(el: Element | undefined): string {
 
 describe('the state column of a day', () => {
   const d = (x: Partial<CardDay>): CardDay => ({ date: '2026-03-10', segments: [], ...x });
-  const cases: [string, CardDay, string][] = [
-    ['worked', d({ status: 'worked', hours: 8.5 }), '8,5 sa'],
-    ['worked late', d({ status: 'worked', hours: 8, late_min: 12 }), '8,0 sa 12 dk geç'],
+  const cases: [string, CardDay, Tenure, string][] = [
+    ['worked', d({ status: 'worked', hours: 8.5 }), {}, '8,5 sa'],
+    ['worked late', d({ status: 'worked', hours: 8, late_min: 12 }), {}, '8,0 sa 12 dk geç'],
     [
       'open today',
       d({ status: 'worked', hours: 2, open_stale: true, today: true, date: TODAY }),
+      {},
       '2,0 sa açık kayıt',
     ],
-    ['never closed earlier', d({ status: 'worked', hours: 4, open_stale: true }), '4,0 sa çıkış basmadı'],
-    ['worked on a rest day', d({ status: 'worked', hours: 3, rest_day: true }), '3,0 sa tatil'],
-    ['on leave', d({ status: 'leave', leave: 'Yıllık İzin' }), 'Yıllık İzin'],
-    ['on leave, type unknown', d({ status: 'leave' }), 'izinli'],
-    ['absent earlier', d({ status: 'absent' }), 'gelmedi'],
-    ['absent today', d({ status: 'absent', today: true, date: TODAY }), 'henüz giriş yok'],
-    ['weekend without work', d({ status: 'none', rest_day: true }), 'tatil'],
-    ['before the start date', d({ status: 'none' }), ''],
-    ['a status of its own', d({ status: 'planned' }), ''],
-    ['after today', d({ status: 'absent', date: '2026-03-19' }), ''],
-    ['after today, rest day', d({ status: 'none', rest_day: true, date: '2026-03-21' }), ''],
-    ['no date', d({ status: 'absent', date: undefined }), ''],
+    ['never closed earlier', d({ status: 'worked', hours: 4, open_stale: true }), {}, '4,0 sa çıkış basmadı'],
+    ['worked on a rest day', d({ status: 'worked', hours: 3, rest_day: true }), {}, '3,0 sa tatil'],
+    ['on leave', d({ status: 'leave', leave: 'Yıllık İzin' }), {}, 'Yıllık İzin'],
+    ['on leave, type unknown', d({ status: 'leave' }), {}, 'izinli'],
+    ['absent earlier', d({ status: 'absent' }), {}, 'gelmedi'],
+    ['a working day the server calls none', d({ status: 'none' }), {}, 'gelmedi'],
+    ['a status of its own', d({ status: 'planned' }), {}, 'gelmedi'],
+    ['no status', d({}), {}, 'gelmedi'],
+    ['absent today', d({ status: 'absent', today: true, date: TODAY }), {}, 'henüz giriş yok'],
+    ['nothing yet today', d({ status: 'none', today: true, date: TODAY }), {}, 'henüz giriş yok'],
+    ['weekend without work', d({ status: 'none', rest_day: true }), {}, 'tatil'],
+    ['holiday called absent', d({ status: 'absent', rest_day: true }), {}, 'tatil'],
+    ['before the start date', d({ status: 'none' }), { from: '2026-03-11' }, ''],
+    ['on the start date', d({ status: 'none' }), { from: '2026-03-10' }, 'gelmedi'],
+    ['after leaving', d({ status: 'none' }), { from: '2020-01-01', to: '2026-03-09' }, ''],
+    ['on the last day', d({ status: 'none' }), { to: '2026-03-10' }, 'gelmedi'],
+    ['after today', d({ status: 'absent', date: '2026-03-19' }), {}, ''],
+    ['after today, rest day', d({ status: 'none', rest_day: true, date: '2026-03-21' }), {}, ''],
+    ['no date', d({ status: 'absent', date: undefined }), {}, ''],
   ];
-  it.each(cases)('%s', (_n, day, want) => {
+  it.each(cases)('%s', (_n, day, tenure, want) => {
     const el = document.createElement('div');
-    el.innerHTML = html`${dayState(day, TODAY)}`.text;
+    el.innerHTML = html`${dayState(day, TODAY, tenure)}`.text;
     expect(el.textContent?.replace(/\s+/g, ' ').trim()).toBe(want);
   });
 });
@@ -152,6 +160,32 @@ describe('the card', () => {
   ])('location sharing %j reads %s', (st, want) => {
     const el = drawn({ employee: { name: 'A' }, location: { state: st, live: null } });
     expect(section(el, 'Konum')?.querySelector('.muted')?.textContent).toBe(want);
+  });
+
+  it("takes the days of the person's tenure from the profile: none before the start, none after leaving", () => {
+    const days = ['2026-03-03', '2026-03-05', '2026-03-09', '2026-03-11'].map((date) => ({
+      date,
+      segments: [],
+      status: 'none',
+    }));
+    const states = (employee: object) =>
+      [...drawn({ employee: { name: 'A', ...employee }, days }).querySelectorAll('.card-day .rt')].map((r) =>
+        r.textContent?.trim(),
+      );
+    expect(states({ start_date: '2026-03-04' })).toEqual(['', 'gelmedi', 'gelmedi', 'gelmedi']);
+    expect(states({ start_date: '2026-03-01', active: false, exit_date: '2026-03-09' })).toEqual([
+      'gelmedi',
+      'gelmedi',
+      'gelmedi',
+      '',
+    ]);
+    // An exit date of someone still on the staff is not theirs to keep to.
+    expect(states({ active: true, exit_date: '2026-03-04' })).toEqual([
+      'gelmedi',
+      'gelmedi',
+      'gelmedi',
+      'gelmedi',
+    ]);
   });
 
   it('has no location section without a state or a live position', () => {

@@ -133,11 +133,18 @@ function monthSection(c: EmpCard, month: string): Html {
   );
 }
 
+/** The days this person was on the staff: from the start date, up to the exit date once departed. */
+export interface Tenure {
+  from?: string;
+  to?: string;
+}
+
 /**
- * The state column of a day. Only a day the server calls absent is "gelmedi"; a rest day or
- * holiday without work is "tatil"; days after today and days of any other kind stay blank.
+ * The state column of a day. A past working day without work or leave is "gelmedi" (today:
+ * "henüz giriş yok"), whatever status the server gave it; a rest day or holiday is "tatil".
+ * Days after today, and days before the person started or after they left, stay blank.
  */
-export function dayState(d: CardDay, today: string): Html | null {
+export function dayState(d: CardDay, today: string, tenure: Tenure = {}): Html | null {
   if (d.status === 'worked') {
     return html`<span>${hours(d.hours)}</span>${
       d.late_min !== undefined && d.late_min > 0
@@ -153,7 +160,7 @@ export function dayState(d: CardDay, today: string): Html | null {
   const future = !d.today && (!d.date || d.date > today);
   if (future) return null;
   if (d.rest_day === true) return html`<small class="muted">tatil</small>`;
-  if (d.status !== 'absent') return null;
+  if (d.date && ((tenure.from && d.date < tenure.from) || (tenure.to && d.date > tenure.to))) return null;
   return d.today === true
     ? html`<small class="muted">henüz giriş yok</small>`
     : html`<span class="badge red">gelmedi</span>`;
@@ -161,10 +168,12 @@ export function dayState(d: CardDay, today: string): Html | null {
 
 function daysSection(c: EmpCard): Html {
   const today = c.days.find((d) => d.today === true)?.date ?? turkeyDay();
+  const e = c.employee;
+  const tenure: Tenure = { from: e.start_date, to: e.active === false ? e.exit_date : undefined };
   const line = (d: CardDay) => {
     const w = d.date ? dayOf(d.date) : null;
     return html`<div class="item card-day"><span class="card-date"><b>${w ? w.day : '—'}</b> <small class="muted">${w ? w.dow : ''}</small></span>
-      <span class="grow nums">${segmentText(d.segments)}</span><span class="rt">${dayState(d, today)}</span></div>`;
+      <span class="grow nums">${segmentText(d.segments)}</span><span class="rt">${dayState(d, today, tenure)}</span></div>`;
   };
   return section(
     'Günler',

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { passwordSignIn, realErrors, requests, STRAY } from './manager-helpers';
+import { apiAs, passwordSignIn, realErrors, requests, STRAY } from './manager-helpers';
 import { istanbulDay, seeded, sheet } from './punch-helpers';
 
 useJourneys();
@@ -36,6 +36,43 @@ const dayLines = (page: Page) =>
   );
 
 describe('employee card', () => {
+  it('a past working day without work or leave reads "gelmedi" whatever status the server gives it; rest days stay "tatil"', async () => {
+    const s = await passwordSignIn(app, 'admin');
+    // Last month is past throughout.
+    const first = await apiAs(app, s.token, '/api/v1/manager/employees/e1');
+    const [y, m] = first.body.this_month.split('-').map(Number);
+    const last = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
+    const doc = (await apiAs(app, s.token, `/api/v1/manager/employees/e1?month=${last}`)).body;
+    const working = doc.days.findIndex((d: any) => d.status !== 'leave' && !d.rest_day);
+    const rest = doc.days.findIndex((d: any) => d.status !== 'leave' && d.rest_day);
+    expect(working).toBeGreaterThanOrEqual(0);
+    expect(rest).toBeGreaterThanOrEqual(0);
+    const { page, errors } = await openCard('admin', 'Ayşe Yılmaz');
+    // A server that names a day without presence otherwise, or not at all.
+    const bare = (i: number, fields: object) => ({
+      at: ['days', i],
+      value: { date: doc.days[i].date, segments: [], rest_day: doc.days[i].rest_day, ...fields },
+    });
+    await app.control('fault', {
+      path: '/api/v1/manager/employees/e1',
+      method: 'GET',
+      mode: 'mutate',
+      edits: [bare(working, { status: 'none' }), bare(rest, {})],
+    });
+    await page.locator('[data-emp-month="-1"]').click();
+    const title = new Date(`${last}-15T12:00:00Z`).toLocaleDateString('tr-TR', {
+      month: 'long',
+      year: 'numeric',
+    });
+    await page.locator('.emp-card .card-h', { hasText: `Devam · ${title}` }).waitFor();
+    const days = await dayLines(page);
+    const of = (i: number) => days.find((d) => d.day === Number(doc.days[i].date.slice(8)));
+    expect(of(working)?.state).toBe('gelmedi');
+    expect(of(rest)?.state).toBe('tatil');
+    expect(await axeViolations(page)).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   it('shows the administrator every section, and days not worked as they are', async () => {
     const { page, errors } = await openCard('admin', 'Ayşe Yılmaz');
     await expect(page.locator('.hero-sub').textContent()).resolves.toBe('Üretim · Dikiş Operatörü');
