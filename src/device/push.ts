@@ -1,6 +1,7 @@
 // Push notifications: set up once per run when the server has push, the phone's token sent under
-// every session that signs in on this phone (the server drops it at sign-out), and a tapped
-// notification opening only what the signed-in person may see.
+// every session that signs in on this phone (the server drops it at sign-out) and again whenever
+// the push service renews it, and a tapped notification opening only what the signed-in person
+// may see.
 import { go } from '../core/route';
 import { canManage, hasEmployee } from '../core/session';
 import { state } from '../core/state';
@@ -20,14 +21,16 @@ export function setPushActions(a: typeof actions): void {
 
 let pushSetupDone = false;
 let checking = false;
+/** The phone's latest registration token; the push service may renew it while the app runs. */
 let phoneToken = '';
-/** The session the phone's token was last sent under. */
-let sentUnder = '';
+/** The session and token last sent together: a new session or a renewed token goes again. */
+let sent = { session: '', token: '' };
 
 function sendToken(): void {
   const session = state.token;
-  if (!phoneToken || !session || sentUnder === session) return;
-  sentUnder = session;
+  if (!phoneToken || !session) return;
+  if (sent.session === session && sent.token === phoneToken) return;
+  sent = { session, token: phoneToken };
   void api(P.pushRegister, { method: 'POST', body: { fcm_token: phoneToken, platform: 'android' } }).catch(
     () => {},
   );
@@ -79,8 +82,11 @@ async function setUp(): Promise<void> {
       go(to.screen, to.tab);
       actions.refresh();
     });
-    phoneToken = await push.register();
-    sendToken();
+    await push.onToken((t) => {
+      phoneToken = t;
+      sendToken();
+    });
+    await push.register();
   } catch {
     // The app works without push.
   }

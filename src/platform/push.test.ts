@@ -42,16 +42,24 @@ describe('pushService', () => {
     expect(await s?.request()).toBe('granted');
   });
 
-  it('registers and completes with the delivered token, then stops listening for it', async () => {
-    const { p, removed } = plugin({ token: 'fcm-1' });
-    expect(await (await pushService())?.register()).toBe('fcm-1');
-    // The listeners were in place before register() was called.
-    expect(p.addListener.mock.invocationCallOrder[1]).toBeLessThan(p.register.mock.invocationCallOrder[0]);
-    expect(removed.sort()).toEqual(['registration', 'registrationError']);
+  it('hands over every token delivered, the first and a renewed one, and keeps listening', async () => {
+    const { p, listeners, removed } = plugin({ token: 'fcm-1' });
+    const s = await pushService();
+    const tokens: string[] = [];
+    await s?.onToken((t) => tokens.push(t));
+    await s?.register();
+    await Promise.resolve();
+    // The service renews the token later in the run.
+    listeners.get('registration')?.({ value: 'fcm-2' });
+    listeners.get('registration')?.({ value: '' });
+    expect(tokens).toEqual(['fcm-1', 'fcm-2']);
+    expect(p.addListener.mock.invocationCallOrder[0]).toBeLessThan(p.register.mock.invocationCallOrder[0]);
+    expect(removed).toEqual([]);
   });
 
-  it('rejects when registration fails', async () => {
-    plugin({ error: 'SERVICE_NOT_AVAILABLE' });
+  it('rejects when the plugin cannot register', async () => {
+    const { p } = plugin({});
+    p.register.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
     await expect((await pushService())?.register()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
   });
 

@@ -4,8 +4,14 @@ import { shell } from './shell';
 export interface PushService {
   permission(): Promise<string>;
   request(): Promise<string>;
-  /** Registers with the push service and completes with the delivered token. */
-  register(): Promise<string>;
+  /**
+   * Hands `cb` every registration token the push service delivers for the rest of the run: the
+   * first one after `register`, and each new one when the service renews it. Completes once
+   * listening, so that it can be awaited before registering.
+   */
+  onToken(cb: (token: string) => void): Promise<void>;
+  /** Registers with the push service; the token comes to `onToken`. */
+  register(): Promise<void>;
   onReceived(cb: (n: any) => void): void;
   /** `cb` gets the tapped notification. */
   onTapped(cb: (n: any) => void): void;
@@ -22,27 +28,13 @@ export async function pushService(): Promise<PushService | undefined> {
     async request() {
       return (await p.requestPermissions()).receive;
     },
+    async onToken(cb) {
+      await p.addListener('registration', (t) => {
+        if (typeof t?.value === 'string' && t.value) cb(t.value);
+      });
+    },
     async register() {
-      // Listen before registering: the token may arrive before register() completes.
-      const handles: { remove(): Promise<void> }[] = [];
-      const drop = () => {
-        for (const h of handles) void h.remove().catch(() => {});
-      };
-      try {
-        return await new Promise<string>((resolve, reject) => {
-          void Promise.all([
-            p.addListener('registration', (t) => resolve(t.value)),
-            p.addListener('registrationError', (e) => reject(new Error(e?.error || 'Kayıt başarısız'))),
-          ])
-            .then((hs) => {
-              handles.push(...hs);
-              return p.register();
-            })
-            .catch(reject);
-        });
-      } finally {
-        drop();
-      }
+      await p.register();
     },
     onReceived(cb) {
       void p.addListener('pushNotificationReceived', (x) => cb(x));

@@ -54,6 +54,28 @@ describe('push', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a token that the push service renews while the app runs is sent again, once', async () => {
+    await post('/__test/company', { push: true });
+    const ayse = await signIn(app, '1234', 'de2epush0002');
+    const { page, errors } = await openPage(browser, app, {
+      shell: { ...shellPhone(ayse, 'de2epush0002'), push: { token: 'fcm-phone-1' } },
+    });
+    await page.goto(app.url);
+    await page.locator('#punch-btn').waitFor();
+    await expect.poll(async () => (await registered()).map((r) => r.fcm_token)).toEqual(['fcm-phone-1']);
+    expect(await fireShell(page, 'PushNotifications', 'registration', { value: 'fcm-phone-2' })).toBe(1);
+    await expect
+      .poll(async () => (await registered()).filter((r) => r.fcm_token === 'fcm-phone-2'))
+      .toEqual([expect.objectContaining({ employeeId: ayse.employee?.id })]);
+    // The same token delivered again is not sent again: the next new one is the third sent.
+    await fireShell(page, 'PushNotifications', 'registration', { value: 'fcm-phone-2' });
+    await fireShell(page, 'PushNotifications', 'registration', { value: 'fcm-phone-3' });
+    await expect.poll(async () => (await registered()).some((r) => r.fcm_token === 'fcm-phone-3')).toBe(true);
+    expect((await askedPaths(app)).filter((p) => p === '/api/v1/push/register')).toHaveLength(3);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('shows a received notification, and a tap opens a named manager screen only for a manager', async () => {
     await post('/__test/company', { push: true });
     const ayse = await signIn(app, '1234', 'de2epush0001');
