@@ -35,12 +35,16 @@ describe('PIN sign-in', () => {
   });
 
   it.each([
-    { what: 'wrong PIN', body: pinBody('9999') },
-    { what: 'unknown company', body: { ...pinBody('1234'), company_slug: 'yok' } },
-  ])('$what is a 401 with a Turkish message', async ({ body }) => {
+    { what: 'wrong PIN', body: pinBody('9999'), msg: 'PIN hatalı' },
+    {
+      what: 'unknown company',
+      body: { ...pinBody('1234'), company_slug: 'yok' },
+      msg: 'Firma kodu veya PIN hatalı',
+    },
+  ])('$what is a 401 with a Turkish message', async ({ body, msg }) => {
     const r = await app.inject({ method: 'POST', url: '/api/v1/auth/pin', payload: body });
     expect(r.statusCode).toBe(401);
-    expect(r.json().msg).toMatch(/PIN|hatalı/);
+    expect(r.json().msg).toBe(msg);
   });
 
   it('refuses a device for a while after repeated wrong PINs, also the right one, until the lock passes', async () => {
@@ -51,7 +55,7 @@ describe('PIN sign-in', () => {
     }
     const locked = await app.inject({ method: 'POST', url: '/api/v1/auth/pin', payload: pinBody('1234') });
     expect(locked.statusCode).toBe(429);
-    expect(locked.json().msg).toMatch(/dakika/);
+    expect(locked.json().msg).toBe('Çok fazla hatalı deneme. 5 dakika sonra tekrar deneyin.');
     // Another device is not affected.
     expect(
       (await app.inject({ method: 'POST', url: '/api/v1/auth/pin', payload: pinBody('1234', 'd-b') }))
@@ -86,7 +90,7 @@ describe('sessions', () => {
     for (const token of [null, 'not-a-token']) {
       const r = await call(app, token, method, url, method === 'POST' ? {} : undefined);
       expect(r.statusCode).toBe(401);
-      expect(r.json().msg).toBeTruthy();
+      expect(r.json().msg).toBe('Oturum süresi doldu, tekrar giriş yapın.');
     }
   });
 

@@ -27,27 +27,41 @@ const state = async () =>
 describe('bad input is a 400 with a Turkish message and changes nothing', () => {
   const big = 'x'.repeat(1024 * 1024 + 10);
   it.each([
-    { what: 'malformed JSON', url: '/api/v1/attendance/punch', body: '{"lat": 41.0,' },
-    { what: 'a JSON array', url: '/api/v1/attendance/punch', body: '[1,2]' },
+    {
+      what: 'malformed JSON',
+      url: '/api/v1/attendance/punch',
+      body: '{"lat": 41.0,',
+      msg: 'İstek okunamadı: geçersiz JSON',
+    },
+    {
+      what: 'a JSON array',
+      url: '/api/v1/attendance/punch',
+      body: '[1,2]',
+      msg: 'İstek gövdesi bir JSON nesnesi olmalı',
+    },
     {
       what: 'lat as text',
       url: '/api/v1/attendance/punch',
       body: JSON.stringify({ lat: '41.0151', lng: 28.9795, location: 'x' }),
+      msg: 'Geçersiz alan: lat',
     },
     {
       what: 'remote_checkout as text',
       url: '/api/v1/attendance/punch',
       body: JSON.stringify({ ...north(0), remote_checkout: 'yes' }),
+      msg: 'Geçersiz alan: remote_checkout',
     },
     {
       what: 'qr_token as a number',
       url: '/api/v1/attendance/punch',
       body: JSON.stringify({ ...north(0), qr_token: 5 }),
+      msg: 'Geçersiz alan: qr_token',
     },
     {
       what: 'an oversized body',
       url: '/api/v1/leaves',
       body: JSON.stringify({ leave_type: 'yillik', reason: big }),
+      msg: 'İstek ya da dosya çok büyük',
     },
     {
       what: 'a leave reason as a number',
@@ -58,22 +72,25 @@ describe('bad input is a 400 with a Turkish message and changes nothing', () => 
         end_date: '2026-04-07',
         reason: 3,
       }),
+      msg: 'Geçersiz alan: reason',
     },
     {
       what: 'an advance amount as a list',
       url: '/api/v1/advances',
       body: JSON.stringify({ amount: [100], reason: '' }),
+      msg: 'Geçersiz alan: amount',
     },
     {
       what: 'a PIN as a number',
       url: '/api/v1/auth/pin',
       body: JSON.stringify({ company_slug: 'demo', pin: 1234, device_id: 'd1' }),
+      msg: 'Geçersiz alan: pin',
     },
-  ])('$what', async ({ url, body }) => {
+  ])('$what', async ({ url, body, msg }) => {
     const before = await state();
     const r = await raw(url, body);
     expect(r.statusCode).toBe(400);
-    expect(r.json().msg).toMatch(/[a-zçğıöşü]/i);
+    expect(r.json().msg).toBe(msg);
     expect(await state()).toBe(before);
   });
 
@@ -85,7 +102,7 @@ describe('bad input is a 400 with a Turkish message and changes nothing', () => 
     );
     const r = await raw('/api/v1/masraf', form.body, form.contentType);
     expect(r.statusCode).toBe(400);
-    expect(r.json().msg).toBeTruthy();
+    expect(r.json().msg).toBe('İstek ya da dosya çok büyük');
     expect(await state()).toBe(before);
   });
 
@@ -95,20 +112,22 @@ describe('bad input is a 400 with a Turkish message and changes nothing', () => 
       { category: 'Yemek', amount: '50', expense_date: '2026-03-03', description: 'exe' },
       { receipt: { name: 'fis.exe', type: 'application/x-msdownload', bytes: Buffer.from('MZ') } },
     );
-    expect((await raw('/api/v1/masraf', form.body, form.contentType)).statusCode).toBe(400);
+    const r = await raw('/api/v1/masraf', form.body, form.contentType);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().msg).toBe('Fiş bir resim ya da PDF dosyası olmalı');
     expect(await state()).toBe(before);
   });
 
   it('an unknown month and a tile outside the grid', async () => {
-    for (const url of [
-      '/api/v1/attendance?month=2026-13',
-      '/api/v1/salary?month=mart',
-      '/api/v1/map/tile/3/9/1',
-      '/api/v1/map/tile/a/b/c',
+    for (const [url, msg] of [
+      ['/api/v1/attendance?month=2026-13', 'Geçersiz ay (YYYY-AA bekleniyor)'],
+      ['/api/v1/salary?month=mart', 'Geçersiz ay (YYYY-AA bekleniyor)'],
+      ['/api/v1/map/tile/3/9/1', 'Geçersiz harita karesi'],
+      ['/api/v1/map/tile/a/b/c', 'Geçersiz harita karesi'],
     ]) {
       const r = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${ayse}` } });
       expect(r.statusCode, url).toBe(400);
-      expect(r.json().msg).toBeTruthy();
+      expect(r.json().msg, url).toBe(msg);
     }
   });
 });
@@ -127,26 +146,45 @@ describe('bad manager and device input is a 400 and changes nothing', () => {
       what: 'a decision with override as text',
       url: '/api/v1/manager/decide',
       body: { ...decide, override: 'true' },
+      msg: 'Geçersiz alan: override',
     },
     {
       what: 'a decision with an unknown action',
       url: '/api/v1/manager/decide',
       body: { ...decide, action: 'ok' },
+      msg: 'Geçersiz karar',
     },
     {
       what: 'a decision with an unknown kind',
       url: '/api/v1/manager/decide',
       body: { ...decide, kind: 'izin' },
+      msg: 'Geçersiz talep türü',
     },
-    { what: 'a decision note as a number', url: '/api/v1/manager/decide', body: { ...decide, note: 5 } },
-    { what: 'a location notice answer as text', url: '/api/v1/location/notice', body: { accept: 'true' } },
-    { what: 'a position out of range', url: '/api/v1/location/ping', body: { lat: 95, lng: 28.97 } },
+    {
+      what: 'a decision note as a number',
+      url: '/api/v1/manager/decide',
+      body: { ...decide, note: 5 },
+      msg: 'Geçersiz alan: note',
+    },
+    {
+      what: 'a location notice answer as text',
+      url: '/api/v1/location/notice',
+      body: { accept: 'true' },
+      msg: 'Geçersiz alan: accept',
+    },
+    {
+      what: 'a position out of range',
+      url: '/api/v1/location/ping',
+      body: { lat: 95, lng: 28.97 },
+      msg: 'Geçersiz konum',
+    },
     {
       what: 'a push token as a number',
       url: '/api/v1/push/register',
       body: { fcm_token: 7, platform: 'android' },
+      msg: 'Geçersiz alan: fcm_token',
     },
-  ])('$what', async ({ url, body }) => {
+  ])('$what', async ({ url, body, msg }) => {
     // Mehmet's PIN session: a manager of Ayşe's department with an employee record of his own.
     const mehmet = (await pinSignIn(app, '2345', 'd-mehmet')).token;
     const before = await everything(mehmet);
@@ -157,7 +195,7 @@ describe('bad manager and device input is a 400 and changes nothing', () => {
       payload: body,
     });
     expect(r.statusCode).toBe(400);
-    expect(r.json().msg).toMatch(/[a-zçğıöşü]/i);
+    expect(r.json().msg).toBe(msg);
     expect(await everything(mehmet)).toBe(before);
   });
 });

@@ -32,34 +32,39 @@ const boundaryOf = (form: { contentType: string }) => form.contentType.split('bo
 /** The form without its closing boundary and the end of its last part. */
 const cut = (form: { body: Buffer }) => form.body.subarray(0, form.body.length - 30);
 
-const cases: { what: string; request: () => Buffer; status: number }[] = [
+const cases: { what: string; request: () => Buffer; status: number; msg: string }[] = [
   {
     what: 'a punch as multipart without a boundary',
     request: () =>
       httpRequest('POST', PUNCH, { ...auth(), 'content-type': 'multipart/form-data' }, punchForm.body),
     status: 400,
+    msg: 'İstek okunamadı: bozuk çok parçalı gövde',
   },
   {
     what: 'a sign-in as multipart without a boundary',
     request: () => httpRequest('POST', PIN, { 'content-type': 'multipart/form-data' }, pinForm.body),
     status: 400,
+    msg: 'İstek okunamadı: bozuk çok parçalı gövde',
   },
   {
     what: 'a punch as multipart cut off in the middle',
     request: () =>
       httpRequest('POST', PUNCH, { ...auth(), 'content-type': punchForm.contentType }, cut(punchForm)),
     status: 400,
+    msg: 'İstek okunamadı: bozuk çok parçalı gövde',
   },
   {
     what: 'a sign-in as multipart cut off in the middle',
     request: () => httpRequest('POST', PIN, { 'content-type': pinForm.contentType }, cut(pinForm)),
     status: 400,
+    msg: 'İstek okunamadı: bozuk çok parçalı gövde',
   },
   {
     what: 'a sign-in whose body never names its boundary',
     request: () =>
       httpRequest('POST', PIN, { 'content-type': pinForm.contentType }, 'company_slug=demo&pin=1234'),
     status: 400,
+    msg: 'İstek okunamadı: bozuk çok parçalı gövde',
   },
   {
     what: 'a sign-in with a multipart field longer than fields may be',
@@ -68,6 +73,7 @@ const cases: { what: string; request: () => Buffer; status: number }[] = [
       return httpRequest('POST', PIN, { 'content-type': f.contentType }, f.body);
     },
     status: 400,
+    msg: 'Alan çok uzun: device_id',
   },
   {
     what: 'a punch with a part declared JSON that is not',
@@ -77,6 +83,7 @@ const cases: { what: string; request: () => Buffer; status: number }[] = [
       return httpRequest('POST', PUNCH, { ...auth(), 'content-type': punchForm.contentType }, body);
     },
     status: 400,
+    msg: 'Geçersiz istek',
   },
   {
     what: 'an expense whose receipt is cut off',
@@ -88,6 +95,7 @@ const cases: { what: string; request: () => Buffer; status: number }[] = [
         receiptForm.body.subarray(0, 2000),
       ),
     status: 400,
+    msg: 'İstek okunamadı: bozuk çok parçalı gövde',
   },
   {
     what: 'a sign-in with a broken chunked body',
@@ -99,17 +107,20 @@ const cases: { what: string; request: () => Buffer; status: number }[] = [
         'zz\r\n{"pin":"1234"}\r\n0\r\n\r\n',
       ),
     status: 400,
+    msg: 'İstek okunamadı',
   },
   {
     what: 'a sign-in with an unknown content encoding',
     request: () =>
       httpRequest('POST', PIN, { 'content-type': 'application/json', 'content-encoding': 'br' }, 'xx'),
     status: 400,
+    msg: 'Geçersiz istek',
   },
   {
     what: 'a 20 KB Authorization header',
     request: () => httpRequest('GET', '/api/v1/me', { authorization: `Bearer ${'x'.repeat(20_000)}` }),
     status: 431,
+    msg: 'İstek başlıkları çok büyük',
   },
   {
     what: 'a punch with a 20 KB Authorization header',
@@ -121,31 +132,36 @@ const cases: { what: string; request: () => Buffer; status: number }[] = [
         JSON.stringify(north(0)),
       ),
     status: 431,
+    msg: 'İstek başlıkları çok büyük',
   },
   {
     what: 'a 20 KB address',
     request: () => httpRequest('GET', `/api/v1/attendance?month=${'9'.repeat(20_000)}`, auth()),
     status: 431,
+    msg: 'İstek başlıkları çok büyük',
   },
   {
     what: 'a broken percent escape in the path',
     request: () => httpRequest('GET', '/api/v1/belgeler/%zz/file', auth()),
     status: 400,
+    msg: 'Geçersiz adres',
   },
   {
     what: 'an id longer than the router takes',
     request: () => httpRequest('POST', `/api/v1/belgeler/${'b'.repeat(300)}/ack`, auth(), '{}'),
     status: 400,
+    msg: 'Adres çok uzun',
   },
   {
     what: 'a request line that is not HTTP',
     request: () => Buffer.from('HELLO THERE\r\n\r\n'),
     status: 400,
+    msg: 'İstek okunamadı',
   },
 ];
 
 describe('garbage is refused with a Turkish message and changes nothing', () => {
-  it.each(cases)('$what', async ({ request, status }) => {
+  it.each(cases)('$what', async ({ request, status, msg }) => {
     const before = JSON.stringify([
       await control(app, 'GET', '/__test/punches'),
       await control(app, 'GET', '/__test/sessions'),
@@ -155,7 +171,7 @@ describe('garbage is refused with a Turkish message and changes nothing', () => 
     expect(r.status).toBe(status);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
-    expect(JSON.parse(r.body).msg).toMatch(/^[A-ZÇĞİÖŞÜ][a-zçğıöşü]{2,}/);
+    expect(JSON.parse(r.body).msg).toBe(msg);
     expect(
       JSON.stringify([
         await control(app, 'GET', '/__test/punches'),

@@ -77,7 +77,7 @@ describe('offline punches', () => {
     });
     const again = await punch(ayse, body);
     expect(again).toMatchObject({ ok: false, repeat: true });
-    expect(again.msg).toBeTruthy();
+    expect(again.msg).toBe('08:05 basışı zaten kaydedilmiş.');
     const recs = (await control(app, 'GET', '/__test/attendance?pin=1234')).filter(
       (x: any) => x.date === '2026-03-04',
     );
@@ -373,6 +373,6 @@ describe('remote work', () => {
     expect((await call(app, ayse, 'POST', '/api/v1/remote-request', body)).statusCode).toBe(200);
     const again = await call(app, ayse, 'POST', '/api/v1/remote-request', body);
     expect(again.statusCode).toBe(400);
-    expect(again.json().msg).toBeTruthy();
+    expect(again.json().msg).toBe('Bugün için zaten bir dış görev talebiniz var');
   });
 });

@@ -139,6 +139,6 @@ describe('a request sent again under the same key', () => {
   it('refuses a key that is no header token', async () => {
     const r = await keyed('bad key with blanks', { amount: '10', reason: '' }, '/api/v1/advances');
     expect(r.statusCode).toBe(400);
-    expect(r.json().msg).toBeTruthy();
+    expect(r.json().msg).toBe('Geçersiz istek anahtarı');
   });
 });

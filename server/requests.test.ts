@@ -37,24 +37,28 @@ describe('leave requests', () => {
     {
       what: 'a weekend only',
       body: { leave_type: 'yillik', start_date: '2026-03-07', end_date: '2026-03-08' },
+      msg: 'Seçilen aralıkta iş günü yok (hafta sonu ve tatiller sayılmaz)',
     },
     {
       what: 'an end before the start',
       body: { leave_type: 'yillik', start_date: '2026-03-10', end_date: '2026-03-09' },
+      msg: 'Bitiş tarihi başlangıçtan önce olamaz',
     },
     {
       what: 'an unknown type',
       body: { leave_type: 'tatil', start_date: '2026-03-10', end_date: '2026-03-10' },
+      msg: 'Geçersiz izin türü',
     },
     {
       what: 'a malformed date',
       body: { leave_type: 'yillik', start_date: '10.03.2026', end_date: '2026-03-10' },
+      msg: 'Tarihler YYYY-AA-GG biçiminde olmalı',
     },
-  ])('refuses $what with 400 and stores nothing', async ({ body }) => {
+  ])('refuses $what with 400 and stores nothing', async ({ body, msg }) => {
     const before = (await call(app, ayse, 'GET', '/api/v1/leaves')).json().leaves.length;
     const r = await call(app, ayse, 'POST', '/api/v1/leaves', { reason: '', ...body });
     expect(r.statusCode).toBe(400);
-    expect(r.json().msg).toBeTruthy();
+    expect(r.json().msg).toBe(msg);
     expect((await call(app, ayse, 'GET', '/api/v1/leaves')).json().leaves.length).toBe(before);
   });
 });
@@ -68,7 +72,9 @@ describe('advances and expenses', () => {
   ])('reads the typed amount %s as %d', async (text, amount) => {
     const r = await call(app, ayse, 'POST', '/api/v1/advances', { amount: text, reason: 'Kira' });
     expect(r.statusCode).toBe(200);
-    expect(r.json().msg).toBeTruthy();
+    expect(r.json().msg).toBe(
+      `${amount.toLocaleString('tr-TR', { minimumFractionDigits: 2 })} ₺ avans talebiniz alındı`,
+    );
     expect((await call(app, ayse, 'GET', '/api/v1/advances')).json().advances[0]).toMatchObject({
       amount,
       status: 'bekliyor',
@@ -209,7 +215,9 @@ describe('personal records', () => {
     expect(left.some((n: any) => typeof n === 'number' && n > 30)).toBe(true);
     expect(docs.some((d: any) => d.has_file) && docs.some((d: any) => !d.has_file)).toBe(true);
     const unacked = docs.find((d: any) => !d.acked_at && d.has_file);
-    expect((await call(app, ayse, 'POST', `/api/v1/belgeler/${unacked.id}/ack`, {})).json().msg).toBeTruthy();
+    expect((await call(app, ayse, 'POST', `/api/v1/belgeler/${unacked.id}/ack`, {})).json().msg).toBe(
+      'Belgeyi gördüğünüz kaydedildi',
+    );
     const again = (await call(app, ayse, 'GET', '/api/v1/belgeler'))
       .json()
       .items.find((d: any) => d.id === unacked.id);

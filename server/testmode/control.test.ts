@@ -196,7 +196,7 @@ describe('static client and configuration', () => {
     expect((await get('/missing.js')).statusCode).toBe(404);
     const api = await get('/api/v1/nothing');
     expect(api.statusCode).toBe(404);
-    expect(api.json().msg).toBeTruthy();
+    expect(api.json().msg).toBe('Bulunamadı');
     await site.close();
   });
 });
