@@ -165,6 +165,33 @@ describe('a screen whose code cannot be fetched', () => {
     await context.close();
   });
 
+  it('answered 404 while a new build is put in place, it is tried again when the person next comes to it', async () => {
+    const { page, context, errors } = await openHome(WORKPLACE, 'block');
+    const chunk = /\/assets\/history-[^/]+\.js$/;
+    // The server no longer has the old build's file: an answer, so no network event follows.
+    let missing = true;
+    await page.route(chunk, (r) =>
+      missing
+        ? r.fulfill({ status: 404, contentType: 'application/json', body: '{"msg":"Bulunamadı"}' })
+        : r.continue(),
+    );
+    await page.locator('.bottom-nav [data-nav="history"]').click();
+    await page.getByRole('button', { name: 'Tekrar dene' }).waitFor();
+    await expect(page.locator('.empty').textContent()).resolves.toContain('Sunucuya ulaşılamadı');
+    expect(await axeViolations(page)).toEqual([]);
+    missing = false;
+    await page.locator('.bottom-nav [data-nav="home"]').click();
+    await homeLoaded(page);
+    await page.locator('.bottom-nav [data-nav="history"]').click();
+    await expect(page.locator('.hero-title').textContent()).resolves.toBe('Geçmişim');
+    expect(await current(page)).toBe('history');
+    expect(await axeViolations(page)).toEqual([]);
+    expect(
+      errors.filter((e) => !/history-|Failed to (load|fetch)|dynamically imported|404/i.test(e)),
+    ).toEqual([]);
+    await context.close();
+  });
+
   it('a retry under way when the network returns, and failing after it, is tried once more', async () => {
     const { page, context, errors } = await openHome(WORKPLACE, 'block');
     const chunk = /\/assets\/history-[^/]+\.js$/;
