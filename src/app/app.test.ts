@@ -62,6 +62,11 @@ beforeEach(() => {
   resetState();
   closeSheet();
   document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
+  // The screens drawn here load their answers in the background. No server stands behind this
+  // file and nothing may leave the machine: every request fails as it does without a connection.
+  vi.stubGlobal('fetch', async () => {
+    throw new TypeError('Failed to fetch');
+  });
   calls.refresh = 0;
   calls.flush = [];
   probe.requestsFails = false;
