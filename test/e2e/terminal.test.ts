@@ -2,13 +2,15 @@
 // screen, leaving it, and what happens when the network or the session goes away.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fireShell } from '../shell/control';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { seeded, WORKPLACE } from './punch-helpers';
+import { seeded, toastShown, WORKPLACE } from './punch-helpers';
 import {
   managerSignIn,
   pinSessionOf,
   TERMINAL_DEVICE,
   terminalReady,
+  terminalShell,
   terminalStored,
   typePin,
 } from './terminal-helpers';
@@ -136,6 +138,34 @@ describe('punching at the door', () => {
     await typePin(page, '3456');
     await result(page).filter({ hasText: 'Giriş yapıldı' }).waitFor();
     await page.context().close();
+  });
+});
+
+describe('the network going away', () => {
+  it.each([
+    ['in a plain browser', false],
+    ['in the shell', true],
+  ])('%s, the terminal says it takes no punches until the network returns', async (_w, inShell) => {
+    const s = await managerSignIn(app.url);
+    const { page, context, errors } = await openPage(
+      browser,
+      app,
+      inShell
+        ? { shell: terminalShell(s), geolocation: WORKPLACE }
+        : { init: terminalStored(s), geolocation: WORKPLACE },
+    );
+    await page.goto(app.url);
+    await terminalReady(page);
+    if (inShell)
+      await fireShell(page, 'Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+    else await context.setOffline(true);
+    await toastShown(page, 'İnternet bağlantısı yok — terminal bağlantı gelene kadar basış alamaz');
+    await expect(page.locator('#toast').textContent()).resolves.toBe(
+      'İnternet bağlantısı yok — terminal bağlantı gelene kadar basış alamaz',
+    );
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
 
