@@ -97,12 +97,14 @@ describe('sheet', () => {
   });
 
   it.each([
-    ['a plain sheet closes', {}, false],
-    ['a sticky sheet stays', { sticky: true }, true],
-  ])('Escape: %s', (_n, opts, open) => {
-    sheet(html`<h3>A</h3><button>x</button>`, undefined, opts);
+    ['a plain sheet', {}],
+    ['a sticky sheet', { sticky: true }],
+  ])('Escape closes %s, ending it', (_n, opts) => {
+    const ended = vi.fn();
+    sheet(html`<h3>A</h3><button>x</button>`, undefined, { ...opts, onClose: ended });
     key('Escape');
-    expect(sheetOpen()).toBe(open);
+    expect(sheetOpen()).toBe(false);
+    expect(ended).toHaveBeenCalledOnce();
   });
 
   it('opening a sheet over another replaces it and ends the first one', () => {

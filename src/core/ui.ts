@@ -181,8 +181,7 @@ function onSheetKey(e: KeyboardEvent): void {
   const panel = sheetOpen() ? (sheetLayer()?.firstElementChild as HTMLElement | null) : null;
   if (!panel) return;
   if (e.key === 'Escape') {
-    // Like a backdrop tap: a sticky sheet has its own way out.
-    if (sheetSticky) return;
+    // Like the back button, not a backdrop tap: a sticky sheet closes too.
     e.preventDefault();
     closeSheet();
   } else if (e.key === 'Tab') {

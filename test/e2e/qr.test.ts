@@ -283,6 +283,20 @@ describe('punching with the terminal QR code', () => {
     await context.close();
   });
 
+  it('in a plain browser, a tap beside the scan sheet leaves it open and Escape closes it with the camera off', async () => {
+    const { page, context, errors } = await scanPage('https://example.com/');
+    await page.getByRole('button', { name: '▦ QR' }).click();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    await page.locator('#sheet').click({ position: { x: 10, y: 10 } });
+    await expect(sheet(page).locator('.sheet-title').textContent()).resolves.toBe("▦ Terminal QR'ını okut");
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator('#sheet').waitFor({ state: 'hidden' });
+    expect(await liveTracks(page)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('in the shell, a tap beside the scan sheet leaves it open and the back button closes it with the camera off', async () => {
     writeFileSync(video, y4m('https://example.com/'));
     const s = await signIn(app, '1234', 'dqrbackbtn000001');

@@ -44,7 +44,7 @@ describe('sheets', () => {
     await context.close();
   });
 
-  it('takes the keyboard in: focus moves in, Tab goes round, Escape closes, focus comes back', async () => {
+  it('takes the keyboard in: focus moves in, Tab goes round, Escape closes any sheet, focus comes back', async () => {
     const { page, context, errors } = await home(AWAY);
     await page.locator('#punch-btn').focus();
     await page.keyboard.press('Enter');
@@ -66,15 +66,14 @@ describe('sheets', () => {
     await page.locator('#sheet').waitFor({ state: 'hidden' });
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('punch-btn');
 
-    // A sheet that a tap beside it does not close is not closed by Escape either.
+    // A sheet that a tap beside it does not close is closed by Escape, as by the back button.
     await page.getByRole('button', { name: '▦ QR' }).focus();
     await page.keyboard.press('Enter');
     await sheet(page).locator('.sheet-title', { hasText: 'Terminal' }).waitFor();
     expect(await focusInSheet(page)).toBe(true);
     await page.keyboard.press('Escape');
-    expect(await sheetShown(page)).toBe(true);
-    await sheet(page).getByRole('button', { name: 'Vazgeç' }).click();
     await page.locator('#sheet').waitFor({ state: 'hidden' });
+    expect(await focusedText(page)).toBe('▦ QR');
     expect(errors).toEqual([]);
     await context.close();
   });
