@@ -5,6 +5,21 @@ const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 4, 5, 6];
 const PDF = [...new TextEncoder().encode('%PDF-1.4\n1 0 obj')];
 const HTML = [...new TextEncoder().encode('<html><script>x</script>')];
+/** The start of a phone camera's HEIF file: its `ftyp` box with the major brand given. */
+const heif = (brand: string) => [
+  0,
+  0,
+  0,
+  0x18,
+  ...new TextEncoder().encode(`ftyp${brand}`),
+  0,
+  0,
+  0,
+  0,
+  7,
+  8,
+  9,
+];
 
 /** A browser stand-in that reports the given size and "encodes" to a small JPEG. */
 function scaler(width: number, height: number): Scaler & { encoded: number[][] } {
@@ -31,6 +46,38 @@ describe('a chosen receipt', () => {
     expect(r.blob.type).toBe(type);
     expect(r.name).toBe('fis.dat');
     expect([...new Uint8Array(await r.blob.arrayBuffer())]).toEqual(bytes);
+  });
+
+  it.each([
+    ['a HEIC photo', heif('heic'), 'image/heic', 'image/heic'],
+    ['a HEIC photo without a type', heif('heix'), '', 'image/heic'],
+    ['a HEIF picture', heif('mif1'), 'image/heif', 'image/heif'],
+  ])(
+    '%s the browser cannot draw is taken and sent as picked, not drawn',
+    async (_n, bytes, claimed, type) => {
+      const blind: Scaler = { decode: () => Promise.reject(new Error('x')), encode: vi.fn(async () => null) };
+      const r = await readReceipt(file(bytes, claimed), 'IMG_0042.HEIC', blind);
+      expect(r).toMatchObject({ name: 'IMG_0042.HEIC', drawable: false });
+      expect(r.blob.type).toBe(type);
+      expect([...new Uint8Array(await r.blob.arrayBuffer())]).toEqual(bytes);
+      expect(blind.encode).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a HEIC photo a browser can draw is drawn and scaled like any other', async () => {
+    const s = scaler(4032, 3024);
+    const r = await readReceipt(file(heif('heic'), 'image/heic'), 'IMG_0042.HEIC', s);
+    expect(s.encoded).toEqual([[1600, 1200, 70]]);
+    expect(r).toMatchObject({ name: 'IMG_0042.jpg', drawable: true });
+  });
+
+  it.each([
+    ['an ISO box of another kind', [0, 0, 0, 0x18, ...new TextEncoder().encode('ftypisom'), 0, 0, 0, 0]],
+    ['a box that is not ftyp', [0, 0, 0, 0x18, ...new TextEncoder().encode('moovheic'), 0, 0, 0, 0]],
+  ])('%s is no receipt', async (_n, bytes) => {
+    await expect(readReceipt(file(bytes, 'image/heic'), 'x.heic', scaler(10, 10))).rejects.toThrow(
+      NOT_A_RECEIPT,
+    );
   });
 
   it.each([

@@ -11,11 +11,23 @@ export const NOT_A_RECEIPT = 'Fiş bir resim ya da PDF dosyası olmalı';
 export interface Receipt {
   blob: Blob;
   name: string;
+  /** Whether this browser can draw it (a preview shows only then). */
+  drawable: boolean;
+}
+
+const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
+const HEIF_BRANDS = new Set(['mif1', 'msf1']);
+
+/** A phone camera's HEIC/HEIF photo, told by the brand of its `ftyp` box. */
+function heifType(b: Uint8Array): 'image/heic' | 'image/heif' | undefined {
+  if (b.length < 12 || String.fromCharCode(...b.subarray(4, 8)) !== 'ftyp') return undefined;
+  const brand = String.fromCharCode(...b.subarray(8, 12));
+  return HEIC_BRANDS.has(brand) ? 'image/heic' : HEIF_BRANDS.has(brand) ? 'image/heif' : undefined;
 }
 
 /** The media type the bytes prove: a picture or a PDF; anything else is no receipt. */
 export function receiptType(bytes: Uint8Array): string | undefined {
-  return rasterType(bytes) ?? (isPdf(bytes) ? 'application/pdf' : undefined);
+  return rasterType(bytes) ?? heifType(bytes) ?? (isPdf(bytes) ? 'application/pdf' : undefined);
 }
 
 /** The name of a camera photo: "fis." and its format, with "jpeg" written "jpg". */
@@ -60,8 +72,9 @@ const browserScaler: Scaler = {
 
 /**
  * Reads a chosen file into a receipt: its bytes are read whole and typed by what they are;
- * a picture wider than the receipt width is scaled down to it as a JPEG. Fails with a message
- * for the person when the file is neither a picture nor a PDF, or cannot be read.
+ * a picture wider than the receipt width is scaled down to it as a JPEG, one the browser cannot
+ * draw (a HEIC photo, in most) is sent as picked. Fails with a message for the person when the
+ * file is neither a picture nor a PDF, or cannot be read.
  */
 export async function readReceipt(
   file: Blob,
@@ -77,19 +90,20 @@ export async function readReceipt(
   const type = receiptType(bytes);
   if (!type || !bytes.length) throw new Error(NOT_A_RECEIPT);
   const whole = new Blob([bytes as BlobPart], { type });
-  if (type === 'application/pdf') return { blob: whole, name };
+  const asPicked = (drawable: boolean): Receipt => ({ blob: whole, name, drawable });
+  if (type === 'application/pdf') return asPicked(false);
   let img: Drawable;
   try {
     img = await scaler.decode(whole);
   } catch {
-    // The bytes say picture but the browser cannot draw it: sent as it is.
-    return { blob: whole, name };
+    // The bytes say picture but the browser cannot draw it (most cannot draw HEIC): sent as it is.
+    return asPicked(false);
   }
   try {
-    if (img.width <= RECEIPT_WIDTH) return { blob: whole, name };
+    if (img.width <= RECEIPT_WIDTH) return asPicked(true);
     const height = Math.max(1, Math.round((img.height * RECEIPT_WIDTH) / img.width));
     const scaled = await scaler.encode(img, RECEIPT_WIDTH, height, RECEIPT_QUALITY);
-    return scaled?.size ? { blob: scaled, name: asJpgName(name) } : { blob: whole, name };
+    return scaled?.size ? { blob: scaled, name: asJpgName(name), drawable: true } : asPicked(true);
   } finally {
     img.close?.();
   }

@@ -57,6 +57,13 @@ async function receiptOf(id: string): Promise<{ type: string; bytes: Buffer }> {
   return { type: res.headers.get('content-type') ?? '', bytes: Buffer.from(await res.arrayBuffer()) };
 }
 
+/** The head of a phone camera's HEIC photo; Chromium cannot draw it. */
+const HEIC = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'),
+  Buffer.alloc(64, 7),
+]);
+
 /** The expense form filled in for a parcel sent, not yet sent. */
 async function kargoExpense() {
   const opened = await ayseAt(app, browser);
@@ -200,6 +207,31 @@ describe('requests', () => {
     await context.close();
   });
 
+  it('a HEIC photo picked in the browser is taken as picked: its name shows, and it reaches the server byte for byte', async () => {
+    const { page, context, errors } = await ayseAt(app, browser);
+    await fromTile(page, 'Masraf');
+    await openForm(page, '🧾 Masraf talebi');
+    await field(page, 'category').selectOption('Yemek');
+    await field(page, 'amount').fill('64,90');
+    await field(page, 'description').fill('Akşam yemeği');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet(page).getByRole('button', { name: '📷 Fiş fotoğrafı' }).click();
+    await (await chooser).setFiles({ name: 'IMG_0042.HEIC', mimeType: 'image/heic', buffer: HEIC });
+    await sheet(page).locator('[data-receipt-status]', { hasText: 'IMG_0042.HEIC' }).waitFor();
+    await expect(sheet(page).locator('[data-form-err]').textContent()).resolves.toBe('');
+    await expect(sheet(page).locator('[data-receipt-preview]').isHidden()).resolves.toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await send(page).click();
+    await toastShown(page, '64,90 ₺ masraf talebiniz alındı');
+    const filed = (await mine()).masraf.filter((m) => m.description === 'Akşam yemeği');
+    expect(filed).toHaveLength(1);
+    const r = await receiptOf(filed[0].id);
+    expect(r.type).toMatch(/^image\/heic/);
+    expect(r.bytes.equals(HEIC)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('answers lost on the way: the browser sends the POST again by itself, and it is filed once', async () => {
     const { page, context } = await kargoExpense();
     // Chromium sends a POST again when a kept-alive connection closes without an answer;
@@ -297,6 +329,27 @@ describe('receipts in the shell', () => {
     const filed = (await mine()).masraf.filter((m) => m.amount === 20);
     expect(filed).toHaveLength(1);
     expect((await receiptOf(filed[0].id)).type).toMatch(/^image\/png/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+  it('a HEIC photo from the camera is held and sent whole, with no preview drawn for it', async () => {
+    const { page, context, errors } = await ayseAt(app, browser, {
+      shell: { camera: { photo: HEIC.toString('base64'), format: 'heic' } },
+    });
+    await fromTile(page, 'Masraf');
+    await openForm(page, '🧾 Masraf talebi');
+    await field(page, 'amount').fill('31');
+    await sheet(page).getByRole('button', { name: '📷 Fiş fotoğrafı' }).click();
+    await sheet(page).locator('[data-receipt-status]', { hasText: 'Fiş eklendi ✓' }).waitFor();
+    await expect(sheet(page).locator('[data-receipt-preview]').isHidden()).resolves.toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await send(page).click();
+    await toastShown(page, '31,00 ₺ masraf talebiniz alındı');
+    const filed = (await mine()).masraf.filter((m) => m.amount === 31);
+    expect(filed).toHaveLength(1);
+    const r = await receiptOf(filed[0].id);
+    expect(r.type).toMatch(/^image\/heic/);
+    expect(r.bytes.equals(HEIC)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
