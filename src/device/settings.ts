@@ -12,7 +12,7 @@ import { apiUrl } from '../net/api';
 import { clearCache } from '../net/cache';
 import { P } from '../net/paths';
 import { inShell } from '../platform/shell';
-import { kioskConfirm } from '../terminal/enter';
+import { exitNeedsPassword, kioskConfirm } from '../terminal/enter';
 import { showTrackingNotice, stopSharing } from './track-card';
 import { checkUpdate, runUpdate } from './update';
 
@@ -61,7 +61,10 @@ export function settingsView(): Html {
         ? row(
             'kiosk',
             'Terminal modu',
-            'Bu cihazı kapı terminali yap (PIN + QR). Çıkış yönetici şifresiyle.',
+            // Says what the exit will ask: a PIN-signed manager leaves with their own PIN.
+            exitNeedsPassword()
+              ? 'Bu cihazı kapı terminali yap (PIN + QR). Çıkış yönetici şifresiyle.'
+              : "Bu cihazı kapı terminali yap (PIN + QR). Çıkış kendi PIN'inizle.",
             button('kiosk', 'Başlat'),
           )
         : null

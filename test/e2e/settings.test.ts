@@ -110,18 +110,22 @@ describe('settings', () => {
   });
 
   it.each([
-    ['a manager', true],
-    ['an employee', false],
-  ])('the "Terminal modu" row for %s', async (_who, manager) => {
-    const s = manager
-      ? await passwordSignIn(app, 'admin', 'de2eset00002')
-      : await signIn(app, '1234', 'de2eset00002');
+    ['a panel manager', 'Çıkış yönetici şifresiyle.', () => passwordSignIn(app, 'admin', 'de2eset00002')],
+    ['a manager signed in by PIN', "Çıkış kendi PIN'inizle.", () => signIn(app, '2345', 'de2eset00002')],
+    ['an employee', null, () => signIn(app, '1234', 'de2eset00002')],
+  ])('the "Terminal modu" row for %s says how the exit will ask: %s', async (_who, exit, signInAs) => {
+    const s = await signInAs();
     const { page, errors } = await openPage(browser, app, { shell: shellPhone(s, 'de2eset00002') });
     await page.goto(app.url);
     await openSettings(page);
     const rows = await page.locator('.settings .tt').allTextContents();
-    expect(rows.includes('Terminal modu')).toBe(manager);
-    expect(await page.getByRole('button', { name: 'Başlat' }).count()).toBe(manager ? 1 : 0);
+    expect(rows.includes('Terminal modu')).toBe(exit !== null);
+    expect(await page.getByRole('button', { name: 'Başlat' }).count()).toBe(exit !== null ? 1 : 0);
+    if (exit !== null) {
+      await expect(page.locator('#set-kiosk-h').textContent()).resolves.toBe(
+        `Bu cihazı kapı terminali yap (PIN + QR). ${exit}`,
+      );
+    }
     expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
