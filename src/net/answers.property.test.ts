@@ -82,6 +82,8 @@ interface Endpoint {
   base(): unknown;
   /** For a file in place of JSON: its own answers, and the demo file as it came. */
   raw?: { answers(): fc.Arbitrary<Wire>; honest(): Wire };
+  /** Background work whose refusal is silent: its answer is never drawn, whatever it is. */
+  silent?: true;
   /** An honest answer that shows on screen, when the demo answer itself would change nothing. */
   honest?(): unknown;
   /** Brings the answer in through the app's own call and draws every view that shows it. */
@@ -97,13 +99,14 @@ const files = new Map<string, { body: Uint8Array; type: string }>();
 let busy = 0;
 /** Requests for the path under test in the current case. */
 let hits = 0;
-/** Whether the current case's answer says yes: a success status and a JSON record with `ok: true`. */
+/** Whether the current case's answer says yes: a success status and a JSON record not saying `ok: false`. */
 let verdict: 'yes' | 'no' = 'no';
 
 function verdictOf(wire: Wire): 'yes' | 'no' {
   if (wire.status < 200 || wire.status > 299 || typeof wire.body !== 'string') return 'no';
   try {
-    return record(JSON.parse(wire.body))?.ok === true ? 'yes' : 'no';
+    const r = record(JSON.parse(wire.body));
+    return r !== undefined && r.ok !== false ? 'yes' : 'no';
   } catch {
     return 'no';
   }
@@ -652,6 +655,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
   'POST /api/v1/announcements/{id}/read': {
     path: P.announcementRead('n?'),
     who: ['employee'],
+    silent: true,
     base: () => demo.get('read'),
     async run() {
       await enter('employee', 'more');
@@ -1052,7 +1056,7 @@ const THROUGHOUT: [string, (base: unknown) => unknown][] = [
 
 describe('the cases reach the screens', () => {
   // Without this a case that drew nothing of its answer would pass every other test here.
-  it.each(Object.entries(ENDPOINTS))(
+  it.each(Object.entries(ENDPOINTS).filter(([, ep]) => !ep.silent))(
     '%s: the demo answer is drawn unlike a refusal',
     async (name, ep) => {
       const honest = await attempt(
@@ -1078,12 +1082,36 @@ describe('the cases reach the screens', () => {
   );
 });
 
+describe('background work refused', () => {
+  it.each(Object.entries(ENDPOINTS).filter(([, ep]) => ep.silent))(
+    '%s: is silent, drawn as after the honest answer',
+    async (name, ep) => {
+      const honest = await attempt(
+        name,
+        ep,
+        { status: 200, body: toJson(ep.base()), type: 'application/json' },
+        0,
+      );
+      const refused = await attempt(
+        name,
+        ep,
+        { status: 500, body: '{"msg":"Sunucu hatası"}', type: 'application/json' },
+        0,
+      );
+      expect([honest.problem, refused.problem]).toEqual([undefined, undefined]);
+      expect(refused.text).toBe(honest.text);
+    },
+    30_000,
+  );
+});
+
 describe('a page in place of an answer', () => {
   const PAGE: Wire = { status: 200, body: '<html><body>Ağa giriş yapın</body></html>', type: 'text/html' };
   // Drawn as an empty answer, a list would say there is nothing, a request that it was sent.
   it.each(
     Object.entries(ENDPOINTS).filter(
-      ([name, ep]) => !ep.raw && !/\/(me|app\/version|kiosk\/qr|auth\/verify)$|minute refresh/.test(name),
+      ([name, ep]) =>
+        !ep.raw && !ep.silent && !/\/(me|app\/version|kiosk\/qr|auth\/verify)$|minute refresh/.test(name),
     ),
   )('%s: says the answer was not one', async (name, ep) => {
     const { problem, text } = await attempt(name, ep, PAGE, 0);
