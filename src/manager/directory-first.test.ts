@@ -5,7 +5,9 @@ import { type CacheEntry, resetState, state } from '../core/state';
 import { badAnswerMsg } from '../net/api';
 import { load } from '../net/cache';
 import { K, P } from '../net/paths';
-import { bindPersonel, PAGE, personelBody, personelTab } from './directory';
+import { bindPersonel, personelTab } from './directory';
+import { PAGE } from './directory-list';
+import { personelBody } from './directory-view';
 
 const person = (i: number, more: Record<string, unknown> = {}) => ({
   id: `p${i}`,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { liveReader } from './live-diff';
-import { serveOffThread } from './off-thread';
+import { liveReader } from '../fast/live-diff';
+import { serveOffThread } from '../fast/off-thread';
+import { rowPerson } from './live';
 
 /**
  * The board's worker run in this thread: what it is sent is cloned, and buffers named for
@@ -22,7 +23,7 @@ class ThreadWorker {
   };
   constructor() {
     ThreadWorker.made++;
-    serveOffThread(liveReader(), this.inside);
+    serveOffThread(liveReader(rowPerson), this.inside);
   }
   postMessage(m: unknown, t?: Transferable[]): void {
     const data = structuredClone(m, { transfer: t ?? [] });

@@ -5,8 +5,8 @@
 // first load, another day, a board dropped on sign-out) has no mark or another one, and the
 // worker sends the answer whole.
 import { on } from '../core/spine';
-import { type LiveAsk, type LiveReply, rebuildBoard } from './live-diff';
-import { NoWorker, OffThread } from './off-thread';
+import { type LiveAsk, type LiveReply, rebuildBoard } from '../fast/live-diff';
+import { NoWorker, OffThread } from '../fast/off-thread';
 import { record } from './parse';
 
 const port = new OffThread<LiveAsk, LiveReply>(

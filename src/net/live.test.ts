@@ -1,24 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseLive, turnoverOf } from './live';
-import { sameJson } from './live-diff';
-
-describe('values read from JSON compared', () => {
-  it.each([
-    ['equal records in another key order', { a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
-    ['a nested value differs', { a: { b: [1, 2] } }, { a: { b: [1, 3] } }, false],
-    ['a field more on one side', { a: 1 }, { a: 1, b: 2 }, false],
-    ['a field less on one side', { a: 1, b: 2 }, { a: 1 }, false],
-    ['a missing field is not one that is undefined', { a: undefined }, { b: undefined }, false],
-    ['null is not an empty record', { a: null }, { a: {} }, false],
-    ['a list is not a record with its indexes', [1, 2], { 0: 1, 1: 2 }, false],
-    ['lists of other lengths', [1, 2], [1, 2, 3], false],
-    ['a number is not its text', { a: 1 }, { a: '1' }, false],
-    ['equal scalars', 'x', 'x', true],
-  ])('%s', (_name, a, b, same) => {
-    expect(sameJson(a, b)).toBe(same);
-    expect(sameJson(b, a)).toBe(same);
-  });
-});
+import { type Changes, compareBoard, rebuildBoard } from '../fast/live-diff';
+import { parseLive, rowPerson, turnoverOf } from './live';
 
 describe('a board read against the one before', () => {
   const answer = (rows: unknown[]) => ({ date: '2026-03-04', rows });
@@ -51,6 +33,20 @@ describe('a board read against the one before', () => {
     const after = parseLive(answer([now]), before);
     expect(after.rows[0]).not.toBe(before.rows[0]);
     expect(after.rows[0]).toEqual(parseLive(answer([now])).rows[0]);
+  });
+
+  it("keeps the records of unchanged people in a board the worker's changes rebuilt", () => {
+    const c = { employee_id: 'c', name: 'C', status: 'absent' };
+    const held = answer([a, b]);
+    const before = parseLive(held);
+    const seen = compareBoard(JSON.stringify(held), undefined, 1, rowPerson).keep;
+    const next = JSON.stringify(answer([a, { ...b, status: 'inside' }, c]));
+    const { read } = compareBoard(next, seen, 2, rowPerson);
+    const made = rebuildBoard(read as Changes, held.rows);
+    const after = parseLive(made, before);
+    expect(after.rows[0]).toBe(before.rows[0]);
+    expect(after.rows[1]).not.toBe(before.rows[1]);
+    expect(after.rows.map((r) => r.status)).toEqual(['inside', 'inside', 'absent']);
   });
 
   it('reads rows without an id, and rows sharing an id, each for itself', () => {

@@ -2,7 +2,7 @@
 // is not a list is empty; a section that is no record is absent. The minute refresh brings a
 // thousand rows of which a few changed: a row equal to the one read before keeps its record, so
 // the screen can tell unchanged people apart by identity instead of drawing them to compare.
-import { sameJson } from './live-diff';
+import { sameJson } from '../fast/live-diff';
 import { type Counts, countsOf } from './manager';
 import { bool, compact, day, type Fields, idText, num, record, sub, text } from './parse';
 import { type DayState, dayState, type LivePosition, liveOf, type Stretch, stretches } from './staff';
@@ -40,6 +40,9 @@ export interface LiveDoc {
   workplace?: { set: boolean; lat?: number; lng?: number; radius?: number };
   tracking?: { enabled: boolean; outside_radius?: number };
 }
+
+/** The person an answer's row is: the board's worker tells rows apart by it too. */
+export const rowPerson = (row: unknown): string | undefined => idText(record(row)?.employee_id);
 
 const liveRow = (f: Fields): LiveRow =>
   compact({
@@ -107,7 +110,7 @@ export function parseLive(v: unknown, before?: LiveDoc): LiveDoc {
     const raw = record(x);
     const same = raw && readRow.get(raw);
     if (same) return same;
-    const id = prior.length ? idText(raw?.employee_id) : undefined;
+    const id = prior.length ? rowPerson(raw) : undefined;
     const guess = prior[k];
     const old = id === undefined ? undefined : guess?.employee_id === id ? guess : earlier(id);
     if (old && raw && sameJson(readFrom.get(old), raw)) {

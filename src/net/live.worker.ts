@@ -1,5 +1,6 @@
 // The live board's worker: reads each minute's answer and compares it with the one read before.
-import { liveReader } from './live-diff';
-import { serveOffThread } from './off-thread';
+import { liveReader } from '../fast/live-diff';
+import { serveOffThread } from '../fast/off-thread';
+import { rowPerson } from './live';
 
-serveOffThread(liveReader());
+serveOffThread(liveReader(rowPerson));

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLive } from './live';
-import { type Changes, compareBoard, liveReader, rebuildBoard, type Seen } from './live-diff';
+import { type Changes, compareBoard, liveReader, rebuildBoard, type Seen, sameJson } from './live-diff';
 
 const a = {
   employee_id: 'a',
@@ -18,12 +17,35 @@ const board = (rows: unknown, more: Record<string, unknown> = {}) => ({
   rows,
 });
 const json = (v: unknown) => JSON.stringify(v);
+/** A row's person as the board names it: its id, as text. */
+const person = (row: unknown): string | undefined => {
+  const id = (row as { employee_id?: unknown } | null)?.employee_id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+};
 /** What the worker kept of `rows`, as it would have after reading them under mark 1. */
 const seenOf = (rows: unknown[]): Seen => {
-  const keep = compareBoard(json(board(rows)), undefined, 1).keep;
+  const keep = compareBoard(json(board(rows)), undefined, 1, person).keep;
   if (!keep) throw new Error('no board');
   return keep;
 };
+
+describe('values read from JSON compared', () => {
+  it.each([
+    ['equal records in another key order', { a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
+    ['a nested value differs', { a: { b: [1, 2] } }, { a: { b: [1, 3] } }, false],
+    ['a field more on one side', { a: 1 }, { a: 1, b: 2 }, false],
+    ['a field less on one side', { a: 1, b: 2 }, { a: 1 }, false],
+    ['a missing field is not one that is undefined', { a: undefined }, { b: undefined }, false],
+    ['null is not an empty record', { a: null }, { a: {} }, false],
+    ['a list is not a record with its indexes', [1, 2], { 0: 1, 1: 2 }, false],
+    ['lists of other lengths', [1, 2], [1, 2, 3], false],
+    ['a number is not its text', { a: 1 }, { a: '1' }, false],
+    ['equal scalars', 'x', 'x', true],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+    expect(sameJson(b, a)).toBe(same);
+  });
+});
 
 describe('the minute refresh compared with the answer before it', () => {
   // Each case: the rows kept, the new answer, which rows go back (by person), or 'whole'.
@@ -53,7 +75,7 @@ describe('the minute refresh compared with the answer before it', () => {
     ['rows that are no list', [a, b], board({ 0: a }), 'whole'],
     ['an answer that is no board', [a, b], [a, b], 'whole'],
   ])('%s', (_name, kept, answer, back) => {
-    const { read } = compareBoard(json(answer), kept && seenOf(kept), 2);
+    const { read } = compareBoard(json(answer), kept && seenOf(kept), 2, person);
     if (back === 'whole') {
       expect(read).toEqual({ kind: 'whole' });
       return;
@@ -71,29 +93,23 @@ describe('the minute refresh compared with the answer before it', () => {
   });
 
   it('keeps an answer of people told apart, and nothing of one that cannot be compared', () => {
-    expect(compareBoard(json(board([a, b])), undefined, 5).keep?.mark).toBe(5);
-    expect(compareBoard(json(board([a, a])), seenOf([a]), 5).keep).toBeUndefined();
-    expect(compareBoard(json({ msg: 'x' }), seenOf([a]), 5).keep).toBeUndefined();
+    expect(compareBoard(json(board([a, b])), undefined, 5, person).keep?.mark).toBe(5);
+    expect(compareBoard(json(board([a, a])), seenOf([a]), 5, person).keep).toBeUndefined();
+    expect(compareBoard(json({ msg: 'x' }), seenOf([a]), 5, person).keep).toBeUndefined();
   });
 
   it.each([
     ['fewer rows than the worker compared with', [a]],
     ['more rows than the worker compared with, where it sent one', [a, b, c]],
   ])('rebuilds nothing from %s', (_name, held) => {
-    const { read } = compareBoard(json(board([a, b, { ...c, status: 'done' }])), seenOf([a, b, c]), 2);
+    const { read } = compareBoard(
+      json(board([a, b, { ...c, status: 'done' }])),
+      seenOf([a, b, c]),
+      2,
+      person,
+    );
     if (held.length === 3) (read as Changes).rows.pop();
     expect(rebuildBoard(read as Changes, held)).toBeUndefined();
-  });
-
-  it('the rebuilt board keeps the records of unchanged people when read', () => {
-    const held = board([a, b]);
-    const before = parseLive(held);
-    const { read } = compareBoard(json(board([a, { ...b, status: 'inside' }, c])), seenOf([a, b]), 2);
-    const made = rebuildBoard(read as Changes, held.rows as unknown[]);
-    const after = parseLive(made, before);
-    expect(after.rows[0]).toBe(before.rows[0]);
-    expect(after.rows[1]).not.toBe(before.rows[1]);
-    expect(after.rows.map((r) => r.status)).toEqual(['inside', 'inside', 'absent']);
   });
 });
 
@@ -101,7 +117,7 @@ describe("the worker's reader", () => {
   const bytes = (v: unknown) => new TextEncoder().encode(JSON.stringify(v)).buffer as ArrayBuffer;
 
   it('compares only with the answer the main thread names as held', () => {
-    const read = liveReader();
+    const read = liveReader(person);
     expect(read({ body: bytes(board([a, b])), mark: 1 }).value).toMatchObject({ kind: 'whole', mark: 1 });
     const second = read({ body: bytes(board([c, a])), base: 1, mark: 2 });
     expect(second.value).toMatchObject({
@@ -115,7 +131,7 @@ describe("the worker's reader", () => {
   });
 
   it('sends the bytes back whole for an answer that is no board, keeping nothing', () => {
-    const read = liveReader();
+    const read = liveReader(person);
     const body = bytes({ msg: 'bakımda' });
     const got = read({ body, mark: 1 });
     expect(got.value).toEqual({ kind: 'whole', body, mark: undefined });
@@ -133,7 +149,7 @@ describe("the worker's reader", () => {
     ['a broken field beside the rows', `{"date":,"rows":[${rowA}]}`],
     ['a broken field after the rows', `{"rows":[${rowA}],"time":10:00}`],
   ])('fails on %s, keeping the answer it compared with', (_name, broken) => {
-    const read = liveReader();
+    const read = liveReader(person);
     read({ body: bytes(board([a])), mark: 1 });
     expect(() => read({ body: text(broken), base: 1, mark: 2 })).toThrow();
     expect(read({ body: bytes(board([a, b])), base: 1, mark: 3 }).value.kind).toBe('changes');

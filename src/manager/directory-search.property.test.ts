@@ -3,7 +3,7 @@
 // queries' findings never loses or adds anyone.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { find, prepare, search } from './directory';
+import { find, prepare, search } from './directory-search';
 
 const NAMES = ['Can', 'Canan', 'Işık', 'İpek', 'Şükrü', 'Çağla', 'Ali', 'Ayşe', 'Öz', 'Uçan', 'Mehmet'];
 const PLACES = ['Üretim', 'Kalite', 'Muhasebe'];

@@ -176,3 +176,42 @@ export function scanDirectory(b: Uint8Array, want: number): DirectoryScan | unde
   if (!list || w.space(i + 1) !== b.length) return undefined;
   return { fields, records: list.records, first: list.first, mayLeft: w.mayLeft };
 }
+
+/** The first records of a directory answer read as JSON, and those of its own fields asked for. */
+export interface FirstRecords {
+  /** The list's items from its first record to its `want`th, with what lies between them. */
+  items: unknown[];
+  /** Each field asked for that the answer has, read. */
+  fields: Record<string, unknown>;
+  /** As in `DirectoryScan`. */
+  records: number;
+  mayLeft: boolean;
+}
+
+const decodeJson = (b: Uint8Array, from: number, to: number): unknown =>
+  JSON.parse(decoder.decode(b.subarray(from, to)));
+
+/**
+ * The first `want` records of a directory answer read without reading the rest, with the
+ * answer's fields named in `keys`. Undefined where `scanDirectory` finds nothing, or where a
+ * piece read is no JSON (the whole reading then fails on it too).
+ */
+export function readFirst(b: Uint8Array, want: number, keys: readonly string[]): FirstRecords | undefined {
+  const scan = scanDirectory(b, want);
+  if (!scan) return undefined;
+  const from = scan.first[0]?.from ?? 0;
+  const to = scan.first.at(-1)?.to ?? 0;
+  try {
+    // Between the first records, items that are no records are read too: a reader of the list
+    // leaves them out as it leaves them out of the whole.
+    const items = JSON.parse(`[${decoder.decode(b.subarray(from, to))}]`) as unknown[];
+    const fields: Record<string, unknown> = {};
+    for (const k of keys) {
+      const at = scan.fields.get(k);
+      if (at) fields[k] = decodeJson(b, at.from, at.to);
+    }
+    return { items, fields, records: scan.records, mayLeft: scan.mayLeft };
+  } catch {
+    return undefined;
+  }
+}

@@ -2,9 +2,16 @@
 // runs in the board's worker: the main thread gets the board's own fields, where each unchanged
 // row stands in the answer before, and only the rows that changed; it builds the rest from the
 // rows it already holds. Rows are compared as text: a row the server wrote letter for letter as
-// before is the same row, and only the others are read.
+// before is the same row, and only the others are read. Which person a row is the board's reader
+// says (`PersonOf`): this folder knows answers only as JSON.
 import { type RowTexts, splitRows } from './live-scan';
-import { type Fields, idText, record } from './parse';
+
+type Fields = { readonly [key: string]: unknown };
+
+/** The person a row read from JSON is, or undefined for a row of nobody. */
+export type PersonOf = (row: unknown) => string | undefined;
+
+const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Whether two values read from JSON are the same, field by field. */
 export function sameJson(a: unknown, b: unknown): boolean {
@@ -53,11 +60,11 @@ export interface Changes {
 }
 
 /** Each row's person, when every row is a record with a person of its own. */
-function personsOf(rows: readonly unknown[]): string[] | undefined {
+function personsOf(rows: readonly unknown[], personOf: PersonOf): string[] | undefined {
   const ids: string[] = new Array(rows.length);
   const known = new Set<string>();
   for (let i = 0; i < rows.length; i++) {
-    const id = idText(record(rows[i])?.employee_id);
+    const id = personOf(rows[i]);
     if (id === undefined || known.has(id)) return undefined;
     known.add(id);
     ids[i] = id;
@@ -66,7 +73,12 @@ function personsOf(rows: readonly unknown[]): string[] | undefined {
 }
 
 /** What changed since `seen`; undefined when the answer cannot be compared row by row. */
-function changesOf(split: RowTexts, seen: Seen, mark: number): { read: Changes; keep: Seen } | undefined {
+function changesOf(
+  split: RowTexts,
+  seen: Seen,
+  mark: number,
+  personOf: PersonOf,
+): { read: Changes; keep: Seen } | undefined {
   const n = split.rows.length;
   const from = new Int32Array(n);
   const ids: string[] = new Array(n);
@@ -85,14 +97,15 @@ function changesOf(split: RowTexts, seen: Seen, mark: number): { read: Changes; 
     }
     // Throws for a row that is no JSON: the answer is then no answer.
     const row: unknown = JSON.parse(t);
-    const id = idText(record(row)?.employee_id);
+    const id = personOf(row);
     if (id === undefined) return undefined;
     from[i] = -1;
     ids[i] = id;
     fresh.push(row);
   }
   if (new Set(ids).size !== n) return undefined;
-  const top = { ...record(JSON.parse(`${split.head}[]${split.tail}`)) };
+  const board: unknown = JSON.parse(`${split.head}[]${split.tail}`);
+  const top: Record<string, unknown> = isRecord(board) ? { ...board } : {};
   delete top.rows;
   return { read: { kind: 'changes', top, from, rows: fresh }, keep: { mark, texts: split.rows, ids } };
 }
@@ -107,14 +120,16 @@ export function compareBoard(
   text: string,
   seen: Seen | undefined,
   mark: number,
+  personOf: PersonOf,
 ): { read: Whole | Changes; keep: Seen | undefined } {
   const split = splitRows(text);
-  const changes = split && seen && changesOf(split, seen, mark);
+  const changes = split && seen && changesOf(split, seen, mark, personOf);
   if (changes) return changes;
   // Sent whole: read here all the same, to know whether the next answer can be compared with it.
   const value: unknown = JSON.parse(text);
-  const rows = record(value)?.rows;
-  const ids = split && Array.isArray(rows) && rows.length === split.rows.length ? personsOf(rows) : undefined;
+  const rows = isRecord(value) ? value.rows : undefined;
+  const ids =
+    split && Array.isArray(rows) && rows.length === split.rows.length ? personsOf(rows, personOf) : undefined;
   return { read: { kind: 'whole' }, keep: ids && split ? { mark, texts: split.rows, ids } : undefined };
 }
 
@@ -151,11 +166,13 @@ export type LiveReply = ({ kind: 'whole'; body: ArrayBuffer } | Changes) & {
 };
 
 /** The worker's side: reads each answer and compares it with the last one it kept. */
-export function liveReader(): (ask: LiveAsk) => { value: LiveReply; transfer?: Transferable[] } {
+export function liveReader(
+  personOf: PersonOf,
+): (ask: LiveAsk) => { value: LiveReply; transfer?: Transferable[] } {
   let seen: Seen | undefined;
   return (ask) => {
     const text = new TextDecoder().decode(ask.body);
-    const { read, keep } = compareBoard(text, seen?.mark === ask.base ? seen : undefined, ask.mark);
+    const { read, keep } = compareBoard(text, seen?.mark === ask.base ? seen : undefined, ask.mark, personOf);
     seen = keep;
     const mark = keep?.mark;
     // The bytes go back as they came, at no cost: a copy of a thousand parsed rows would cost
