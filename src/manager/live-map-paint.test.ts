@@ -67,10 +67,13 @@ describe('painting the map', () => {
     expect(state.liveView).toEqual({ lat: 40, lng: 30, zoom: 9 });
   });
 
-  /** Each marker's person, look and place on the map's pane. */
+  /** Each marker's person, look and place on the map's pane (offsets here: no 3D placement). */
   const seen = () =>
     Object.fromEntries(
-      markers().map((el) => [el.title, `${el.className.match(/live-mk-\w+/)?.[0]} ${el.style.transform}`]),
+      markers().map((el) => [
+        el.title,
+        `${el.className.match(/live-mk-\w+/)?.[0]} ${el.style.transform || `${el.style.left},${el.style.top}`}`,
+      ]),
     );
   const day = { date: '2026-03-04', today: '2026-03-04' };
 

@@ -7,6 +7,7 @@ import { initials, numText } from '../core/format';
 import { html } from '../core/html';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
+import { flatMarker } from '../fast/flat-marker';
 import { api } from '../net/api';
 import { type LiveDoc, type LiveRow, turnoverOf } from '../net/live';
 import { P } from '../net/paths';
@@ -125,26 +126,6 @@ function iconOf(L: L, row: LiveRow, letters: string): Leaflet.DivIcon {
     iconAnchor: [size / 2, size / 2],
     popupAnchor: [0, -size / 2],
   });
-}
-
-let Flat: typeof Leaflet.Marker | null = null;
-
-/**
- * A marker placed with a flat translation. The widget places markers in 3D, which makes each
- * its own compositing layer: a thousand of them cost every frame a refresh draws the layering
- * and handing over of a thousand layers. Flat, they are painted into the map's pane, whose
- * own 3D placement still carries panning and zooming.
- */
-function flatMarker(L: L): typeof Leaflet.Marker {
-  Flat ??= L.Marker.extend({
-    _setPos(this: { _icon?: HTMLElement; _map?: { _animatingZoom?: boolean } }, pos: Leaflet.Point) {
-      (L.Marker.prototype as unknown as { _setPos(p: Leaflet.Point): void })._setPos.call(this, pos);
-      // A zoom's animation is left as the widget draws it.
-      if (this._icon && !this._map?._animatingZoom)
-        this._icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
-    },
-  }) as unknown as typeof Leaflet.Marker;
-  return Flat;
 }
 
 /** The tile layer whose images the app fetches itself, with the session, from its own server. */
@@ -328,12 +309,12 @@ export function mountLiveMap(root: HTMLElement, doc: LiveDoc, signal: AbortSigna
   const layer = L.layerGroup().addTo(map);
   current = { L, map, layer, markers: new Map(), circle: null, me: null, shown: null };
   paintLiveMap(doc, true);
-  // Nothing to frame: central Turkey.
-  try {
-    map.getCenter();
-  } catch {
-    map.setView([DEFAULT_VIEW.lat, DEFAULT_VIEW.lng], DEFAULT_VIEW.zoom, { animate: false });
-  }
+  // Nothing to frame: central Turkey. A map with a view runs this at once.
+  let viewed = false;
+  map.whenReady(() => {
+    viewed = true;
+  });
+  if (!viewed) map.setView([DEFAULT_VIEW.lat, DEFAULT_VIEW.lng], DEFAULT_VIEW.zoom, { animate: false });
   paintMyPos();
   const dist = root.querySelector('[data-live-dist]');
   if (dist) dist.textContent = myLocText(doc);
