@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type Changes, compareBoard, liveReader, rebuildBoard, type Seen, sameJson } from './live-diff';
 
@@ -153,5 +154,73 @@ describe("the worker's reader", () => {
     read({ body: bytes(board([a])), mark: 1 });
     expect(() => read({ body: text(broken), base: 1, mark: 2 })).toThrow();
     expect(read({ body: bytes(board([a, b])), base: 1, mark: 3 }).value.kind).toBe('changes');
+  });
+});
+
+describe('a run of minute refreshes read through the worker', () => {
+  const ids = ['a', 'b', 'c', 'd', 7, 8];
+  /** A row of one of a few people, with fields that change from one minute to the next. */
+  const rowArb = fc.oneof(
+    {
+      weight: 8,
+      arbitrary: fc.record(
+        { employee_id: fc.constantFrom(...ids), hours: fc.nat(3), name: fc.constantFrom('A', 'Ş', 'x"]}') },
+        { requiredKeys: ['employee_id'] },
+      ),
+    },
+    { weight: 1, arbitrary: fc.record({ name: fc.constantFrom('Kimsesiz') }) },
+    { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 1 }) },
+  );
+  const answerArb = fc.oneof(
+    {
+      weight: 8,
+      arbitrary: fc.record({
+        time: fc.constantFrom('10:00', '10:01'),
+        rows: fc.array(rowArb, { maxLength: 6 }),
+      }),
+    },
+    { weight: 1, arbitrary: fc.record({ rows: fc.jsonValue({ maxDepth: 1 }) }) },
+    { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+  );
+  const bytes = (t: string) => new TextEncoder().encode(t).buffer as ArrayBuffer;
+  const rowsOf = (v: unknown): unknown[] => {
+    const rows = (v as { rows?: unknown } | null)?.rows;
+    return Array.isArray(rows) ? rows : [];
+  };
+
+  it('gives at every minute what reading the answer whole gives, unchanged rows being the rows held', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({ answer: answerArb, indent: fc.constantFrom(undefined, 1), kept: fc.boolean() }),
+          {
+            maxLength: 8,
+          },
+        ),
+        (minutes) => {
+          const read = liveReader(person);
+          // The board the main thread holds, and the mark the worker knows it by.
+          let held: { value: unknown; mark?: number } | undefined;
+          let marks = 0;
+          for (const { answer, indent, kept } of minutes) {
+            const text = JSON.stringify(answer, null, indent);
+            const { value: reply } = read({ body: bytes(text), base: held?.mark, mark: ++marks });
+            const before = rowsOf(held?.value);
+            const value =
+              reply.kind === 'whole'
+                ? JSON.parse(new TextDecoder().decode(reply.body))
+                : rebuildBoard(reply, before);
+            expect(value).toEqual(JSON.parse(text));
+            if (reply.kind === 'changes') {
+              const rows = rowsOf(value);
+              for (const [i, k] of reply.from.entries()) if (k >= 0) expect(rows[i]).toBe(before[k]);
+            }
+            // A refresh dropped (the manager moved on) leaves the board held as it was.
+            if (kept) held = { value, mark: reply.mark };
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type DirectoryScan, scanDirectory } from './staff-scan';
+import { type DirectoryScan, readFirst, scanDirectory } from './staff-scan';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const piece = (b: Uint8Array, at: { from: number; to: number }) =>
@@ -21,6 +21,21 @@ function wanted(text: string, want: number) {
   const doc = JSON.parse(text);
   const records = (doc.employees as unknown[]).filter(isRecord);
   return { fields: doc, records: records.length, first: records.slice(0, want) };
+}
+
+/** What `readFirst` must read: the list from its first record to its `want`th, and the fields. */
+function first(text: string, want: number) {
+  const doc = JSON.parse(text);
+  const list = doc.employees as unknown[];
+  const at = list.flatMap((x, i) => (isRecord(x) ? [i] : []));
+  const end = at[Math.min(want, at.length) - 1];
+  const { employees: _, ...fields } = doc;
+  return {
+    items: want > 0 && end !== undefined ? list.slice(at[0], end + 1) : [],
+    fields,
+    records: at.length,
+    mayLeft: undefined,
+  };
 }
 
 describe("a directory answer's layout found in its bytes", () => {
@@ -85,6 +100,10 @@ describe("a directory answer's layout found in its bytes", () => {
           const scan = scanDirectory(b, want);
           expect(scan).toBeDefined();
           expect(readBack(b, scan as DirectoryScan)).toEqual(wanted(text, want));
+          const read = readFirst(b, want, ['is_admin', 'left_total', ...Object.keys(fields)]);
+          expect(read && { ...read, mayLeft: undefined }).toEqual(first(text, want));
+          // "No departed person" must never be said of an answer holding one.
+          if (JSON.stringify(JSON.parse(text)).includes('"left"')) expect(read?.mayLeft).toBe(true);
         },
       ),
     );

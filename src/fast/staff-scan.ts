@@ -205,11 +205,12 @@ export function readFirst(b: Uint8Array, want: number, keys: readonly string[]):
     // Between the first records, items that are no records are read too: a reader of the list
     // leaves them out as it leaves them out of the whole.
     const items = JSON.parse(`[${decoder.decode(b.subarray(from, to))}]`) as unknown[];
-    const fields: Record<string, unknown> = {};
-    for (const k of keys) {
-      const at = scan.fields.get(k);
-      if (at) fields[k] = decodeJson(b, at.from, at.to);
-    }
+    const fields = Object.fromEntries(
+      keys.flatMap((k) => {
+        const at = scan.fields.get(k);
+        return at ? [[k, decodeJson(b, at.from, at.to)]] : [];
+      }),
+    );
     return { items, fields, records: scan.records, mayLeft: scan.mayLeft };
   } catch {
     return undefined;

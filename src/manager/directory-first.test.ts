@@ -1,5 +1,6 @@
 // The directory drawn from the first records of its answer, before the rest is read: what it
 // draws is what the whole reading draws, and anything that needs every record reads it at once.
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CacheEntry, resetState, state } from '../core/state';
 import { badAnswerMsg } from '../net/api';
@@ -250,5 +251,42 @@ describe('the directory drawn from the first records of its answer', () => {
     // The cache ends with the answer asked for last, not with the one read over it.
     await vi.waitFor(() => expect(state.cache.get(K.emps)?.employees).toHaveLength(many + 6));
     ctl.abort();
+  });
+
+  it('draws, whenever it draws, what the whole reading draws, for answers of any make-up', async () => {
+    let drawn = 0;
+    const answerArb = fc.record({
+      n: fc.nat(PAGE * 2 + 5),
+      left: fc.uniqueArray(fc.nat(PAGE * 2 + 5), { maxLength: 4 }),
+      stray: fc.array(fc.tuple(fc.nat(PAGE * 2), fc.jsonValue({ maxDepth: 1 })), { maxLength: 3 }),
+      isAdmin: fc.constantFrom<unknown>(true, false, 'true', undefined),
+      leftTotal: fc.nat(9),
+      fieldsFirst: fc.boolean(),
+    });
+    await fc.assert(
+      fc.asyncProperty(answerArb, async (a) => {
+        resetState();
+        state.token = 't1';
+        state.screen = 'manager';
+        state.mgrTab = 'personel';
+        const rows: unknown[] = people(a.n, (i) => (a.left.includes(i) ? { status: 'left' } : {}));
+        for (const [at, v] of a.stray) rows.splice(Math.min(at, rows.length), 0, v);
+        const fields = { is_admin: a.isAdmin, left_total: a.leftTotal };
+        body = JSON.stringify(
+          a.fieldsFirst ? { ...fields, employees: rows } : { employees: rows, ...fields },
+        );
+        const ctl = new AbortController();
+        const { seen, loaded } = open(document.createElement('div'), ctl.signal);
+        const entry = await loaded;
+        ctl.abort();
+        expect(entry.error).toBeUndefined();
+        if (seen.first === undefined) return;
+        drawn++;
+        expect(seen.first).toBe(personelBody(state.cache.get(K.emps) as CacheEntry).text);
+      }),
+      { numRuns: 80 },
+    );
+    // The first look was taken for some of them: the property held of drawings, not of none.
+    expect(drawn).toBeGreaterThan(0);
   });
 });
