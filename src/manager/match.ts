@@ -1,4 +1,5 @@
 // Text and phone numbers made comparable: the staff directory's search and the card's links.
+import { plainFolder } from '../fast/fold';
 
 const LETTERS: Record<string, string> = {
   ı: 'i',
@@ -36,12 +37,7 @@ export function foldText(s: string): string {
     .trim();
 }
 
-/** Each plain character's folded code: ASCII but NUL, and the Turkish letters; 0 for the rest. */
-const PLAIN = new Uint16Array(0x180);
-for (let c = 1; c < 0x80; c++) PLAIN[c] = c >= 65 && c <= 90 ? c + 32 : c;
-for (const [k, v] of Object.entries(LETTERS)) PLAIN[k.charCodeAt(0)] = v.charCodeAt(0);
-
-const isSpace = (c: number) => c === 32 || (c >= 9 && c <= 13);
+const foldPlain = plainFolder(LETTERS);
 
 /**
  * `foldText` of any value. Most names are written in ASCII and Turkish letters alone, which
@@ -51,20 +47,7 @@ const isSpace = (c: number) => c === 32 || (c >= 9 && c <= 13);
 export function fold(v: unknown): string {
   if (v === null || v === undefined) return '';
   const s = String(v);
-  let out = '';
-  let space = false;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    const f = c < PLAIN.length ? (PLAIN[c] ?? 0) : 0;
-    if (f === 0) return foldText(s);
-    if (isSpace(f)) space = out.length > 0;
-    else {
-      if (space) out += ' ';
-      space = false;
-      out += String.fromCharCode(f);
-    }
-  }
-  return out;
+  return foldPlain(s) ?? foldText(s);
 }
 
 /** Only the digits of a value. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveReader } from '../fast/live-diff';
 import { serveOffThread } from '../fast/off-thread';
@@ -106,6 +107,50 @@ describe('the minute refresh read in the worker', () => {
     ).rejects.toThrow();
     const got = await refresh(board([a, c], '10:02'), held);
     expect(rowsOf(got)[0]).toBe(rowsOf(held)[0]);
+  });
+});
+
+describe('a run of minutes read through the worker', () => {
+  const person = fc.record(
+    {
+      employee_id: fc.constantFrom('a', 'b', 'c', 7),
+      name: fc.constantFrom('A', 'Şule "Ş"'),
+      hours: fc.nat(2),
+    },
+    { requiredKeys: ['employee_id'] },
+  );
+  const answer = fc.oneof(
+    {
+      weight: 6,
+      arbitrary: fc.record({
+        time: fc.constantFrom('10:00', '10:01'),
+        rows: fc.array(person, { maxLength: 5 }),
+      }),
+    },
+    { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+  );
+
+  it('reads every minute as reading it whole would', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ answer, kept: fc.boolean() }), { maxLength: 6 }),
+        async (minutes) => {
+          vi.resetModules();
+          read = await import('./live-read');
+          let held: Record<string, unknown> | undefined;
+          for (const { answer: v, kept } of minutes) {
+            const got = await read.readLive(bytes(v), held);
+            expect(got).toEqual(JSON.parse(JSON.stringify(v)));
+            // A board the manager moved away from is read, but not kept to compare with.
+            if (kept && typeof got === 'object' && got !== null && !Array.isArray(got)) {
+              held = { ...(got as object), _at: 1 };
+              read.holdAs(held, got);
+            }
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
 

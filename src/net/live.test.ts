@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type Changes, compareBoard, rebuildBoard } from '../fast/live-diff';
 import { parseLive, rowPerson, turnoverOf } from './live';
@@ -126,5 +127,40 @@ describe('a board read against the one before', () => {
     it('are not known for a board read on its own', () => {
       expect(turnoverOf(parseLive(answer([a, b])))).toBeUndefined();
     });
+  });
+});
+
+describe('a board read against another', () => {
+  const row = fc.record(
+    {
+      employee_id: fc.constantFrom('a', 'b', 'c', 7, '7'),
+      name: fc.constantFrom('A', 'B'),
+      status: fc.constantFrom('inside', 'done'),
+      hours: fc.constantFrom(0, 1.5),
+      live: fc.record({ state: fc.constantFrom('live', 'stale'), lat: fc.constantFrom(41, 41.001) }),
+      segments: fc.array(fc.record({ in: fc.constantFrom('08:00'), out: fc.constantFrom('12:00') }), {
+        maxLength: 2,
+      }),
+    },
+    { requiredKeys: [] },
+  );
+  const answer = fc.record({
+    date: fc.constant('2026-03-04'),
+    rows: fc.array(fc.oneof(row, fc.jsonValue({ maxDepth: 1 })), { maxLength: 5 }),
+  });
+
+  it('is the same board as read on its own, in a run of minutes each read against the last', () => {
+    fc.assert(
+      fc.property(fc.array(answer, { minLength: 1, maxLength: 5 }), (minutes) => {
+        let before: ReturnType<typeof parseLive> | undefined;
+        for (const m of minutes) {
+          // Each minute a new answer: the same text read anew, as the network brings it.
+          const got = parseLive(structuredClone(m), before);
+          expect(got).toEqual(parseLive(structuredClone(m)));
+          before = got;
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
