@@ -17,7 +17,7 @@ const person = fc.record(
     name: fc.constantFrom(...NAMES).chain((a) => fc.constantFrom(...NAMES).map((b) => `${a} ${b}`)),
     department: fc.constantFrom('Üretim', 'Kalite', ''),
     position: fc.constantFrom('Operatör', 'Şef'),
-    tel: fc.constantFrom('0532 111 22 33', '5321112233', '12', '+90 533 444 55 66'),
+    tel: fc.constantFrom('0532 111 22 33', '5321112233', '12', 'yok', '+90 533 444 55 66'),
     status: fc.constantFrom('inside', 'done', 'absent', 'leave', 'left', 'none'),
     open_stale: fc.boolean(),
     off: fc.boolean(),
