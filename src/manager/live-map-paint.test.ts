@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../core/state';
 import { parseLive } from '../net/live';
@@ -111,5 +112,75 @@ describe('painting the map', () => {
     const was = seen();
     paintLiveMap(parseLive({ ...day, rows: [at('a', 41), at('a', 41.002)] }, held), false);
     expect(seen()).toEqual(was);
+  });
+
+  it('a run of refreshes, each read against the last, shows what painting every row shows', () => {
+    const row = fc.record(
+      {
+        employee_id: fc.constantFrom('a', 'b', 'c', 'd'),
+        name: fc.constantFrom('Ali Can', 'Işık'),
+        status: fc.constantFrom('inside', 'done'),
+        lat: fc.constantFrom(41, 0),
+        lng: fc.constant(29),
+        live: fc.record({
+          state: fc.constantFrom('live', 'stale'),
+          outside: fc.boolean(),
+          lat: fc.constantFrom(41.001, 41.002),
+          lng: fc.constant(29),
+        }),
+      },
+      { requiredKeys: ['employee_id'] },
+    );
+    const answer = fc.record({
+      // Mostly people told apart, now and then two rows of one person.
+      rows: fc.oneof(
+        {
+          weight: 4,
+          arbitrary: fc.uniqueArray(row, { minLength: 1, maxLength: 4, selector: (r) => r.employee_id }),
+        },
+        { weight: 1, arbitrary: fc.array(row, { maxLength: 4 }) },
+      ),
+      me: fc.option(
+        row.map((r) => ({ ...r, employee_id: 'me' })),
+        { nil: undefined },
+      ),
+      past: fc.boolean(),
+    });
+    // A minute brings another board, or (most often) the same people in their places, some changed.
+    const minute = fc.oneof(
+      { weight: 1, arbitrary: answer },
+      { weight: 3, arbitrary: fc.array(fc.tuple(fc.nat(3), row), { minLength: 1, maxLength: 2 }) },
+    );
+    fc.assert(
+      fc.property(answer, fc.array(minute, { maxLength: 6 }), (start, minutes) => {
+        const ctl = new AbortController();
+        let held = parseLive({ ...day, ...structuredClone(start) });
+        mountLiveMap(root(), held, ctl.signal);
+        try {
+          let now = start;
+          for (const m of minutes) {
+            if (Array.isArray(m)) {
+              const rows = [...now.rows];
+              for (const [i, r] of m) {
+                const was = rows[i % Math.max(1, rows.length)];
+                if (was) rows[i % rows.length] = { ...r, employee_id: was.employee_id };
+              }
+              now = { ...now, rows };
+            } else now = m;
+            const doc = parseLive({ ...day, ...structuredClone(now) }, held);
+            paintLiveMap(doc, false);
+            const refreshed = seen();
+            paintLiveMap(parseLive({ ...day, ...structuredClone(now) }), false);
+            expect(refreshed).toEqual(seen());
+            // Back to the board read against the last, for the next minute to be read against.
+            paintLiveMap(doc, false);
+            held = doc;
+          }
+        } finally {
+          ctl.abort();
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });
