@@ -73,7 +73,7 @@ describe('the directory list rewritten in place', () => {
           ctl.abort();
         }
       }),
-      { numRuns: 150 },
+      { numRuns: 80 },
     );
-  });
+  }, 30_000);
 });

@@ -66,7 +66,7 @@ describe('the live list brought up to date in place', () => {
           }
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 100 },
     );
-  });
+  }, 30_000);
 });

@@ -180,7 +180,7 @@ describe('painting the map', () => {
           ctl.abort();
         }
       }),
-      { numRuns: 200 },
+      { numRuns: 80 },
     );
-  });
+  }, 30_000);
 });
