@@ -83,7 +83,8 @@ describe('the device lock', () => {
     await page.goto(app.url);
     await lockScreen(page).waitFor();
     const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 10);
+    // Far enough ahead that a busy machine has not passed it by the time the pause is set.
+    await page.clock.pauseAt(now + 1000);
     await page.getByRole('button', { name: '🔓 Kilidi aç' }).click();
     await page.locator('#toast.show', { hasText: 'Doğrulama iptal edildi' }).waitFor();
     await page.clock.runFor(3990);
