@@ -1,0 +1,5 @@
+package tr.com.varelon.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
