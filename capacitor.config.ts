@@ -1,6 +1,10 @@
-// The Android shell's settings. `npx cap sync` copies the built client (`npm run build`) into the
-// native project and writes these settings beside it.
+// The Android shell's settings. `npm run cap -- sync android` copies the built client
+// (`npm run build`) into the native project and writes these settings beside it.
 import type { CapacitorConfig } from '@capacitor/cli';
+
+// A debug build against a demo server over plain HTTP (VLN_API_BASE=http://…, see README): the
+// client, served from https://localhost, may then call it. Release builds refuse cleartext anyway.
+const plainDemo = /^http:\/\//.test(process.env.VLN_API_BASE ?? '');
 
 const config: CapacitorConfig = {
   appId: 'tr.com.varelon.app',
@@ -13,7 +17,7 @@ const config: CapacitorConfig = {
     cleartext: false,
   },
   android: {
-    allowMixedContent: false,
+    allowMixedContent: plainDemo,
     captureInput: true,
     webContentsDebuggingEnabled: false,
   },
