@@ -4,6 +4,7 @@
 // company (created through its test control, never part of the demo).
 import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { passwordSignIn } from '../test/e2e/sign-in';
 import { BareBrowser, call, evaluateOver, type Protocol, waitOver } from './bare';
 import { installMarks, median, newPhone, seedSession, spread, throttled } from './phone';
 
@@ -143,17 +144,7 @@ async function signInLarge(url: string, size: number) {
     body: JSON.stringify({ size }),
   }).then((r) => r.json());
   const deviceId = 'dbenchdir0001abcd';
-  const s = await fetch(`${url}/api/v1/auth/manager`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      company_slug: made.slug,
-      username: made.username,
-      password: made.password,
-      device_id: deviceId,
-      app_version: '1.5.1',
-    }),
-  }).then((r) => r.json());
+  const s = await passwordSignIn(url, made.username, deviceId, made.slug, made.password);
   return { token: s.token, company: s.company, employee: s.employee ?? null, user: s.user, deviceId };
 }
 

@@ -6,6 +6,7 @@
 // and the frame's steps; with profiling on, the functions that took the main thread are listed.
 import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
+import { passwordSignIn } from '../test/e2e/sign-in';
 import { median, newPhone, seedSession, spread, throttled } from './phone';
 import { FRAME_STEPS, type TraceWindow, traceWindow } from './trace';
 
@@ -202,17 +203,7 @@ export async function liveRefreshBench(
     }).then((r) => r.json());
   await control('reset', { now: '2026-03-04T10:00' });
   await control('large', { size: opts.people });
-  const signIn = await fetch(`${url}/api/v1/auth/manager`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      company_slug: 'buyuk',
-      username: 'admin',
-      password: 'Demo.2026',
-      device_id: 'dbenchlive0001',
-      app_version: '1.5.1',
-    }),
-  }).then((r) => r.json());
+  const signIn = await passwordSignIn(url, 'admin', 'dbenchlive0001', 'buyuk');
   const board = await fetch(`${url}/api/v1/manager/live`, {
     headers: { Authorization: `Bearer ${signIn.token}` },
   }).then((r) => r.json());

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { signIn } from '../test/e2e/sign-in';
 import { benchDirectory, directoryTable } from './directory';
 import { liveRefreshBench, liveTable } from './live';
 import { memoryBench, memoryRows } from './memory';
@@ -126,25 +127,7 @@ async function main(): Promise<void> {
 
   try {
     const deviceId = 'dbench0001mj0abcde';
-    const signIn = await fetch(`${url}/api/v1/auth/pin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        company_slug: 'demo',
-        pin: '1234',
-        device_id: deviceId,
-        device_name: 'bench',
-        platform: 'web',
-        app_version: '1.5.1',
-      }),
-    }).then((r) => r.json());
-    const session = {
-      token: signIn.token,
-      company: signIn.company,
-      employee: signIn.employee,
-      user: signIn.user,
-      deviceId,
-    };
+    const session = { ...(await signIn(url, '1234', deviceId)), deviceId };
 
     // 1. Bytes: what had arrived when the sign-in screen was drawn and when it worked, and what
     // the home panel adds; on the slow phone and network, where a file that is not needed for

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, recordToasts, toastsShown, useJourneys } from './harness';
-import { PASSWORD } from './manager-helpers';
-import { homeLoaded, seeded, sheet, signIn } from './punch-helpers';
+import { homeLoaded, seeded, sheet } from './punch-helpers';
+import { PASSWORD, signIn } from './sign-in';
 
 useJourneys();
 

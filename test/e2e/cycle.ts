@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PHONE, WORKPLACE } from './chromium';
 import { seeded } from './punch-helpers';
+import { signIn } from './sign-in';
 import { managerSignIn, terminalStored } from './terminal-helpers';
 
 /**
@@ -442,16 +443,6 @@ export interface LongUse {
   failed?: string;
 }
 
-async function signInPin(base: string, pin: string, device: string) {
-  const res = await fetch(`${base}/api/v1/auth/pin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_slug: 'demo', pin, device_id: device, app_version: '1.5.1' }),
-  });
-  if (!res.ok) throw new Error(`sign-in ${pin}: ${res.status}`);
-  return res.json();
-}
-
 /**
  * `cycles` rounds of one kind in one page, read after each cycle named in `marks`. The employee
  * is Ayşe (every screen of her own, the QR scan on the fake camera); the manager is `mehmet`
@@ -470,7 +461,7 @@ export async function longUse(
   const device = `dcycle${kind}0001`;
   const init =
     kind === 'employee'
-      ? seeded(await signInPin(base, '1234', device), device)
+      ? seeded(await signIn(base, '1234', device), device)
       : kind === 'manager'
         ? seeded(await managerSignIn(base, 'mehmet', device), device)
         : terminalStored(await managerSignIn(base, 'admin', device), device);

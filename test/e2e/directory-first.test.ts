@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { badAnswerMsg } from '../../src/net/api';
 import { app, axeViolations, browser, openPage, recordToasts, toastsShown, useJourneys } from './harness';
-import { apiAs, passwordSignIn, realErrors, requests } from './manager-helpers';
+import { apiAs, realErrors, requests } from './manager-helpers';
 import { seeded } from './punch-helpers';
+import { passwordSignIn } from './sign-in';
 
 useJourneys();
 

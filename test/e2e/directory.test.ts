@@ -4,8 +4,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { apiAs, passwordSignIn, realErrors, requests, STRAY } from './manager-helpers';
+import { apiAs, realErrors, requests, STRAY } from './manager-helpers';
 import { seeded } from './punch-helpers';
+import { passwordSignIn } from './sign-in';
 
 useJourneys();
 
@@ -172,18 +173,7 @@ describe('staff directory', () => {
 
   it('draws a large company a page at a time and keeps filtering it', async () => {
     await app.control('large', { size: 1200 });
-    const res = await fetch(`${app.url}/api/v1/auth/manager`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        company_slug: 'buyuk',
-        username: 'admin',
-        password: 'Demo.2026',
-        device_id: 'de2elarge001',
-        app_version: '1.5.1',
-      }),
-    });
-    const big = await res.json();
+    const big = await passwordSignIn(app, 'admin', 'de2elarge001', 'buyuk');
     const { page, errors } = await openPage(browser, app, { init: seeded(big, 'de2elarge001') });
     await page.goto(app.url);
     await page.locator('.bottom-nav [data-nav="manager"]').click();

@@ -4,7 +4,8 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, type Opened, openPage, type PageOpts, useJourneys } from './harness';
-import { homeLoaded, seeded, signIn } from './punch-helpers';
+import { homeLoaded, seeded } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { fireShell, shellCalls, shellPrefs, shellSecure, waitForShellCall } from '../shell/control';
 import type { ShellConfig } from '../shell/shell';
 import { type App, axeViolations, launch, type Opened, openPage, startApp } from './harness';
+import { signIn } from './sign-in';
 
 const DEVICE_ID = /^d[0-9a-z]{8}[0-9a-z]{8,}$/;
 const OFFLINE_TOAST = 'İnternet bağlantısı yok — basışlar cihazda saklanır';
@@ -33,13 +34,7 @@ type Mode = 'browser' | 'shell';
 
 /** A real session of Ayşe on this device, as the sign-in leaves it in storage. */
 async function signedIn(deviceId: string): Promise<{ token: string; keys: Record<string, string> }> {
-  const res = await fetch(`${app.url}/api/v1/auth/pin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_slug: 'demo', pin: '1234', device_id: deviceId, app_version: '1.5.1' }),
-  });
-  expect(res.status).toBe(200);
-  const a = await res.json();
+  const a = await signIn(app, '1234', deviceId);
   expect(typeof a.token).toBe('string');
   return {
     token: a.token,
@@ -48,7 +43,7 @@ async function signedIn(deviceId: string): Promise<{ token: string; keys: Record
       company: JSON.stringify(a.company),
       employee: JSON.stringify(a.employee ?? null),
       user: JSON.stringify(a.user ?? null),
-      last_company: a.company.slug,
+      last_company: String(a.company.slug),
     },
   };
 }

@@ -5,7 +5,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { app, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, seeded, signIn } from './punch-helpers';
+import { homeLoaded, seeded } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

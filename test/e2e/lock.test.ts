@@ -13,7 +13,8 @@ import {
 } from '../shell/control';
 import type { ShellConfig } from '../shell/shell';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, type SignIn, sheet, signIn, toastShown } from './punch-helpers';
+import { homeLoaded, sheet, toastShown } from './punch-helpers';
+import { type SignIn, signIn } from './sign-in';
 
 useJourneys();
 

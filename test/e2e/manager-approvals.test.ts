@@ -3,16 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import {
-  apiAs,
-  entryWith,
-  openApprovals,
-  passwordSignIn,
-  realErrors,
-  requests,
-  STRAY,
-} from './manager-helpers';
+import { apiAs, entryWith, openApprovals, realErrors, requests, STRAY } from './manager-helpers';
 import { seeded, sheet, toastShown } from './punch-helpers';
+import { passwordSignIn } from './sign-in';
 
 useJourneys();
 

@@ -1,32 +1,7 @@
-// Shared by the manager journeys: password sessions made through the server's own sign-in, the
-// server's request log, and the approvals tab reached as a person reaches it.
+// Shared by the manager journeys: calls as another manager, the server's request log, and the
+// approvals tab reached as a person reaches it.
 import type { Page } from 'playwright-core';
 import type { App } from './harness';
-import type { SignIn } from './punch-helpers';
-
-export const PASSWORD = 'Demo.2026';
-
-/** Signs a panel user in through the server's manager endpoint, as the phone would. */
-export async function passwordSignIn(
-  app: App,
-  username: string,
-  deviceId = 'de2etest0000',
-  company = 'demo',
-): Promise<SignIn> {
-  const res = await fetch(`${app.url}/api/v1/auth/manager`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      company_slug: company,
-      username,
-      password: PASSWORD,
-      device_id: deviceId,
-      app_version: '1.5.1',
-    }),
-  });
-  if (!res.ok) throw new Error(`sign-in ${username}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
 
 /** Calls the server's API with a token of its own (another manager, in another place). */
 export async function apiAs(app: App, token: string, path: string, body?: unknown): Promise<any> {

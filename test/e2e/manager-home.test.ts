@@ -2,8 +2,9 @@
 // broken server might send.
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { passwordSignIn, realErrors, requests, STRAY } from './manager-helpers';
+import { realErrors, requests, STRAY } from './manager-helpers';
 import { seeded, sheet } from './punch-helpers';
+import { passwordSignIn } from './sign-in';
 
 useJourneys();
 

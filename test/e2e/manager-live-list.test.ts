@@ -4,8 +4,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { passwordSignIn, realErrors } from './manager-helpers';
+import { realErrors } from './manager-helpers';
 import { seeded } from './punch-helpers';
+import { passwordSignIn } from './sign-in';
 
 useJourneys();
 

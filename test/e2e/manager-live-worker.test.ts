@@ -4,8 +4,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { apiAs, passwordSignIn, realErrors } from './manager-helpers';
-import { AWAY, seeded, signIn, WORKPLACE } from './punch-helpers';
+import { apiAs, realErrors } from './manager-helpers';
+import { AWAY, seeded, WORKPLACE } from './punch-helpers';
+import { passwordSignIn, signIn } from './sign-in';
 
 useJourneys();
 

@@ -3,8 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { passwordSignIn, realErrors, requests, STRAY } from './manager-helpers';
+import { realErrors, requests, STRAY } from './manager-helpers';
 import { seeded } from './punch-helpers';
+import { passwordSignIn } from './sign-in';
 
 useJourneys();
 

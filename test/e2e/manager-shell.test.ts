@@ -3,8 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { shellCalls, shellPrefs, shellSecure, waitForShellCall } from '../shell/control';
 import { app, browser, openPage, useJourneys } from './harness';
-import { openApprovals, PASSWORD, passwordSignIn, realErrors, requests } from './manager-helpers';
-import { type SignIn, sheet, shellPhone, signIn } from './punch-helpers';
+import { openApprovals, realErrors, requests } from './manager-helpers';
+import { sheet, shellPhone } from './punch-helpers';
+import { PASSWORD, passwordSignIn, type SignIn, signIn } from './sign-in';
 
 useJourneys();
 

@@ -2,8 +2,9 @@
 // browser against the stand-in server.
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { openApprovals, PASSWORD, realErrors, requests } from './manager-helpers';
-import { homeLoaded, seeded, sheet, signIn } from './punch-helpers';
+import { openApprovals, realErrors, requests } from './manager-helpers';
+import { homeLoaded, seeded, sheet } from './punch-helpers';
+import { PASSWORD, signIn } from './sign-in';
 
 useJourneys();
 

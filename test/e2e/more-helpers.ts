@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 import type { App, Opened, PageOpts } from './harness';
 import { browser, openPage } from './harness';
-import { homeLoaded, type SignIn, seeded, signIn } from './punch-helpers';
+import { homeLoaded, seeded } from './punch-helpers';
+import { signIn } from './sign-in';
 
 export interface LogRow {
   method: string;
@@ -14,17 +15,6 @@ export interface LogRow {
 
 export async function apiLog(app: App): Promise<LogRow[]> {
   return app.control('log');
-}
-
-/** Signs in with a panel user name and password, as a manager without a PIN would. */
-export async function passwordSignIn(app: App, username: string, deviceId = 'de2etest0000'): Promise<SignIn> {
-  const res = await fetch(`${app.url}/api/v1/auth/manager`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_slug: 'demo', username, password: 'Demo.2026', device_id: deviceId }),
-  });
-  if (!res.ok) throw new Error(`sign-in ${username}: ${res.status} ${await res.text()}`);
-  return res.json();
 }
 
 /** A page on the home panel of the employee with this PIN. */

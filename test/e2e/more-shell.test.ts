@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { shellCalls, shellSecure, waitForShellCall } from '../shell/control';
 import { app, browser, openPage, useJourneys } from './harness';
 import { listShown, rows } from './more-helpers';
-import { type SignIn, sheet, shellPhone, signIn } from './punch-helpers';
+import { sheet, shellPhone } from './punch-helpers';
+import { type SignIn, signIn } from './sign-in';
 
 useJourneys();
 

@@ -2,8 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { version as appVersion } from '../../package.json';
 import { app, axeViolations, browser, openPage, recordToasts, toastsShown, useJourneys } from './harness';
-import { apiLog, employeePage, listShown, nav, passwordSignIn } from './more-helpers';
+import { apiLog, employeePage, listShown, nav } from './more-helpers';
 import { seeded } from './punch-helpers';
+import { passwordSignIn } from './sign-in';
 
 useJourneys();
 

@@ -3,7 +3,8 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { AWAY, homeLoaded, seeded, sheet, signIn, WORKPLACE } from './punch-helpers';
+import { AWAY, homeLoaded, seeded, sheet, WORKPLACE } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

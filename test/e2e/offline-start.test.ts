@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fireShell } from '../shell/control';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, istanbulDay, seeded, sheet, signIn, toastShown, WORKPLACE } from './punch-helpers';
+import { homeLoaded, istanbulDay, seeded, sheet, toastShown, WORKPLACE } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { shellCalls, waitForShellCall } from '../shell/control';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { listShown, rows } from './more-helpers';
-import { homeLoaded, type SignIn, sheet, shellPhone, signIn, toastShown } from './punch-helpers';
+import { homeLoaded, sheet, shellPhone, toastShown } from './punch-helpers';
+import { type SignIn, signIn } from './sign-in';
 
 useJourneys();
 

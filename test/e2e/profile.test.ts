@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fireShell } from '../shell/control';
 import { app, axeViolations, browser, openPage, recordToasts, toastsShown, useJourneys } from './harness';
-import { homeLoaded, seeded, signIn } from './punch-helpers';
+import { homeLoaded, seeded } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

@@ -8,9 +8,9 @@ import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { app, browser, openPage, recordToasts, toastsShown, useJourneys } from './harness';
-import { passwordSignIn } from './manager-helpers';
 import { sizeFrom, spend, type Tally, writeFigures } from './proof-helpers';
-import { homeLoaded, type SignIn, seeded, signIn } from './punch-helpers';
+import { homeLoaded, seeded } from './punch-helpers';
+import { passwordSignIn, type SignIn, signIn } from './sign-in';
 import { terminalReady, terminalStored } from './terminal-helpers';
 
 useJourneys();

@@ -6,9 +6,9 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { app, browser, openPage, useJourneys } from './harness';
-import { passwordSignIn } from './manager-helpers';
 import { writeFigures } from './proof-helpers';
-import { AWAY, homeLoaded, type SignIn, seeded, signIn, WORKPLACE } from './punch-helpers';
+import { AWAY, homeLoaded, seeded, WORKPLACE } from './punch-helpers';
+import { passwordSignIn, type SignIn, signIn } from './sign-in';
 import { terminalReady, terminalStored } from './terminal-helpers';
 
 useJourneys();

@@ -1,28 +1,11 @@
 // Shared by the punch, queue and QR journeys: a signed-in employee seeded into the page's store.
 import type { Browser, Page } from 'playwright-core';
 import { type App, type Opened, openPage, type PageOpts } from './harness';
+import { type SignIn, signIn } from './sign-in';
 
 export const WORKPLACE = { latitude: 41.0151, longitude: 28.9795, accuracy: 10 };
 /** About 1.1 km north of the workplace, well outside its 150 m radius. */
 export const AWAY = { latitude: 41.0251, longitude: 28.9795, accuracy: 12 };
-
-export interface SignIn {
-  token: string;
-  company: Record<string, unknown>;
-  employee: Record<string, unknown> | null;
-  user: Record<string, unknown> | null;
-}
-
-/** Signs in through the server's own PIN endpoint, as the phone would. */
-export async function signIn(app: App, pin: string, deviceId = 'de2etest0000'): Promise<SignIn> {
-  const res = await fetch(`${app.url}/api/v1/auth/pin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_slug: 'demo', pin, device_id: deviceId, app_version: '1.5.1' }),
-  });
-  if (!res.ok) throw new Error(`sign-in ${pin}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
 
 /** The page starts with this sign-in stored, as after an earlier PIN sign-in. */
 export function seeded(s: SignIn, deviceId = 'de2etest0000'): NonNullable<PageOpts['init']> {

@@ -1,7 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { shellCalls } from '../shell/control';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, type SignIn, seeded, sheet, signIn, WORKPLACE } from './punch-helpers';
+import { homeLoaded, seeded, sheet, WORKPLACE } from './punch-helpers';
+import { type SignIn, signIn } from './sign-in';
 
 /** A real JPEG, as the phone's front camera would hand it over. */
 let photo: Buffer;

@@ -6,11 +6,11 @@ import {
   istanbulDay,
   seeded,
   sheet,
-  signIn,
   toastShown,
   WORKPLACE,
   weekHours,
 } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

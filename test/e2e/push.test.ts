@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { fireShell, shellCalls } from '../shell/control';
 import { askedPaths } from './device-helpers';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { shellPhone, signIn } from './punch-helpers';
+import { shellPhone } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

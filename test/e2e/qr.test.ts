@@ -7,7 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireShell, shellCalls } from '../shell/control';
 import { y4m } from './camera-feed';
 import { type App, axeViolations, launch, openPage, startApp } from './harness';
-import { AWAY, homeLoaded, istanbulDay, seeded, sheet, signIn } from './punch-helpers';
+import { AWAY, homeLoaded, istanbulDay, seeded, sheet } from './punch-helpers';
+import { signIn } from './sign-in';
 
 /** Keeps hold of every camera stream the app opens, to see whether it is switched off again. */
 async function keepStreams(page: Page): Promise<void> {

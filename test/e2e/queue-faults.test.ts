@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, istanbulDay, seeded, sheet, signIn, toastShown, WORKPLACE } from './punch-helpers';
+import { homeLoaded, istanbulDay, seeded, sheet, toastShown, WORKPLACE } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

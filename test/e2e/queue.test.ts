@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, istanbulDay, seeded, sheet, signIn, toastShown, WORKPLACE } from './punch-helpers';
+import { homeLoaded, istanbulDay, seeded, sheet, toastShown, WORKPLACE } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

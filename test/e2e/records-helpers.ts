@@ -2,7 +2,8 @@
 // the page's clock and the server's at the same instant.
 import type { Page } from 'playwright-core';
 import { type App, type Opened, openPage, type PageOpts } from './harness';
-import { homeLoaded, seeded, signIn } from './punch-helpers';
+import { homeLoaded, seeded } from './punch-helpers';
+import { signIn } from './sign-in';
 
 /** Wednesday 4 March 2026, 10:00 in Istanbul. */
 export const NOW = '2026-03-04T10:00';

@@ -4,8 +4,9 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { largeReceiptPicture, receiptPicture } from '../../server/media';
 import { app, axeViolations, browser, type Opened, openPage, useJourneys } from './harness';
-import { AWAY, homeLoaded, seeded, sheet, signIn, toastShown } from './punch-helpers';
+import { AWAY, homeLoaded, seeded, sheet, toastShown } from './punch-helpers';
 import { ayseAt, requestsTo, itemTexts as rows, words } from './records-helpers';
+import { passwordSignIn, signIn } from './sign-in';
 
 useJourneys();
 
@@ -41,16 +42,7 @@ function jpegWidth(b: Buffer): number {
 }
 
 async function receiptOf(id: string): Promise<{ type: string; bytes: Buffer }> {
-  const admin = await fetch(`${app.url}/api/v1/auth/manager`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      company_slug: 'demo',
-      username: 'admin',
-      password: 'Demo.2026',
-      device_id: 'dadmin0001',
-    }),
-  }).then((r) => r.json());
+  const admin = await passwordSignIn(app, 'admin', 'dadmin0001');
   const res = await fetch(`${app.url}/api/v1/manager/masraf/${id}/receipt`, {
     headers: { Authorization: `Bearer ${admin.token}` },
   });

@@ -5,8 +5,8 @@ import { version as appVersion } from '../../package.json';
 import { shellCalls, shellPrefs } from '../shell/control';
 import { askedPaths, setVersion } from './device-helpers';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { passwordSignIn } from './manager-helpers';
-import { seeded, sheet, shellPhone, signIn, toastShown } from './punch-helpers';
+import { seeded, sheet, shellPhone, toastShown } from './punch-helpers';
+import { passwordSignIn, signIn } from './sign-in';
 
 useJourneys();
 

@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { AWAY, homeLoaded, seeded, sheet, signIn, toastShown, WORKPLACE } from './punch-helpers';
+import { AWAY, homeLoaded, seeded, sheet, toastShown, WORKPLACE } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { version as appVersion } from '../../package.json';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, signIn } from './punch-helpers';
+import { homeLoaded } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

@@ -1,39 +1,13 @@
 // Shared by the terminal journeys and the benchmark: a device that a manager made a door terminal.
 import type { Page } from 'playwright-core';
-import type { App, PageOpts } from './harness';
-import type { SignIn } from './punch-helpers';
+import type { PageOpts } from './harness';
+import { passwordSignIn, type SignIn } from './sign-in';
 
 export const TERMINAL_DEVICE = 'de2eterm0001';
 
-/** Signs a manager in with the panel password, as the manager sign-in sheet does. */
-export async function managerSignIn(
-  base: string,
-  username = 'mehmet',
-  device = TERMINAL_DEVICE,
-): Promise<SignIn> {
-  const res = await fetch(`${base}/api/v1/auth/manager`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      company_slug: 'demo',
-      username,
-      password: 'Demo.2026',
-      device_id: device,
-      app_version: '1.5.1',
-    }),
-  });
-  if (!res.ok) throw new Error(`manager sign-in ${username}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-export async function pinSessionOf(app: App, pin: string, device = TERMINAL_DEVICE): Promise<SignIn> {
-  const res = await fetch(`${app.url}/api/v1/auth/pin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_slug: 'demo', pin, device_id: device, app_version: '1.5.1' }),
-  });
-  if (!res.ok) throw new Error(`sign-in ${pin}: ${res.status}`);
-  return res.json();
+/** A manager's password session on the terminal device (the panel user `mehmet` unless named). */
+export function managerSignIn(base: string, username = 'mehmet', device = TERMINAL_DEVICE): Promise<SignIn> {
+  return passwordSignIn(base, username, device);
 }
 
 /** Storage as a manager sign-in with the terminal box ticked leaves it, on the first load only. */

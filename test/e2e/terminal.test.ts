@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { fireShell } from '../shell/control';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { seeded, toastShown, WORKPLACE } from './punch-helpers';
+import { signIn } from './sign-in';
 import {
   managerSignIn,
-  pinSessionOf,
   TERMINAL_DEVICE,
   terminalReady,
   terminalShell,
@@ -195,7 +195,7 @@ describe('the code on the screen', () => {
     const shown = (await app.control('kiosk-token?slug=demo')).token;
     const other = await managerSignIn(app.url, 'admin', 'de2eterm0002');
     await fetch(`${app.url}/api/v1/kiosk/qr`, { headers: { Authorization: `Bearer ${other.token}` } });
-    const ayse = await pinSessionOf(app, '3456', 'de2ephone0001');
+    const ayse = await signIn(app, '3456', 'de2ephone0001');
     const r = await fetch(`${app.url}/api/v1/attendance/punch`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${ayse.token}`, 'Content-Type': 'application/json' },
@@ -284,7 +284,7 @@ describe('leaving the terminal', () => {
   });
 
   it('a manager signed in by PIN leaves with that PIN; a wrong one clears the dots', async () => {
-    const s = await pinSessionOf(app, '2345');
+    const s = await signIn(app, '2345', TERMINAL_DEVICE);
     const { page } = await door(s, false);
     await page.getByRole('button', { name: 'Terminalden çık' }).click();
     const sheet = page.locator('#sheet .sheet');

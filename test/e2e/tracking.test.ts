@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { configureShell, fireShell, secretMark, shellCalls, waitForShellCall } from '../shell/control';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, type SignIn, seeded, signIn, WORKPLACE } from './punch-helpers';
+import { homeLoaded, seeded, WORKPLACE } from './punch-helpers';
+import { type SignIn, signIn } from './sign-in';
 import { managerSignIn, terminalReady, terminalShell } from './terminal-helpers';
 
 useJourneys();

@@ -5,7 +5,8 @@ import { version as appVersion } from '../../package.json';
 import { configureShell, shellCalls, waitForShellCall } from '../shell/control';
 import { askedPaths, setVersion } from './device-helpers';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { seeded, shellPhone, signIn } from './punch-helpers';
+import { seeded, shellPhone } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 

@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, seeded, signIn, WORKPLACE } from './punch-helpers';
+import { homeLoaded, seeded, WORKPLACE } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 
