@@ -7,7 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { shellCalls } from '../shell/control';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { apiLog, employeePage, listShown, rows } from './more-helpers';
-import { homeLoaded, seeded, sheet, shellPhone, signIn, toastShown } from './punch-helpers';
+import { homeLoaded, seeded, sheet, shellPhone, toastShown } from './punch-helpers';
+import { signIn } from './sign-in';
 
 useJourneys();
 
