@@ -277,23 +277,69 @@ afterAll(async () => {
   });
 });
 
+interface Visited {
+  /** The visits of this account that could not be made. */
+  failed: string[];
+  placed: Canary[];
+}
+
+type Account = [string, () => Promise<SignIn>, (p: Page) => Promise<void>, typeof WORKPLACE?];
+
+const ACCOUNTS: Account[] = [
+  ['an employee', async () => signIn(app, '1234'), employeeJourney],
+  ['the administrator', async () => passwordSignIn(app, 'admin'), managerJourney],
+  ['a team manager', async () => signIn(app, '2345'), teamJourney],
+  ['someone away, asked to read the location notice', async () => signIn(app, '5452'), noticeJourney, AWAY],
+];
+
+async function visitAccount([, signInAs, journey, where]: Account): Promise<Visited> {
+  await app.control('reset', { now: NOW_MS });
+  await app.control('canaries', { on: true });
+  const from = seen.failed.length;
+  const { page, context } = await phone(seeded(await signInAs()), where);
+  await journey(page);
+  await context.close();
+  const placed = await harvest();
+  return { failed: seen.failed.slice(from), placed };
+}
+
+async function visitTerminal(): Promise<Visited> {
+  await app.control('reset', { now: NOW_MS });
+  await app.control('canaries', { on: true });
+  const s = await passwordSignIn(app, 'mehmet', 'de2eterm0001');
+  const { page, context } = await phone(terminalStored(s));
+  await terminalReady(page);
+  const from = seen.failed.length;
+  await visit(page, 'terminal', async () => {});
+  await context.close();
+  return { failed: seen.failed.slice(from), placed: await harvest() };
+}
+
+/**
+ * Each account is visited once per run, by whichever test first needs it: a test run alone
+ * makes the visits it looks at, and a whole run makes each of them once.
+ */
+const visits = new Map<string, Promise<Visited>>();
+function visited(name: string, make: () => Promise<Visited>): Promise<Visited> {
+  let v = visits.get(name);
+  if (!v) {
+    v = make();
+    visits.set(name, v);
+  }
+  return v;
+}
+
+const everyVisit = async (): Promise<void> => {
+  for (const a of ACCOUNTS) await visited(a[0], () => visitAccount(a));
+  await visited('terminal', visitTerminal);
+};
+
 describe('script-bearing text in every server text', () => {
-  it.each([
-    ['an employee', async () => signIn(app, '1234'), employeeJourney],
-    ['the administrator', async () => passwordSignIn(app, 'admin'), managerJourney],
-    ['a team manager', async () => signIn(app, '2345'), teamJourney],
-    ['someone away, asked to read the location notice', async () => signIn(app, '5452'), noticeJourney, AWAY],
-  ] as [string, () => Promise<SignIn>, (p: Page) => Promise<void>, typeof WORKPLACE?][])(
+  it.each(ACCOUNTS)(
     "%s's screens and sheets run none of it",
-    async (_who, signInAs, journey, where) => {
-      await app.control('reset', { now: NOW_MS });
-      await app.control('canaries', { on: true });
-      const from = seen.failed.length;
-      const { page, context } = await phone(seeded(await signInAs()), where);
-      await journey(page);
-      await context.close();
-      await harvest();
-      expect(seen.failed.slice(from)).toEqual([]);
+    async (...account) => {
+      const { failed } = await visited(account[0], () => visitAccount(account));
+      expect(failed).toEqual([]);
       expect([...seen.fired]).toEqual([]);
       expect(seen.violations).toEqual([]);
     },
@@ -301,14 +347,7 @@ describe('script-bearing text in every server text', () => {
   );
 
   it('the door terminal runs none of it, its code image included', async () => {
-    await app.control('reset', { now: NOW_MS });
-    await app.control('canaries', { on: true });
-    const s = await passwordSignIn(app, 'mehmet', 'de2eterm0001');
-    const { page, context } = await phone(terminalStored(s));
-    await terminalReady(page);
-    await visit(page, 'terminal', async () => {});
-    await context.close();
-    const placed = await harvest();
+    const { placed } = await visited('terminal', visitTerminal);
     const image = placed.find((c) => c.kind === 'image');
     expect(image && seen.data.join('\n').includes(image.mark)).toBe(true);
     expect([...seen.fired]).toEqual([]);
@@ -317,13 +356,14 @@ describe('script-bearing text in every server text', () => {
 });
 
 describe('the canaries reached the page', () => {
-  // Runs after the visits above (tests of a file run in order).
-  it('every text field that carried one showed it as text, the payslip line included', () => {
+  it('every text field that carried one showed it as text, the payslip line included', async () => {
+    // Over every account's visit: a field one account never sees another shows.
+    await everyVisit();
     const placed = [...everPlaced.values()];
     const data = seen.data.join('\n');
     expect(placed.length).toBeGreaterThan(100);
     expect(fieldsNeverShown(placed, data)).toEqual([]);
     const page = placed.find((c) => c.kind === 'page');
     expect(page && data.includes(page.mark)).toBe(true);
-  });
+  }, 480_000);
 });
