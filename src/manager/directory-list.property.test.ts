@@ -73,7 +73,7 @@ describe('the directory list rewritten in place', () => {
           ctl.abort();
         }
       }),
-      { numRuns: 80 },
+      { numRuns: 150 },
     );
-  }, 30_000);
+  }, 60_000);
 });

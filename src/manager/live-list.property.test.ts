@@ -66,7 +66,7 @@ describe('the live list brought up to date in place', () => {
           }
         },
       ),
-      { numRuns: 100 },
+      { numRuns: 300 },
     );
-  }, 30_000);
+  }, 60_000);
 });

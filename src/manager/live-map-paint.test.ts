@@ -180,7 +180,7 @@ describe('painting the map', () => {
           ctl.abort();
         }
       }),
-      { numRuns: 80 },
+      { numRuns: 200 },
     );
-  }, 30_000);
+  }, 60_000);
 });
