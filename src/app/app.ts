@@ -10,11 +10,10 @@ import { capture, restore } from '../core/keep';
 import { backOf, currentRoute, go, mainScreen, onScreen, type Route, routeKey, SCREENS } from '../core/route';
 import type { ScreenModule } from '../core/screen';
 import { loadSession } from '../core/session';
-import { announce, endVisit, on, setDrawer, setForeground } from '../core/spine';
+import { announce, endVisit, on, setDrawer, setForeground, setRefresher } from '../core/spine';
 import { state } from '../core/state';
 import { store } from '../core/store';
 import { bindSheetLayer, closeSheet, sheetOpen, toast } from '../core/ui';
-import { setPushActions } from '../device/push';
 import { resumeInstall } from '../device/update';
 import { clearCache } from '../net/cache';
 import { NET_MSG } from '../net/errors';
@@ -145,7 +144,7 @@ export function render(): void {
 }
 
 setDrawer(render);
-setPushActions({ refresh: () => void refreshMe() });
+setRefresher(refreshMe);
 // The server ended the session a request carried: sign the device out without telling it.
 on('session-ended', () => logout(true));
 

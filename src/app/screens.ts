@@ -1,12 +1,18 @@
 // The screen registry: the screens load on first use, beside the app, so the start-up
-// path carries only the core and the sign-in screen.
+// path carries only the core and the sign-in screen. A screen that draws another's part gets
+// it from here: the part is loaded with it and put in before it draws.
 import { own } from '../core/lookup';
-import type { ScreenModule } from '../core/screen';
+import type { MainScreen } from '../core/route';
+import { type ScreenModule, setPart } from '../core/screen';
 
 type Loader = () => Promise<{ screen: ScreenModule }>;
 
-const LOADERS: Record<string, Loader> = {
-  home: () => import('../self/home'),
+const LOADERS: Record<MainScreen | 'terminal', Loader> = {
+  home: async () => {
+    const [self, manager] = await Promise.all([import('../self/home'), import('../manager/home')]);
+    setPart('managerHome', manager.screen);
+    return self;
+  },
   history: () => import('../self/history'),
   requests: () => import('../self/requests'),
   manager: () => import('../manager/manager'),

@@ -11,6 +11,7 @@ import { P } from '../net/paths';
 import { randomKey } from '../platform/app';
 import { accText, getLocation, needsLocation } from './location';
 import { setPunchStage } from './punch-stage';
+import { qrScan } from './qr';
 import { enqueue, ownerId } from './queue';
 import { punchBody, punchRequest } from './request';
 import { showResult } from './result';
@@ -59,7 +60,12 @@ function showDot(colour: 'amber' | 'green', text?: string): void {
 function stopWith(r: PunchResult): void {
   setPunching(false);
   requestRender();
-  showResult(r);
+  showResult(r, null, qrPunch);
+}
+
+/** A punch with a terminal's code: the scan first, then the punch it read. */
+export function qrPunch(): Promise<void> {
+  return qrScan((code) => void punch(code));
 }
 
 export async function punch(qr?: string): Promise<void> {
@@ -109,16 +115,16 @@ export async function punch(qr?: string): Promise<void> {
     posted = true;
     try {
       const answer = await apiRead(P.punch, parsePunchResult, { body: punchBody(req, selfie) });
-      showResult(answer, fix);
+      showResult(answer, fix, qrPunch);
     } catch (e) {
       // A gateway's answer is not the server's: the punch is kept like one that found no network.
       if ((e instanceof NetError || isGateway(e)) && !qr) {
         await enqueue(req, owner, at);
         setPunching(false);
         requestRender();
-        showResult({ ok: false, queued: true, msg: QUEUED_MSG });
+        showResult({ ok: false, queued: true, msg: QUEUED_MSG }, null, qrPunch);
       } else {
-        showResult({ ok: false, msg: errText(e) });
+        showResult({ ok: false, msg: errText(e) }, null, qrPunch);
       }
     }
   } finally {

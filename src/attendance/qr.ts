@@ -3,7 +3,6 @@ import { html } from '../core/html';
 import { closeSheet, sheet, toast } from '../core/ui';
 import { camera, openCameraStream, pickPhoto } from '../platform/camera';
 import { loadQrDecoder, type QrDecoder } from '../platform/qr';
-import { punch } from './punch';
 
 export const QR_PREFIX = 'vln-qr:';
 const LIVE_MAX_WIDTH = 640;
@@ -50,7 +49,8 @@ function finish(): void {
   closeSheet();
 }
 
-export async function qrScan(): Promise<void> {
+/** Scans a terminal's code; `onCode` gets it once read, after the scan has ended. */
+export async function qrScan(onCode: (code: string) => void): Promise<void> {
   const decode = await loadQrDecoder();
   if (!decode) {
     toast('QR okuyucu yüklenemedi');
@@ -70,7 +70,7 @@ export async function qrScan(): Promise<void> {
         stopQr();
         closeSheet();
       });
-      root.querySelector('[data-qr-photo]')?.addEventListener('click', () => void qrPhotoFallback());
+      root.querySelector('[data-qr-photo]')?.addEventListener('click', () => void qrPhotoFallback(onCode));
     },
     { sticky: true, onClose: stopQr },
   );
@@ -120,7 +120,7 @@ export async function qrScan(): Promise<void> {
       if (isTerminalCode(text)) {
         finish();
         toast('QR okundu, kaydediliyor…');
-        void punch(text);
+        onCode(text);
         return;
       }
     }
@@ -167,7 +167,7 @@ async function takePhoto(): Promise<Blob | null> {
   });
 }
 
-export async function qrPhotoFallback(): Promise<void> {
+export async function qrPhotoFallback(onCode: (code: string) => void): Promise<void> {
   const me = live;
   try {
     const photo = await takePhoto();
@@ -179,7 +179,7 @@ export async function qrPhotoFallback(): Promise<void> {
     if (me === 0 || live !== me) return;
     if (isTerminalCode(text)) {
       finish();
-      void punch(text);
+      onCode(text);
       return;
     }
     toast('Kod okunamadı, tekrar deneyin');

@@ -65,17 +65,18 @@ export function resultLook(r: PunchResult, fix?: LocationFix | null, today?: Tod
  * A result that came in while the lock screen was up (a punch goes on behind it, say after a
  * long selfie): it waits for the unlock, and only for the session that made the punch.
  */
-let held: { r: PunchResult; fix?: LocationFix | null; token: string } | undefined;
+let held: { r: PunchResult; fix?: LocationFix | null; scan?: () => void; token: string } | undefined;
 
 on('unlocked', () => {
   const h = held;
   held = undefined;
-  if (h && h.token === state.token && !state.locked) showResult(h.r, h.fix);
+  if (h && h.token === state.token && !state.locked) showResult(h.r, h.fix, h.scan);
 });
 
-export function showResult(r: PunchResult, fix?: LocationFix | null): void {
+/** Shows a punch's result; `scan` is the QR punch its "QR okut" button starts. */
+export function showResult(r: PunchResult, fix?: LocationFix | null, scan?: () => void): void {
   if (state.locked) {
-    held = { r, fix, token: state.token };
+    held = { r, fix, scan, token: state.token };
     return;
   }
   const look = resultLook(r, fix, state.me?.today);
@@ -94,8 +95,7 @@ export function showResult(r: PunchResult, fix?: LocationFix | null): void {
       root.querySelector('[data-res-ok]')?.addEventListener('click', closeSheet);
       root.querySelector('[data-res-qr]')?.addEventListener('click', () => {
         closeSheet();
-        // Loaded on demand: the scanner punches, and the punch shows this sheet.
-        void import('./qr').then((m) => m.qrScan());
+        scan?.();
       });
       root.querySelector('[data-res-remote]')?.addEventListener('click', () => {
         if (fix) remoteRequestForm(fix);

@@ -7,7 +7,7 @@ import { requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { sheetOpen, toast } from '../core/ui';
 import { setupPush } from '../device/push';
-import { alignTracking, openNotice } from '../device/tracking';
+import { alignTracking } from '../device/tracking';
 import { quietVersionCheck } from '../device/update';
 import { apiRead } from '../net/api';
 import { errText, NetError, SessionEndedError } from '../net/errors';
@@ -125,7 +125,8 @@ async function run(trackInteractive: boolean | undefined, auto: boolean): Promis
     !sheetOpen()
   ) {
     state.noticeShown = true;
-    openNotice();
+    // The notice sheet comes with the home panel's card, loaded on first use.
+    void import('../device/track-card').then((c) => c.showTrackingNotice());
   }
   return state.me;
 }

@@ -1,4 +1,5 @@
-// What every screen module gives the top of the app to draw and bind.
+// What every screen module gives the top of the app to draw and bind, and the parts one screen
+// draws of another, which it takes from here rather than importing the other screen.
 import type { Html } from './html';
 
 /**
@@ -11,4 +12,18 @@ import type { Html } from './html';
 export interface ScreenModule {
   view(): Html;
   bind(root: HTMLElement, signal: AbortSignal, fresh: boolean): void;
+}
+
+/** A screen drawn inside another: the manager home is the `home` of an account without an employee record. */
+export type PartKey = 'managerHome';
+
+const parts = new Map<PartKey, ScreenModule>();
+
+/** Put in by the screen registry before the screen that shows the part is loaded. */
+export function setPart(key: PartKey, mod: ScreenModule): void {
+  parts.set(key, mod);
+}
+
+export function partOf(key: PartKey): ScreenModule | undefined {
+  return parts.get(key);
 }

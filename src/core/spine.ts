@@ -15,6 +15,23 @@ export function requestRender(): void {
   drawer?.();
 }
 
+type Refresher = (interactive?: boolean) => Promise<unknown>;
+
+let refresher: Refresher | undefined;
+
+/**
+ * Installed once by the start-up code: the profile refresh. The profile starts push, sharing and
+ * updates, so those parts below it ask for a refresh here rather than importing it.
+ */
+export function setRefresher(fn: Refresher): void {
+  refresher = fn;
+}
+
+/** Reloads the profile; `interactive` lets location sharing ask for its permissions. */
+export async function refreshProfile(interactive?: boolean): Promise<void> {
+  await refresher?.(interactive);
+}
+
 let visit = new AbortController();
 
 /**
@@ -39,6 +56,7 @@ export function endVisit(): void {
  * state end them. `unlocked`: the lock screen gave way to the main screens; what waited behind
  * it may show now. `online`: the network came back; what failed for want of it may try again.
  * `foreground`, `background`: the shell reports the app coming to the front or leaving it.
+ * `sharing-changed`: location sharing was brought in line with the profile; its card redraws.
  * `sheet-opened`, `sheet-closed`: the sheet layer came up or went away.
  */
 export type SpineEvent =
@@ -48,6 +66,7 @@ export type SpineEvent =
   | 'online'
   | 'foreground'
   | 'background'
+  | 'sharing-changed'
   | 'sheet-opened'
   | 'sheet-closed';
 

@@ -4,6 +4,7 @@
 // may see.
 import { go } from '../core/route';
 import { canManage, hasEmployee } from '../core/session';
+import { refreshProfile } from '../core/spine';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
 import { api } from '../net/api';
@@ -11,13 +12,6 @@ import { clearCache } from '../net/cache';
 import { record, text } from '../net/parse';
 import { P } from '../net/paths';
 import { pushService } from '../platform/push';
-
-// The profile refresh lives above this layer; the app hands it in at start.
-let actions: { refresh(): void } = { refresh() {} };
-
-export function setPushActions(a: typeof actions): void {
-  actions = a;
-}
 
 let pushSetupDone = false;
 let checking = false;
@@ -73,14 +67,14 @@ async function setUp(): Promise<void> {
     push.onReceived((n) => {
       toast(pushToastText(n));
       clearCache();
-      actions.refresh();
+      void refreshProfile();
     });
     push.onTapped((n) => {
       clearCache();
       const to = tapTarget(n);
       if (!to) return;
       go(to.screen, to.tab);
-      actions.refresh();
+      void refreshProfile();
     });
     await push.onToken((t) => {
       phoneToken = t;

@@ -2,6 +2,7 @@
 import './settings.css';
 import { setLockSwitch } from '../auth/lock';
 import { refreshMe } from '../auth/profile';
+import { exitNeedsPassword, kioskConfirm } from '../auth/terminal-mode';
 import { type Html, html } from '../core/html';
 import { go } from '../core/route';
 import { canManage, knownCompany } from '../core/session';
@@ -12,7 +13,6 @@ import { apiUrl } from '../net/api';
 import { clearCache } from '../net/cache';
 import { P } from '../net/paths';
 import { inShell } from '../platform/shell';
-import { exitNeedsPassword, kioskConfirm } from '../terminal/enter';
 import { showTrackingNotice, stopSharing } from './track-card';
 import { checkUpdate, runUpdate } from './update';
 

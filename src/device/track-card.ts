@@ -1,10 +1,9 @@
 // The location-sharing card of the home panel, the notice sheet and the answer to it.
 import './track.css';
-import { refreshMe } from '../auth/profile';
 import { pad2 } from '../core/format';
 import { type Html, html } from '../core/html';
 import { onScreen } from '../core/route';
-import { requestRender } from '../core/spine';
+import { on, refreshProfile, requestRender } from '../core/spine';
 import { state } from '../core/state';
 import { closeSheet, sheet, toast } from '../core/ui';
 import { api } from '../net/api';
@@ -141,11 +140,14 @@ export function repaintSlot(): void {
   bindTrack(el);
 }
 
+// Location sharing changed its state: the card on screen shows it.
+on('sharing-changed', repaintSlot);
+
 /** Sends the answer; on success the profile follows, and with it the sender. */
 export async function answerNotice(accept: boolean): Promise<void> {
   await api(P.locationNotice, { body: { accept } });
   closeSheet();
-  await refreshMe(accept);
+  await refreshProfile(accept);
   // The refresh redraws only the home and manager screens; the settings row shows the answer too.
   if (onScreen('more')) requestRender();
 }
@@ -162,8 +164,8 @@ export async function stopSharing(): Promise<void> {
     // Signed out meanwhile (a 401 among them): nothing of it is this session's to say.
     if (!token || state.token !== token) return;
     toast(errText(e), 4000);
-    await refreshMe();
-    if (state.token === token && state.screen === 'more') requestRender();
+    await refreshProfile();
+    if (state.token === token && onScreen('more')) requestRender();
   }
 }
 

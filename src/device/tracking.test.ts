@@ -70,14 +70,13 @@ vi.mock('../net/api', () => ({
     return { ok: true };
   },
 }));
-vi.mock('../auth/profile', () => ({
-  refreshMe: async (t?: boolean) => {
-    io.refreshes.push(t);
-    return null;
-  },
-}));
 
 const { alignTracking, OFF_MSG, SHARE_TEXT, shareInterval } = await import('./tracking');
+const { setRefresher } = await import('../core/spine');
+setRefresher(async (t?: boolean) => {
+  io.refreshes.push(t);
+  return null;
+});
 const { trackCard, statusLine, showTrackingNotice, repaintSlot } = await import('./track-card');
 const { resetState, state } = await import('../core/state');
 const { closeSheet } = await import('../core/ui');

@@ -1,6 +1,7 @@
 // Work-hours location sharing: the app's background sender kept in line with the profile. The
 // server decides when sharing runs; this only starts and stops the sender to match, asks for
 // the permissions it needs, and has the home card drawn again.
+import { announce } from '../core/spine';
 import { state } from '../core/state';
 import { apiUrl } from '../net/api';
 import { P } from '../net/paths';
@@ -93,21 +94,9 @@ async function askNotifications(): Promise<void> {
   }
 }
 
-/** The home panel's slot, when it is on screen. */
-function slot(): HTMLElement | null {
-  return document.getElementById('app')?.querySelector<HTMLElement>('[data-slot="tracking"]') ?? null;
-}
-
-/** Draws the card into the home panel's slot again, if the slot is on screen. */
+/** Has the card drawn again: it comes with the home panel, and listens whenever its slot is on screen. */
 export function paintTrack(): void {
-  if (!slot()) return;
-  // The card comes with the home panel, so it is loaded whenever the slot is on screen.
-  void import('./track-card').then((c) => c.repaintSlot());
-}
-
-/** The notice sheet, opened by itself once per run (the profile refresh decides when). */
-export function openNotice(): void {
-  void import('./track-card').then((c) => c.showTrackingNotice());
+  void announce('sharing-changed');
 }
 
 export { hasLiveLocation };

@@ -5,9 +5,11 @@ import { bindUpdate, updCard } from '../device/update';
 import './manager.css';
 import { logout } from '../auth/logout';
 import { ensureProfile, refreshMe } from '../auth/profile';
+import { kioskConfirm } from '../auth/terminal-mode';
 import { greet } from '../core/format';
 import { type Html, html } from '../core/html';
 import { go, here, onScreen, stillAt } from '../core/route';
+import type { ScreenModule } from '../core/screen';
 import { hasEmployee } from '../core/session';
 import { requestRender } from '../core/spine';
 import { state } from '../core/state';
@@ -15,7 +17,6 @@ import { confirmSheet, hero, toast } from '../core/ui';
 import { clearCache, load } from '../net/cache';
 import type { Company, Me, User } from '../net/models';
 import { K, P } from '../net/paths';
-import { kioskConfirm } from '../terminal/enter';
 import { bindEmpLinks } from './links';
 import { dashBody } from './summary';
 import { joinPresent } from './text';
@@ -111,3 +112,6 @@ export function bindManagerHome(root: HTMLElement, signal: AbortSignal): void {
   // The pending counts come with the profile; its retries pause after a failure.
   if (!state.me) ensureProfile();
 }
+
+/** Drawn as `home` for accounts without an employee record (the registry hands it to that screen). */
+export const screen: ScreenModule = { view: managerHome, bind: bindManagerHome };

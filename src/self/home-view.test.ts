@@ -326,7 +326,10 @@ describe('cards, tiles and figures', () => {
     expect(text(card)).toBe('Bugünkü vardiya Sabah 08:00–16:00 6Cum');
   });
 
-  it('an account without an employee record gets the manager home in its place', () => {
+  it('an account without an employee record gets the manager home in its place', async () => {
+    // The registry hands the home screen its manager part when it loads it.
+    const { loadScreen } = await import('../app/screens');
+    await loadScreen('home');
     state.me = parseMe({ company: { name: 'Demo' }, employee: null, user: { can_manage: true } }) ?? null;
     const el = draw();
     expect(el.querySelector('#punch-btn')).toBeNull();

@@ -6,12 +6,12 @@ import { queueSplit, queueTime } from '../attendance/queue';
 import { needsSelfie } from '../attendance/selfie';
 import { dayOf, greet, longDate, numText } from '../core/format';
 import { type Html, html } from '../core/html';
+import { partOf } from '../core/screen';
 import { canManage, hasEmployee } from '../core/session';
 import { state } from '../core/state';
 import { hero } from '../core/ui';
 import { trackCard } from '../device/track-card';
 import { updCard } from '../device/update';
-import { managerHome } from '../manager/home';
 import type { Celebrate, DayRecord, Me, NextShift, Today } from '../net/models';
 import { type DayState, homeDay } from './home-day';
 
@@ -197,7 +197,10 @@ function todayRecords(today: Today | undefined): Html | null {
 
 export function homeView(): Html {
   // Accounts without an employee record get the manager home.
-  if (!hasEmployee()) return managerHome();
+  if (!hasEmployee())
+    return (
+      partOf('managerHome')?.view() ?? html`<div class="page"><div class="empty">Yükleniyor…</div></div>`
+    );
   const me = state.me;
   const emp = me?.employee ?? state.employee ?? {};
   const co = me?.company ?? state.company ?? {};

@@ -1,18 +1,17 @@
 // The `home` screen: the employee home, or for accounts without an employee record the manager home.
 import { bindUpdate } from '../device/update';
 import './home.css';
-import { punch } from '../attendance/punch';
-import { qrScan, stopQr } from '../attendance/qr';
+import { punch, qrPunch } from '../attendance/punch';
+import { stopQr } from '../attendance/qr';
 import { flushQueue } from '../attendance/queue';
 import { ensureProfile, refreshMe } from '../auth/profile';
 import { go } from '../core/route';
-import type { ScreenModule } from '../core/screen';
+import { partOf, type ScreenModule } from '../core/screen';
 import { hasEmployee } from '../core/session';
 import { screenVisit } from '../core/spine';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
 import { bindTrack } from '../device/track-card';
-import { bindManagerHome } from '../manager/home';
 import { api } from '../net/api';
 import { clearCache } from '../net/cache';
 import { K, P } from '../net/paths';
@@ -66,9 +65,9 @@ export async function loadAvatar(img: HTMLImageElement | null): Promise<void> {
   if (url && img.isConnected) show(img, url);
 }
 
-export function bindHome(root: HTMLElement, signal: AbortSignal): void {
+export function bindHome(root: HTMLElement, signal: AbortSignal, fresh: boolean): void {
   if (!hasEmployee()) {
-    bindManagerHome(root, signal);
+    partOf('managerHome')?.bind(root, signal, fresh);
     return;
   }
   const opts = { signal };
@@ -90,7 +89,7 @@ export function bindHome(root: HTMLElement, signal: AbortSignal): void {
     () => {
       // The camera stays on across redraws of the panel, and goes off when the panel does.
       screenVisit().addEventListener('abort', stopQr, { once: true });
-      void qrScan();
+      void qrPunch();
     },
     opts,
   );

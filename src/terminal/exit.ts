@@ -1,13 +1,14 @@
 // Leaving the terminal: the manager's password, or for a manager who signed in with a PIN that
 // manager's own PIN, checked by the server. Each try counts toward the server's lock-out, so
 // neither sheet sends a second try while one is under way.
+
+import { exitNeedsPassword } from '../auth/terminal-mode';
 import { state } from '../core/state';
 import { closeSheet, sheet } from '../core/ui';
 import { apiRead } from '../net/api';
 import { errText } from '../net/errors';
 import { record } from '../net/parse';
 import { P } from '../net/paths';
-import { exitNeedsPassword } from './enter';
 import { dotsView, exitPasswordView, exitPinView } from './kiosk-view';
 
 /**

@@ -1,8 +1,8 @@
 // Turning this device into a door terminal. Loaded with the screens that offer it (the manager
 // home's tile, the settings row), not with the terminal itself.
-import { enterTerminal } from '../auth/manager-login';
 import { state } from '../core/state';
 import { confirmSheet } from '../core/ui';
+import { enterTerminal } from './manager-login';
 
 /** Accounts signed in with the web panel's password leave the terminal with it; others with their PIN. */
 export function exitNeedsPassword(): boolean {
