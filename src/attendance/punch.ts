@@ -25,10 +25,6 @@ const SELFIE_PREFIX = 'Firmanız giriş/çıkışta fotoğraf istiyor. ';
 
 let punching = false;
 
-export function isPunching(): boolean {
-  return punching;
-}
-
 function setPunching(on: boolean): void {
   punching = on;
   if (!on) setPunchStage(null);

@@ -8,7 +8,6 @@ import {
   localIso,
   longDate,
   money,
-  monthKey,
   monthTitle,
   numText,
   pad2,
@@ -43,10 +42,9 @@ describe('dates', () => {
     [null, ''],
   ])('longDate(%s) = %s', (v, out) => expect(longDate(v)).toBe(out));
 
-  it('localIso and monthKey use the local calendar without seconds or zone', () => {
+  it('localIso uses the local calendar without seconds or zone', () => {
     const t = new Date(2026, 0, 5, 7, 3, 59);
     expect(localIso(t)).toBe('2026-01-05T07:03');
-    expect(monthKey(t)).toBe('2026-01');
   });
 
   it.each([

@@ -130,11 +130,6 @@ export function turkeyIso(t: Date | number = Date.now()): string {
   return new Date(ms + 3 * 3_600_000).toISOString().slice(0, 16);
 }
 
-export function monthKey(t: Date | number = Date.now()): string {
-  const d = new Date(t);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
-}
-
 export function shiftMonth(key: string, by: number): string {
   const [y = 0, m = 1] = key.split('-').map(Number);
   const idx = y * 12 + (m - 1) + by;

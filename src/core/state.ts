@@ -33,8 +33,6 @@ export interface QueuedPunch {
   punch_id?: string;
 }
 
-export type Screen = 'home' | 'history' | 'requests' | 'manager' | 'more';
-
 export interface State {
   token: string;
   deviceId: string;

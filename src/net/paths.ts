@@ -51,7 +51,6 @@ export const P = {
 // The cache's key shapes, written only here: the builders below and the tests of a key's kind.
 const LIVE = 'live';
 const CARD = 'card:';
-const PHOTO = 'photo:';
 
 export const K = {
   dash: 'dash',
@@ -60,7 +59,6 @@ export const K = {
   live: (day?: string | null) => (day ? `${LIVE}:${day}` : LIVE),
   emps: 'emps',
   card: (id: unknown, month?: string | null) => `${CARD}${id}:${month ?? ''}`,
-  photo: (id: unknown) => `${PHOTO}${id}`,
   avatarUrl: 'avatarUrl',
   att: (month: string) => `att:${month}`,
   ot: (month: string) => `ot:${month}`,
@@ -93,4 +91,4 @@ export function isManagerKey(key: string): boolean {
 export const isLiveKey = (key: string): boolean => key === LIVE || key.startsWith(`${LIVE}:`);
 
 /** Whether a key holds a local link to downloaded photo data (released when the cache empties). */
-export const isPhotoKey = (key: string): boolean => key === K.avatarUrl || key.startsWith(PHOTO);
+export const isPhotoKey = (key: string): boolean => key === K.avatarUrl;

@@ -89,8 +89,3 @@ export async function kioskPunch(pin: string, fix: LocationFix | null): Promise<
     return { ok: false, msg: errText(e) };
   }
 }
-
-/** Forgets a key left without a verdict (a new terminal run starts clean). */
-export function forgetUnanswered(): void {
-  keep(undefined);
-}

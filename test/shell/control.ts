@@ -37,13 +37,6 @@ export function shellSecure(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => (window as any).__shell.secure as Record<string, string>);
 }
 
-export function shellListeners(page: Page, plugin: string, event: string): Promise<number> {
-  return page.evaluate(([p, e]) => (window as any).__shell.listenerCount(p, e) as number, [
-    plugin,
-    event,
-  ] as const);
-}
-
 /** How a secret passed to a plugin shows in the recorded calls. Mirrors the shell's own mark. */
 export function secretMark(s: string): string {
   let h = 0x811c9dc5;
