@@ -1,5 +1,6 @@
-// The client's static imports form no circle: lower layers announce through the spine, and
-// only the top draws. Lazy `import()` calls and type-only imports do not count.
+// The client's imports form no circle, lazy `import()` calls included (type-only imports are
+// erased and do not count), and point one way: the top, then the screens, then the services,
+// then the bottom. Lower layers announce through the spine, and only the top draws.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -35,6 +36,11 @@ function staticImports(text: string): string[] {
     found.push(m[4] ?? '');
   }
   return found;
+}
+
+/** Relative lazy `import()` calls of one file's text. */
+function lazyImports(text: string): string[] {
+  return [...text.matchAll(/\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g)].map((m) => m[1] ?? '');
 }
 
 function resolveImport(from: string, spec: string, known: Set<string>): string | undefined {
@@ -93,19 +99,56 @@ describe('imports of the client', () => {
       "const lazy = () => import('./lazy');",
     ].join('\n');
     expect(staticImports(text)).toEqual(['./a', './e', './g', './side.css']);
+    expect(lazyImports(text)).toEqual(['./lazy']);
   });
 
-  it('src has no circle', () => {
+  /** Each file's imports within src, static and lazy. */
+  function graphOf(): Map<string, string[]> {
     const files = sources(SRC);
     const known = new Set(files);
     const graph = new Map<string, string[]>();
     for (const f of files) {
-      const deps = staticImports(readFileSync(f, 'utf8'))
+      const text = readFileSync(f, 'utf8');
+      const deps = [...staticImports(text), ...lazyImports(text)]
         .map((s) => resolveImport(f, s, known))
         .filter((x): x is string => !!x);
       graph.set(f, deps);
     }
-    const rel = cycles(graph).map((c) => c.map((f) => relative(SRC, f)).join(' → '));
+    return graph;
+  }
+
+  it('src has no circle, counting lazy imports', () => {
+    const rel = cycles(graphOf()).map((c) => c.map((f) => relative(SRC, f)).join(' → '));
     expect(rel).toEqual([]);
+  });
+
+  it('imports point one way: top, screens, services, bottom', () => {
+    const layer: Record<string, number> = {
+      app: 3,
+      self: 2,
+      manager: 2,
+      terminal: 2,
+      auth: 1,
+      attendance: 1,
+      device: 1,
+      core: 0,
+      net: 0,
+      platform: 0,
+    };
+    const folder = (f: string) => relative(SRC, f).split('/')[0] ?? '';
+    const wrong: string[] = [];
+    for (const [from, deps] of graphOf()) {
+      const a = folder(from);
+      if (!(a in layer)) continue;
+      for (const to of deps) {
+        const b = folder(to);
+        if (a === b || !(b in layer)) continue;
+        const la = layer[a] ?? 0;
+        const lb = layer[b] ?? 0;
+        // Upwards, or sideways between screens (a screen takes another's part through the registry).
+        if (lb > la || (la === 2 && lb === 2)) wrong.push(`${relative(SRC, from)} → ${relative(SRC, to)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });
