@@ -1,5 +1,6 @@
 package tr.com.varelon.app.location;
 
+import android.annotation.SuppressLint;
 import android.app.Notification;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
@@ -107,6 +108,9 @@ public class LiveLocationService extends Service {
         if (loop.tick(System.currentTimeMillis()) == PingLoop.Next.STOP) main.post(this::stopSelf);
     }
 
+    // `start` checked the position permission before starting the service; a permission taken
+    // away since shows as the SecurityException below.
+    @SuppressLint("MissingPermission")
     private void listen(int intervalSec) {
         if (locations == null) locations = (LocationManager) getSystemService(Context.LOCATION_SERVICE);
         if (locations == null) return;
