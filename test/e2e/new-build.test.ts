@@ -5,7 +5,7 @@
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type App, launch, openPage, startApp } from './harness';
@@ -62,6 +62,28 @@ async function opensHistory(page: Page): Promise<void> {
   await page.locator('.hero-title', { hasText: /^Geçmişim$/ }).waitFor();
 }
 
+/** Waits, from a page not yet in the app, until no build of the app is left waiting to take over. */
+async function tookOver(context: BrowserContext, blank: Page): Promise<void> {
+  const cdp = await context.newCDPSession(blank);
+  const status = new Map<string, string>();
+  let settled: () => void = () => {};
+  const done = new Promise<void>((resolve) => {
+    settled = resolve;
+  });
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) status.set(v.versionId, v.status);
+    const all = [...status.values()];
+    if (
+      all.includes('activated') &&
+      !all.some((s) => s === 'installed' || s === 'installing' || s === 'activating')
+    )
+      settled();
+  });
+  await cdp.send('ServiceWorker.enable');
+  await done;
+  await cdp.detach();
+}
+
 describe('a new build', () => {
   it('is fetched while the old one runs, takes over at the next start, and the old copies go', async () => {
     const current = assets(inject('distDir'));
@@ -100,7 +122,10 @@ describe('a new build', () => {
     expect(errors).toEqual([]);
     await page.close();
 
+    // The kept build takes over once its last page is gone, which a busy machine may not have
+    // done yet: the next start is the first page opened after that.
     const again = await context.newPage();
+    await tookOver(context, again);
     await again.goto(app.url);
     await homeLoaded(again);
     expect(await releaseMark(again)).toBe(1);
