@@ -5,19 +5,14 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { MAX_UPLOAD } from './body';
 import { allowAppOrigins } from './cors';
 import { clientError, frameworkError, replyError } from './errors';
 import { API_POLICY, cacheControl, configScript, isApi, pagePolicy, pathOf, publicOrigin } from './headers';
-import { MAX_UPLOAD } from './http';
 import { reseed } from './reset';
-import { attendanceRoutes } from './routes/attendance';
-import { authRoutes } from './routes/auth';
-import { deviceRoutes } from './routes/device';
-import { filesRoutes } from './routes/files';
-import { kioskRoutes } from './routes/kiosk';
-import { managerRoutes } from './routes/manager';
-import { meRoutes } from './routes/me';
-import { selfRoutes } from './routes/self';
+import { apiRoutes } from './routes/index';
+import { ntfyRoutes } from './routes/ntfy';
+import { downloadRoutes } from './routes/update';
 import { clock } from './time';
 import { World, within } from './world';
 
@@ -63,6 +58,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     forceCloseConnections: true,
     clientErrorHandler: clientError,
     frameworkErrors: frameworkError,
+    // Bodies are judged as sent: no type is coerced, no field dropped, and every fault is
+    // listed so that the refusal can name the first one in the route's own order.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
   });
 
   serveWithin(app, world);
@@ -92,14 +90,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     reply.type('application/javascript; charset=utf-8').send(config),
   );
 
-  authRoutes(app);
-  meRoutes(app);
-  attendanceRoutes(app);
-  selfRoutes(app);
-  managerRoutes(app);
-  kioskRoutes(app);
-  deviceRoutes(app);
-  filesRoutes(app);
+  await app.register(apiRoutes);
+  await app.register(downloadRoutes);
+  await app.register(ntfyRoutes);
 
   if (hasDist) {
     await app.register(fastifyStatic, { root: dist, index: false, wildcard: true, cacheControl: false });

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { type Schema, schemaError } from './body';
 import { API_HEADERS } from './headers';
 import { HttpError } from './util';
 
@@ -28,7 +29,12 @@ export function turkishError(err: FastifyError): { status: number; msg: string }
   return { status: 500, msg: SERVER_FAULT };
 }
 
-export function replyError(err: FastifyError, reply: FastifyReply): FastifyReply {
+export function replyError(fault: FastifyError, reply: FastifyReply): FastifyReply {
+  // A body its route's schema refused: the first field at fault, named as the route lists them.
+  const err =
+    fault.validation && fault.validationContext === 'body'
+      ? schemaError(fault.validation, reply.request.routeOptions.schema?.body as Schema<unknown>)
+      : fault;
   if (err instanceof HttpError) return reply.code(err.status).send({ msg: err.message, ...err.extra });
   const t = turkishError(err);
   if (t.status === 500) reply.log.error(err);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MAX_UPLOAD } from './http';
+import { MAX_UPLOAD } from './body';
 import { boot, control, multipart, north, pinSignIn } from './testmode/testkit';
 
 let app: FastifyInstance;

@@ -1,26 +1,65 @@
-import type { FastifyRequest } from 'fastify';
-import {
-  type Company,
-  company,
-  db,
-  type Employee,
-  employee,
-  type PanelUser,
-  type Session,
-  user,
-} from './store';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Company, db, type Employee, employee, type PanelUser, type Session, user } from './store';
 import { forbidden, HttpError } from './util';
 
-// Who is asking: the session behind the bearer token, and what it may do.
+// Who is asking: the session behind the bearer token, and what it may do. Every API route
+// names what it needs in its config (`need`); one hook checks it before the body is judged,
+// and the handler reads the result with `caller`, `me` or `manager`.
 
 export const SESSION_ENDED = 'Oturum süresi doldu, tekrar giriş yapın.';
+
+/** A signed-in session (the default), one with an employee record, or manager rights. */
+export type Need = 'nobody' | 'session' | 'employee' | 'manager';
+
+export interface Caller {
+  session: Session;
+  employee?: Employee;
+  rights?: Rights;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    need?: Need;
+  }
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+/** The check every API route passes first; it refuses with 401 or 403 before anything is read. */
+export async function checkCaller(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const need = req.routeOptions.config.need ?? 'session';
+  if (need === 'nobody') return;
+  const session = requireSession(req);
+  req.caller = { session };
+  if (need === 'employee') req.caller.employee = requireEmployee(session);
+  if (need === 'manager') req.caller.rights = requireManager(session);
+}
+
+function checked(req: FastifyRequest, what: keyof Caller): Caller {
+  const c = req.caller;
+  if (!c?.[what]) throw new Error(`${req.routeOptions.url}: the route's config does not ask for ${what}`);
+  return c;
+}
+
+/** The session of a route that needs one. */
+export const caller = (req: FastifyRequest): Session => checked(req, 'session').session;
+
+/** The employee record of a route that needs `employee`. */
+export const me = (req: FastifyRequest): Employee => checked(req, 'employee').employee!;
+
+/** The session and rights of a route that needs `manager`. */
+export function manager(req: FastifyRequest): { s: Session; r: Rights } {
+  const c = checked(req, 'rights');
+  return { s: c.session, r: c.rights! };
+}
 
 export function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization;
   return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : '';
 }
 
-export function requireSession(req: FastifyRequest): Session {
+function requireSession(req: FastifyRequest): Session {
   const token = bearer(req);
   const s = token ? db.sessions.get(token) : undefined;
   if (!s) throw new HttpError(401, SESSION_ENDED);
@@ -30,7 +69,7 @@ export function requireSession(req: FastifyRequest): Session {
   return s;
 }
 
-export function requireEmployee(s: Session): Employee {
+function requireEmployee(s: Session): Employee {
   const e = employee(s.employeeId);
   if (!e) throw forbidden('Bu hesapta personel kaydı yok');
   return e;
@@ -74,7 +113,7 @@ function panelRights(u: PanelUser): Rights {
   };
 }
 
-export function requireManager(s: Session): Rights {
+function requireManager(s: Session): Rights {
   const r = rightsOf(s);
   if (!r?.can_manage) throw forbidden('Yönetici yetkiniz yok');
   return r;
@@ -122,8 +161,4 @@ export function employeeDoc(e: Employee | undefined) {
 export function userDoc(s: Session) {
   const r = rightsOf(s);
   return r ? { ...r } : null;
-}
-
-export function sessionCompany(s: Session): Company {
-  return company(s.companyId);
 }

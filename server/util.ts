@@ -138,3 +138,7 @@ export function parseAmount(text: string): number {
 
 export const round1 = (n: number) => Math.round(n * 10) / 10;
 export const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** An amount of lira as the payslip and the answers write it: "2.500,00 ₺". */
+export const money = (n: number) =>
+  `${n.toLocaleString('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ₺`;

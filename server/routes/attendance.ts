@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readBody } from '../http';
+import { type Body, fields, flag, must, number, text, upload } from '../body';
 import { punch } from '../punch';
 import { dayHours, dayType, holidayOn, leaveOn, overtime, recordHours, recordsOn, today } from '../reckon';
-import { requireEmployee, requireSession } from '../session';
+import { me } from '../session';
 import { db, leaveLabel, nextId } from '../store';
 import { clock, localMonth, localTime, MONTH_RE, monthDays } from '../time';
 import { bad } from '../util';
@@ -14,57 +14,76 @@ export function monthParam(req: FastifyRequest): string {
   return q;
 }
 
-export function attendanceRoutes(app: FastifyInstance) {
-  app.post('/api/v1/attendance/punch', async (req) => {
-    const emp = requireEmployee(requireSession(req));
-    const b = await readBody(req, ['selfie']);
-    const selfie = b.files.selfie?.bytes ?? null;
-    if (selfie && selfie.length === 0) throw bad('Selfie dosyası boş');
-    return punch(emp, {
-      lat: b.num('lat', { optional: true }),
-      lng: b.num('lng', { optional: true }),
-      location: b.str('location', { optional: true, max: 200 }),
-      remote_checkout: b.bool('remote_checkout'),
-      qr_token: b.str('qr_token', { optional: true, max: 500 }),
-      client_time: b.str('client_time', { optional: true, max: 40 }),
-      punch_id: b.str('punch_id', { optional: true, max: 100 }),
-      selfie,
-      via: 'phone',
-    });
-  });
+const PUNCH = fields({
+  lat: number(),
+  lng: number(),
+  location: text(200),
+  remote_checkout: flag(),
+  qr_token: text(500),
+  client_time: text(40),
+  punch_id: text(100),
+});
+const REMOTE = fields({ reason: must.text(500), lat: number(), lng: number(), location: text(200) });
 
-  app.post('/api/v1/remote-request', async (req) => {
-    const emp = requireEmployee(requireSession(req));
-    const b = await readBody(req);
-    const reason = b.str('reason', { max: 500 }).trim();
-    if (!reason) throw bad('Açıklama girin');
-    const lat = b.num('lat', { optional: true });
-    const lng = b.num('lng', { optional: true });
-    const d = today();
-    if (db.remote.some((r) => r.employeeId === emp.id && r.date === d && r.status !== 'reddedildi')) {
-      throw bad('Bugün için zaten bir dış görev talebiniz var');
-    }
-    const now = clock.now();
-    db.remote.push({
-      id: nextId('r'),
-      employeeId: emp.id,
-      date: d,
-      req_time: localTime(now),
-      reason,
-      location_note: b.str('location', { optional: true, max: 200 }),
-      lat: lat || lng ? lat : null,
-      lng: lat || lng ? lng : null,
-      status: 'bekliyor',
-      note: '',
-      decided_by: null,
-      decided_at: null,
-      created_at: now,
-    });
-    return { ok: true, msg: 'Dış görev talebiniz yöneticiye iletildi' };
-  });
+export async function attendanceRoutes(app: FastifyInstance) {
+  const asEmployee = { need: 'employee' } as const;
 
-  app.get('/api/v1/attendance', async (req) => {
-    const emp = requireEmployee(requireSession(req));
+  app.post<{ Body: Body<typeof PUNCH> }>(
+    '/api/v1/attendance/punch',
+    { config: { ...asEmployee, files: ['selfie'] }, schema: { body: PUNCH } },
+    async (req) => {
+      const selfie = upload(req, 'selfie')?.bytes ?? null;
+      if (selfie && selfie.length === 0) throw bad('Selfie dosyası boş');
+      const b = req.body;
+      return punch(me(req), {
+        lat: b.lat,
+        lng: b.lng,
+        location: b.location,
+        remote_checkout: b.remote_checkout,
+        qr_token: b.qr_token,
+        client_time: b.client_time,
+        punch_id: b.punch_id,
+        selfie,
+        via: 'phone',
+      });
+    },
+  );
+
+  app.post<{ Body: Body<typeof REMOTE> }>(
+    '/api/v1/remote-request',
+    { config: asEmployee, schema: { body: REMOTE } },
+    async (req) => {
+      const emp = me(req);
+      const b = req.body;
+      const reason = b.reason.trim();
+      if (!reason) throw bad('Açıklama girin');
+      const { lat, lng } = b;
+      const d = today();
+      if (db.remote.some((r) => r.employeeId === emp.id && r.date === d && r.status !== 'reddedildi')) {
+        throw bad('Bugün için zaten bir dış görev talebiniz var');
+      }
+      const now = clock.now();
+      db.remote.push({
+        id: nextId('r'),
+        employeeId: emp.id,
+        date: d,
+        req_time: localTime(now),
+        reason,
+        location_note: b.location,
+        lat: lat || lng ? lat : null,
+        lng: lat || lng ? lng : null,
+        status: 'bekliyor',
+        note: '',
+        decided_by: null,
+        decided_at: null,
+        created_at: now,
+      });
+      return { ok: true, msg: 'Dış görev talebiniz yöneticiye iletildi' };
+    },
+  );
+
+  app.get('/api/v1/attendance', { config: asEmployee }, async (req) => {
+    const emp = me(req);
     const month = monthParam(req);
     const recs = db.attendance
       .filter((r) => r.employeeId === emp.id && r.date.startsWith(month))
@@ -89,13 +108,12 @@ export function attendanceRoutes(app: FastifyInstance) {
     };
   });
 
-  app.get('/api/v1/overtime', async (req) => {
-    const emp = requireEmployee(requireSession(req));
-    return overtime(emp, monthParam(req));
+  app.get('/api/v1/overtime', { config: asEmployee }, async (req) => {
+    return overtime(me(req), monthParam(req));
   });
 
-  app.get('/api/v1/calendar', async (req) => {
-    const emp = requireEmployee(requireSession(req));
+  app.get('/api/v1/calendar', { config: asEmployee }, async (req) => {
+    const emp = me(req);
     const month = monthParam(req);
     return {
       month,

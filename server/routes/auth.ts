@@ -1,25 +1,37 @@
 import type { FastifyInstance } from 'fastify';
-import { readBody } from '../http';
+import { type Body, fields, maybe, must, text } from '../body';
 import { addressKey, checkLocked, type Limit, noteFailure, noteSuccess, RULES } from '../lockout';
-import { companyDoc, employeeDoc, requireSession, userDoc } from '../session';
+import { caller, companyDoc, employeeDoc, userDoc } from '../session';
 import { db, employee, type Session, user } from '../store';
 import { clock } from '../time';
 import { bad, HttpError, newToken, pinIndex, verifySecret } from '../util';
 
+// Sign-in by PIN or by panel password, sign-out, and the terminal's exit check.
+
 const PIN_RE = /^\d{4,6}$/;
 
-function deviceFields(b: Awaited<ReturnType<typeof readBody>>) {
-  const device_id = b.str('device_id', { max: 200 }).trim();
+const DEVICE = {
+  device_id: must.text(200),
+  device_name: text(200),
+  platform: text(40),
+  app_version: text(40),
+};
+const PIN_SIGN_IN = fields({ company_slug: must.text(100), pin: must.text(20), ...DEVICE });
+const PASSWORD_SIGN_IN = fields({
+  company_slug: must.text(100),
+  username: must.text(100),
+  password: must.text(200),
+  ...DEVICE,
+});
+const VERIFY = fields({ password: maybe.text(200), pin: maybe.text(20) });
+
+function deviceFields(b: Pick<Body<typeof PIN_SIGN_IN>, keyof typeof DEVICE>) {
+  const device_id = b.device_id.trim();
   if (!device_id) throw bad('Cihaz kimliği eksik');
-  return {
-    device_id,
-    device_name: b.str('device_name', { optional: true, max: 200 }),
-    platform: b.str('platform', { optional: true, max: 40 }),
-    app_version: b.str('app_version', { optional: true, max: 40 }),
-  };
+  return { device_id, device_name: b.device_name, platform: b.platform, app_version: b.app_version };
 }
 
-function open(s: Omit<Session, 'token' | 'createdAt'>): Session {
+function startSession(s: Omit<Session, 'token' | 'createdAt'>): Session {
   // One session per account and device: signing in again replaces the old token.
   for (const [t, old] of db.sessions) {
     if (old.deviceId === s.deviceId && old.employeeId === s.employeeId && old.userId === s.userId)
@@ -46,75 +58,85 @@ export async function findByPin(companyId: string, pin: string) {
   return e && (await verifySecret(pin, e.pin)) ? e : undefined;
 }
 
-export function authRoutes(app: FastifyInstance) {
-  app.post('/api/v1/auth/pin', async (req) => {
-    const b = await readBody(req);
-    const slug = b.str('company_slug', { max: 100 }).trim().toLowerCase();
-    const pin = b.str('pin', { max: 20 });
-    const dev = deviceFields(b);
-    const c = db.companies.find((x) => x.slug === slug);
-    const limits: Limit[] = [
-      { key: `pin:${slug}:${dev.device_id}`, rule: RULES.device },
-      { key: addressKey(req.ip), rule: RULES.address },
-    ];
-    if (c) limits.push({ key: `pin-company:${c.id}`, rule: RULES.company });
-    checkLocked(...limits);
-    const e = c && PIN_RE.test(pin) ? await findByPin(c.id, pin) : undefined;
-    if (!c || !e) {
-      noteFailure(...limits);
-      throw new HttpError(401, c ? 'PIN hatalı' : 'Firma kodu veya PIN hatalı');
-    }
-    if (!e.active) {
-      noteFailure(...limits);
-      throw new HttpError(401, 'Bu personel kaydı pasif. Yöneticinizle görüşün.');
-    }
-    const s = open({
-      companyId: c.id,
-      employeeId: e.id,
-      userId: null,
-      kind: 'pin',
-      deviceId: dev.device_id,
-      deviceName: dev.device_name,
-      platform: dev.platform,
-      appVersion: dev.app_version,
-    });
-    return answer(s);
-  });
+export async function authRoutes(app: FastifyInstance) {
+  const open = { config: { need: 'nobody' as const } };
 
-  app.post('/api/v1/auth/manager', async (req) => {
-    const b = await readBody(req);
-    const slug = b.str('company_slug', { max: 100 }).trim().toLowerCase();
-    const username = b.str('username', { max: 100 }).trim();
-    const password = b.str('password', { max: 200 });
-    const dev = deviceFields(b);
-    const c = db.companies.find((x) => x.slug === slug);
-    // Counted per user name whether or not it exists, so the answer tells nothing about it.
-    const limits: Limit[] = [
-      { key: `pw:${slug}:${dev.device_id}`, rule: RULES.device },
-      { key: addressKey(req.ip), rule: RULES.address },
-      { key: `pw-user:${slug}:${username.toLowerCase()}`, rule: RULES.account },
-    ];
-    checkLocked(...limits);
-    const u = c && db.users.find((x) => x.companyId === c.id && x.username === username);
-    if (!c || !u || !(await verifySecret(password, u.password))) {
-      noteFailure(...limits);
-      throw new HttpError(401, 'Kullanıcı adı veya şifre hatalı');
-    }
-    const s = open({
-      companyId: c.id,
-      employeeId: u.employeeId,
-      userId: u.id,
-      kind: 'password',
-      deviceId: dev.device_id,
-      deviceName: dev.device_name,
-      platform: dev.platform,
-      appVersion: dev.app_version,
-    });
-    return answer(s);
-  });
+  app.post<{ Body: Body<typeof PIN_SIGN_IN> }>(
+    '/api/v1/auth/pin',
+    { ...open, schema: { body: PIN_SIGN_IN } },
+    async (req) => {
+      const b = req.body;
+      const slug = b.company_slug.trim().toLowerCase();
+      const pin = b.pin;
+      const dev = deviceFields(b);
+      const c = db.companies.find((x) => x.slug === slug);
+      const limits: Limit[] = [
+        { key: `pin:${slug}:${dev.device_id}`, rule: RULES.device },
+        { key: addressKey(req.ip), rule: RULES.address },
+      ];
+      if (c) limits.push({ key: `pin-company:${c.id}`, rule: RULES.company });
+      checkLocked(...limits);
+      const e = c && PIN_RE.test(pin) ? await findByPin(c.id, pin) : undefined;
+      if (!c || !e) {
+        noteFailure(...limits);
+        throw new HttpError(401, c ? 'PIN hatalı' : 'Firma kodu veya PIN hatalı');
+      }
+      if (!e.active) {
+        noteFailure(...limits);
+        throw new HttpError(401, 'Bu personel kaydı pasif. Yöneticinizle görüşün.');
+      }
+      const s = startSession({
+        companyId: c.id,
+        employeeId: e.id,
+        userId: null,
+        kind: 'pin',
+        deviceId: dev.device_id,
+        deviceName: dev.device_name,
+        platform: dev.platform,
+        appVersion: dev.app_version,
+      });
+      return answer(s);
+    },
+  );
+
+  app.post<{ Body: Body<typeof PASSWORD_SIGN_IN> }>(
+    '/api/v1/auth/manager',
+    { ...open, schema: { body: PASSWORD_SIGN_IN } },
+    async (req) => {
+      const b = req.body;
+      const slug = b.company_slug.trim().toLowerCase();
+      const username = b.username.trim();
+      const password = b.password;
+      const dev = deviceFields(b);
+      const c = db.companies.find((x) => x.slug === slug);
+      // Counted per user name whether or not it exists, so the answer tells nothing about it.
+      const limits: Limit[] = [
+        { key: `pw:${slug}:${dev.device_id}`, rule: RULES.device },
+        { key: addressKey(req.ip), rule: RULES.address },
+        { key: `pw-user:${slug}:${username.toLowerCase()}`, rule: RULES.account },
+      ];
+      checkLocked(...limits);
+      const u = c && db.users.find((x) => x.companyId === c.id && x.username === username);
+      if (!c || !u || !(await verifySecret(password, u.password))) {
+        noteFailure(...limits);
+        throw new HttpError(401, 'Kullanıcı adı veya şifre hatalı');
+      }
+      const s = startSession({
+        companyId: c.id,
+        employeeId: u.employeeId,
+        userId: u.id,
+        kind: 'password',
+        deviceId: dev.device_id,
+        deviceName: dev.device_name,
+        platform: dev.platform,
+        appVersion: dev.app_version,
+      });
+      return answer(s);
+    },
+  );
 
   app.post('/api/v1/auth/logout', async (req) => {
-    const s = requireSession(req);
+    const s = caller(req);
     db.sessions.delete(s.token);
     // The phone no longer receives the notifications of the person who signed out.
     db.push = db.push.filter((p) => p.session !== s.token);
@@ -122,25 +144,28 @@ export function authRoutes(app: FastifyInstance) {
   });
 
   // The terminal's exit check: the manager's own password, or for a PIN session its own PIN.
-  app.post('/api/v1/auth/verify', async (req) => {
-    const s = requireSession(req);
-    const b = await readBody(req);
-    const own = { key: `verify:${s.token}`, rule: RULES.device };
-    checkLocked(own);
-    let ok: boolean;
-    if (b.has('password')) {
-      const u = user(s.userId);
-      ok = !!u && s.kind === 'password' && (await verifySecret(b.str('password', { max: 200 }), u.password));
-    } else if (b.has('pin')) {
-      const pin = b.str('pin', { max: 20 });
-      const e = employee(s.employeeId);
-      ok = !!e && PIN_RE.test(pin) && (await verifySecret(pin, e.pin));
-    } else throw bad('Şifre veya PIN girin');
-    if (!ok) {
-      noteFailure(own);
-      throw new HttpError(401, b.has('password') ? 'Şifre hatalı' : 'PIN hatalı');
-    }
-    noteSuccess(own.key);
-    return { ok: true };
-  });
+  app.post<{ Body: Body<typeof VERIFY> }>(
+    '/api/v1/auth/verify',
+    { schema: { body: VERIFY } },
+    async (req) => {
+      const s = caller(req);
+      const { password, pin } = req.body;
+      const own = { key: `verify:${s.token}`, rule: RULES.device };
+      checkLocked(own);
+      let ok: boolean;
+      if (password !== undefined) {
+        const u = user(s.userId);
+        ok = !!u && s.kind === 'password' && (await verifySecret(password, u.password));
+      } else if (pin !== undefined) {
+        const e = employee(s.employeeId);
+        ok = !!e && PIN_RE.test(pin) && (await verifySecret(pin, e.pin));
+      } else throw bad('Şifre veya PIN girin');
+      if (!ok) {
+        noteFailure(own);
+        throw new HttpError(401, password !== undefined ? 'Şifre hatalı' : 'PIN hatalı');
+      }
+      noteSuccess(own.key);
+      return { ok: true };
+    },
+  );
 }

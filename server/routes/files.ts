@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { mapTile } from '../media';
 import { photoOf } from '../seed/people';
-import { inScope, requireEmployee, requireManager, requireSession } from '../session';
+import { inScope, manager, me } from '../session';
 import { db, employee, type StoredFile } from '../store';
 import { bad, forbidden, notFound } from '../util';
 
@@ -12,9 +12,12 @@ function sendFile(reply: FastifyReply, f: StoredFile) {
   return reply.type(f.mime).header('content-disposition', `inline; filename*=UTF-8''${name}`).send(f.bytes);
 }
 
-export function filesRoutes(app: FastifyInstance) {
-  app.get('/api/v1/belgeler/:id/file', async (req, reply) => {
-    const e = requireEmployee(requireSession(req));
+export async function filesRoutes(app: FastifyInstance) {
+  const asEmployee = { need: 'employee' } as const;
+  const asManager = { need: 'manager' } as const;
+
+  app.get('/api/v1/belgeler/:id/file', { config: asEmployee }, async (req, reply) => {
+    const e = me(req);
     const { id } = req.params as { id: string };
     const b = db.belgeler.find((x) => x.id === id && x.employeeId === e.id);
     if (!b) throw notFound('Belge bulunamadı');
@@ -22,9 +25,8 @@ export function filesRoutes(app: FastifyInstance) {
     return sendFile(reply, b.file);
   });
 
-  app.get('/api/v1/manager/belgeler/:id/file', async (req, reply) => {
-    const s = requireSession(req);
-    const r = requireManager(s);
+  app.get('/api/v1/manager/belgeler/:id/file', { config: asManager }, async (req, reply) => {
+    const { s, r } = manager(req);
     const { id } = req.params as { id: string };
     const b = db.belgeler.find((x) => x.id === id);
     if (!b) throw notFound('Belge bulunamadı');
@@ -33,9 +35,8 @@ export function filesRoutes(app: FastifyInstance) {
     return sendFile(reply, b.file);
   });
 
-  app.get('/api/v1/manager/masraf/:id/receipt', async (req, reply) => {
-    const s = requireSession(req);
-    const r = requireManager(s);
+  app.get('/api/v1/manager/masraf/:id/receipt', { config: asManager }, async (req, reply) => {
+    const { s, r } = manager(req);
     const { id } = req.params as { id: string };
     const m = db.masraf.find((x) => x.id === id);
     if (!m) throw notFound('Masraf bulunamadı');
@@ -45,9 +46,8 @@ export function filesRoutes(app: FastifyInstance) {
     return sendFile(reply, m.receipt);
   });
 
-  app.get('/api/v1/manager/employees/:id/photo', async (req, reply) => {
-    const s = requireSession(req);
-    const r = requireManager(s);
+  app.get('/api/v1/manager/employees/:id/photo', { config: asManager }, async (req, reply) => {
+    const { s, r } = manager(req);
     const e = employee((req.params as { id: string }).id);
     if (!e || e.companyId !== s.companyId) throw notFound('Personel bulunamadı');
     if (!inScope(r, s, e)) throw forbidden('Bu personel sizin biriminizde değil');
@@ -56,7 +56,6 @@ export function filesRoutes(app: FastifyInstance) {
   });
 
   app.get('/api/v1/map/tile/:z/:x/:y', async (req, reply) => {
-    requireSession(req);
     const p = req.params as Record<string, string>;
     const [z, x, y] = [p.z, p.x, p.y.replace(/\.png$/, '')].map((v) =>
       /^\d{1,7}$/.test(v) ? Number(v) : -1,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { readBody } from '../http';
+import { type Body, fields, must, number, text } from '../body';
 import { noteFailure, RULES, recentFailures } from '../lockout';
 import { issueQr, punch, QR_WINDOW_MS } from '../punch';
-import { requireManager, requireSession } from '../session';
+import { manager } from '../session';
 import { findByPin } from './auth';
 
 /** Wrong PINs of one terminal session answered at once before the answers slow down. */
@@ -23,48 +23,54 @@ export const pacing = {
   sleep: (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms)),
 };
 
-export function kioskRoutes(app: FastifyInstance) {
+const KIOSK_PUNCH = fields({
+  pin: must.text(20),
+  lat: number(),
+  lng: number(),
+  location: text(200),
+  punch_id: text(100),
+});
+
+export async function kioskRoutes(app: FastifyInstance) {
+  const config = { need: 'manager' } as const;
+
   // A new code on every call; earlier ones stay good for their whole window (`punch.ts`).
-  app.get('/api/v1/kiosk/qr', async (req) => {
-    const s = requireSession(req);
-    requireManager(s);
-    const q = issueQr(s.companyId);
+  app.get('/api/v1/kiosk/qr', { config }, async (req) => {
+    const q = issueQr(manager(req).s.companyId);
     const svg = await QRCode.toString(q.token, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
     return { svg, expires_in: QR_WINDOW_MS / 1000 };
   });
 
-  app.post('/api/v1/kiosk/punch', async (req) => {
-    const s = requireSession(req);
-    requireManager(s);
-    const b = await readBody(req);
-    const pin = b.str('pin', { max: 20 });
-    const lat = b.num('lat', { optional: true });
-    const lng = b.num('lng', { optional: true });
-    const location = b.str('location', { optional: true, max: 200 });
-    // The terminal's key for this punch: the same request arriving again records nothing.
-    const punch_id = b.str('punch_id', { optional: true, max: 100 });
-    // Wrong PINs are answered inside a success answer (a 401 would end the terminal's own
-    // session), and slowed down rather than locked: a lock would refuse the right PINs of
-    // everyone at the door along with a prankster's. Right PINs never wait.
-    const slow = { key: `kiosk:${s.token}`, rule: RULES.terminal };
-    const emp = /^\d{4,6}$/.test(pin) ? await findByPin(s.companyId, pin) : undefined;
-    if (!emp?.active) {
-      noteFailure(slow);
-      const pause = wrongPinPause(recentFailures(slow));
-      if (pause > 0) await pacing.sleep(pause);
-      return { ok: false, msg: 'PIN hatalı' };
-    }
-    const r = punch(emp, {
-      lat,
-      lng,
-      location: location || 'terminal',
-      remote_checkout: false,
-      qr_token: '',
-      client_time: '',
-      punch_id,
-      selfie: null,
-      via: 'kiosk',
-    });
-    return { ...r, name: emp.name };
-  });
+  app.post<{ Body: Body<typeof KIOSK_PUNCH> }>(
+    '/api/v1/kiosk/punch',
+    { config, schema: { body: KIOSK_PUNCH } },
+    async (req) => {
+      const { s } = manager(req);
+      // `punch_id` is the terminal's key for this punch: the same request arriving again records nothing.
+      const { pin, lat, lng, location, punch_id } = req.body;
+      // Wrong PINs are answered inside a success answer (a 401 would end the terminal's own
+      // session), and slowed down rather than locked: a lock would refuse the right PINs of
+      // everyone at the door along with a prankster's. Right PINs never wait.
+      const slow = { key: `kiosk:${s.token}`, rule: RULES.terminal };
+      const emp = /^\d{4,6}$/.test(pin) ? await findByPin(s.companyId, pin) : undefined;
+      if (!emp?.active) {
+        noteFailure(slow);
+        const pause = wrongPinPause(recentFailures(slow));
+        if (pause > 0) await pacing.sleep(pause);
+        return { ok: false, msg: 'PIN hatalı' };
+      }
+      const r = punch(emp, {
+        lat,
+        lng,
+        location: location || 'terminal',
+        remote_checkout: false,
+        qr_token: '',
+        client_time: '',
+        punch_id,
+        selfie: null,
+        via: 'kiosk',
+      });
+      return { ...r, name: emp.name };
+    },
+  );
 }

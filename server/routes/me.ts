@@ -10,16 +10,7 @@ import {
   weekHours,
 } from '../reckon';
 import { photoOf } from '../seed/people';
-import {
-  companyDoc,
-  employeeDoc,
-  inScope,
-  type Rights,
-  requireEmployee,
-  requireSession,
-  rightsOf,
-  userDoc,
-} from '../session';
+import { caller, companyDoc, employeeDoc, inScope, me, type Rights, rightsOf, userDoc } from '../session';
 import { BARRIER, company, db, type Employee, employee, type Session } from '../store';
 import { clock, daysBetween, localTime } from '../time';
 import { notFound } from '../util';
@@ -124,11 +115,11 @@ export function profile(s: Session) {
   };
 }
 
-export function meRoutes(app: FastifyInstance) {
-  app.get('/api/v1/me', async (req) => profile(requireSession(req)));
+export async function meRoutes(app: FastifyInstance) {
+  app.get('/api/v1/me', async (req) => profile(caller(req)));
 
-  app.get('/api/v1/me/photo', async (req, reply) => {
-    const e = requireEmployee(requireSession(req));
+  app.get('/api/v1/me/photo', { config: { need: 'employee' } }, async (req, reply) => {
+    const e = me(req);
     if (!e.has_photo) throw notFound('Fotoğraf yok');
     return reply.type('image/png').send(photoOf(e.id));
   });

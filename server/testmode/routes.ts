@@ -3,7 +3,7 @@ import { currentQr, issueQr, punchLog } from '../punch';
 import { recordHours } from '../reckon';
 import { reseed } from '../reset';
 import { findByPin } from '../routes/auth';
-import { setVersionMode } from '../routes/device';
+import { setVersionMode } from '../routes/update';
 import { data, db, type Employee, employee } from '../store';
 import { clock, localIsoSec, localTime, parseLocal } from '../time';
 import { bad, HttpError } from '../util';
