@@ -199,3 +199,54 @@ describe('bad manager and device input is a 400 and changes nothing', () => {
     expect(await everything(mehmet)).toBe(before);
   });
 });
+
+describe('a refused body names its first field at fault, in the order the route reads them', () => {
+  const pin = (body: unknown) =>
+    app.inject({ method: 'POST', url: '/api/v1/auth/pin', payload: body as object });
+  it.each([
+    { what: 'nothing sent', body: {}, msg: 'Eksik alan: company_slug' },
+    {
+      what: 'a field sent as null',
+      body: { company_slug: 'demo', pin: null, device_id: 'd1' },
+      msg: 'Eksik alan: pin',
+    },
+    {
+      what: 'two fields of the wrong type',
+      body: { company_slug: 5, pin: 6, device_id: 'd1' },
+      msg: 'Geçersiz alan: company_slug',
+    },
+    {
+      what: 'a wrong type before a missing field',
+      body: { company_slug: 'demo', pin: 1234 },
+      msg: 'Geçersiz alan: pin',
+    },
+    {
+      what: 'a device id over its length',
+      body: { company_slug: 'demo', pin: '1234', device_id: 'd'.repeat(201) },
+      msg: 'Alan çok uzun: device_id',
+    },
+    {
+      what: 'a blank device id',
+      body: { company_slug: 'demo', pin: '1234', device_id: '  ' },
+      msg: 'Cihaz kimliği eksik',
+    },
+  ])('$what', async ({ body, msg }) => {
+    const r = await pin(body);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().msg).toBe(msg);
+  });
+
+  it('takes the numbers and flags of a multipart form from their text', async () => {
+    const form = multipart({
+      lat: String(north(0).lat),
+      lng: String(north(0).lng),
+      remote_checkout: 'false',
+    });
+    const r = await raw('/api/v1/attendance/punch', form.body, form.contentType);
+    expect(r.json()).toMatchObject({ ok: true, action: 'checkin' });
+    const wrong = multipart({ lat: 'kırk bir', lng: String(north(0).lng) });
+    const refused = await raw('/api/v1/attendance/punch', wrong.body, wrong.contentType);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().msg).toBe('Geçersiz alan: lat');
+  });
+});
