@@ -60,7 +60,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     frameworkErrors: frameworkError,
     // Bodies are judged as sent: no type is coerced, no field dropped, and every fault is
     // listed so that the refusal can name the first one in the route's own order.
-    ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
+    ajv: {
+      customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false, allowUnionTypes: true },
+    },
   });
 
   serveWithin(app, world);

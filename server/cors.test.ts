@@ -74,7 +74,7 @@ describe("the phone app's cross-origin calls", () => {
     expect(r.statusCode).toBe(status);
     expect(r.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(String(r.headers.vary)).toMatch(/origin/i);
-    if (status !== 200) expect(r.json().msg).toBeTruthy();
+    if (status !== 200) expect(r.json().msg).toBe('Oturum süresi doldu, tekrar giriş yapın.');
   });
 
   it('the app page itself is not opened to other origins', async () => {
