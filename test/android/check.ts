@@ -2,7 +2,8 @@
 // the Android SDK. The services' plain Java classes are compiled and their JUnit tests run on
 // the JDK; the manifest is checked for what the services need; and `cap sync android` must
 // leave the project as it is. The Android glue itself (plugins, service) needs the SDK:
-// `./gradlew assembleDebug` on such a machine.
+// `./gradlew assembleDebug` on such a machine; here they are compiled against stand-in
+// declarations of the Android API only.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { ROOT, runCap } from './cap';
 import { files, manifestFaults, PKG, readProject } from './manifest';
 
 const APP = join(ROOT, 'android', 'app', 'src');
+const STUBS = join(ROOT, 'test', 'android', 'stubs');
 /** A class importing any of these is Android glue, built only with the SDK. */
 const GLUE = /^import\s+(android|androidx|com\.getcapacitor)\./m;
 const JUNIT = (
@@ -53,9 +55,6 @@ function javaTests(): void {
           .join('.'),
       );
     console.log(`Java: ${plain.length} plain classes and ${tests.length} test files compiled with javac`);
-    console.log(
-      `Java: not compiled here (needs the Android SDK): ${glue.map((f) => relative(join(APP, 'main', PKG), f)).join(', ')}`,
-    );
     execFileSync('java', ['-cp', `${out}:${cp}`, 'org.junit.runner.JUnitCore', ...classes], {
       stdio: 'inherit',
     });
@@ -64,6 +63,29 @@ function javaTests(): void {
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+  glueAgainstStubs(plain, glue);
+}
+
+/**
+ * The Android classes, compiled against stand-in declarations of the Android API they use
+ * (test/android/stubs): their own code and their calls into the plain classes are checked;
+ * whether Android really has what they call is not, without the SDK.
+ */
+function glueAgainstStubs(plain: string[], glue: string[]): void {
+  const out = mkdtempSync(join(tmpdir(), 'vln-glue-'));
+  try {
+    execFileSync('javac', ['-encoding', 'UTF-8', '-d', out, ...files(STUBS, '.java'), ...plain, ...glue], {
+      stdio: 'inherit',
+    });
+  } catch {
+    fail('the Android classes do not compile against the stand-in Android API');
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  const names = glue.map((f) => relative(join(APP, 'main', PKG), f)).join(', ');
+  console.log(
+    `Java: ${names} compiled against stand-in declarations of Android (the real API needs the SDK)`,
+  );
 }
 
 function manifest(): void {

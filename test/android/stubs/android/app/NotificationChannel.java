@@ -1,0 +1,1 @@
+package android.app; public final class NotificationChannel { public NotificationChannel(String id, CharSequence name, int importance){} }

@@ -1,0 +1,1 @@
+package android.app; import android.content.*; public final class PendingIntent { public static final int FLAG_IMMUTABLE=1; public static PendingIntent getActivity(Context c, int r, Intent i, int f){return null;} }
