@@ -41,9 +41,11 @@ public final class Http {
         c.setRequestMethod(method);
         c.setConnectTimeout(CONNECT_TIMEOUT_MS);
         c.setReadTimeout(READ_TIMEOUT_MS);
-        c.setInstanceFollowRedirects(true);
+        boolean credential = token != null && !token.isEmpty();
+        // A redirect could carry the session to another host: with a token none is followed.
+        c.setInstanceFollowRedirects(!credential);
         c.setUseCaches(false);
-        if (token != null && !token.isEmpty()) c.setRequestProperty("Authorization", "Bearer " + token);
+        if (credential) c.setRequestProperty("Authorization", "Bearer " + token);
         return c;
     }
 

@@ -75,6 +75,18 @@ public class ViewerDownloadTest {
     }
 
     @Test
+    public void aRedirectElsewhereDoesNotTakeTheSessionAlong() throws Exception {
+        try (TestServer other = new TestServer(TestServer.reply(200, "application/pdf", PDF))) {
+            server.answer(x -> {
+                x.getResponseHeaders().add("Location", other.url("/steal"));
+                x.sendResponseHeaders(302, -1);
+            });
+            expectFailure(Texts.FILE_FAILED);
+            assertEquals(0, other.seen.size());
+        }
+    }
+
+    @Test
     public void noConnectionSaysSo() {
         server.close();
         expectFailure(Texts.FILE_CUT);

@@ -109,6 +109,18 @@ public class PackageDownloadTest {
     }
 
     @Test
+    public void aPackageMovedToAMirrorIsFollowed() throws Exception {
+        try (TestServer mirror = new TestServer(TestServer.reply(200, "application/vnd.android.package-archive", PACKAGE))) {
+            server.answer(x -> {
+                x.getResponseHeaders().add("Location", mirror.url("/v.apk"));
+                x.sendResponseHeaders(302, -1);
+            });
+            File f = PackageDownload.run(server.url("/downloads/v.apk"), sha256(PACKAGE), dir, progress);
+            assertArrayEquals(PACKAGE, Files.readAllBytes(f.toPath()));
+        }
+    }
+
+    @Test
     public void aRefusalNamesItsStatus() throws Exception {
         server.answer(TestServer.json(404, "{\"msg\":\"Bulunamadı\"}"));
         expectFailure(server.url("/downloads/none.apk"), sha256(PACKAGE), "İndirme başarısız (404)");
