@@ -134,6 +134,8 @@ describe('imports of the client', () => {
       core: 0,
       net: 0,
       platform: 0,
+      // The fast paths sit under all: they are handed what they need to know of the app.
+      fast: -1,
     };
     const folder = (f: string) => relative(SRC, f).split('/')[0] ?? '';
     const wrong: string[] = [];
