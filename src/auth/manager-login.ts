@@ -44,7 +44,7 @@ export function managerLoginSheet(): void {
       <label class="field"><span>Firma kodu</span><input data-mgr-company type="text" autocapitalize="off" autocorrect="off" spellcheck="false" autocomplete="organization" value="${companyGuess()}" /></label>
       <label class="field"><span>Kullanıcı adı</span><input data-mgr-user type="text" autocapitalize="off" autocorrect="off" spellcheck="false" autocomplete="username" /></label>
       <label class="field"><span>Şifre</span><input data-mgr-pass type="password" autocomplete="current-password" /></label>
-      <label class="switch"><span><span class="tt" id="mgr-kiosk-t">Bu cihaz terminal olsun</span><span class="hint" id="mgr-kiosk-h">Tablet kapıda durur, personel PIN girer; QR da gösterir</span></span><input type="checkbox" data-mgr-kiosk aria-labelledby="mgr-kiosk-t" aria-describedby="mgr-kiosk-h" /></label>
+      <label class="switch"><span class="sw-text"><span class="tt" id="mgr-kiosk-t">Bu cihaz terminal olsun</span><span class="hint" id="mgr-kiosk-h">Tablet kapıda durur, personel PIN girer; QR da gösterir</span></span><input type="checkbox" data-mgr-kiosk aria-labelledby="mgr-kiosk-t" aria-describedby="mgr-kiosk-h" /></label>
       <p class="err" data-mgr-err aria-live="polite"></p>
       <div class="actions"><button type="button" class="btn" data-mgr-cancel>Vazgeç</button><button type="button" class="btn indigo" data-mgr-login>Giriş</button></div>`,
     (root) => {

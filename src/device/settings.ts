@@ -17,7 +17,12 @@ import { showTrackingNotice, stopSharing } from './track-card';
 import { checkUpdate, runUpdate } from './update';
 
 function row(id: string, title: Html | string, hint: Html | string, control: Html): Html {
-  return html`<div class="switch set-row"><span><span class="tt" id="set-${id}-t">${title}</span><span class="hint" id="set-${id}-h">${hint}</span></span>${control}</div>`;
+  return html`<div class="switch set-row"><span class="sw-text"><span class="tt" id="set-${id}-t">${title}</span><span class="hint" id="set-${id}-h">${hint}</span></span>${control}</div>`;
+}
+
+/** A row whose whole width is the switch's label, so a tap on its title turns it too. */
+function toggleRow(id: string, title: string, hint: string, on: boolean): Html {
+  return html`<label class="switch set-row"><span class="sw-text"><span class="tt" id="set-${id}-t">${title}</span><span class="hint" id="set-${id}-h">${hint}</span></span>${toggle(id, on)}</label>`;
 }
 
 function button(id: string, label: string): Html {
@@ -42,11 +47,11 @@ export function settingsView(): Html {
           )
         : null
     }
-    ${row(
+    ${toggleRow(
       'lock',
       'Açılışta kilit',
       'Parmak izi, yüz veya ekran kilidi ile aç · 1 dakikadan uzun arka planda kalınca kilitlenir',
-      toggle('lock', state.biometric),
+      state.biometric,
     )}
     ${row(
       'ver',
@@ -54,7 +59,7 @@ export function settingsView(): Html {
       html`${inShell() ? 'Android uygulaması' : 'Tarayıcı'} · <span data-ver-line>denetleniyor…</span>`,
       button('ver', 'Denetle'),
     )}
-    ${row('beta', 'Beta sürümleri al', 'Yeni özellikleri herkesten önce dene (deneme kanalı)', toggle('beta', state.channel === 'beta'))}
+    ${toggleRow('beta', 'Beta sürümleri al', 'Yeni özellikleri herkesten önce dene (deneme kanalı)', state.channel === 'beta')}
     ${row('ntfy', 'Bildirim kurulumu (ntfy)', 'Firmanız push için ntfy kullanıyorsa', button('ntfy', 'Aç'))}
     ${
       canManage()
