@@ -206,7 +206,7 @@ async function hold(root: HTMLElement, file: Blob, name: string, fromCamera: boo
   try {
     const r = await readReceipt(file, name);
     setReceipt(r);
-    showReceipt(root, fromCamera ? 'Fiş eklendi ✓' : r.name, fromCamera && r.drawable);
+    showReceipt(root, fromCamera ? 'Fiş eklendi ✓' : r.name, r.drawable);
   } catch (e) {
     showReceipt(root, receipt ? receipt.name : 'Fiş eklenmedi', false);
     root.querySelector<HTMLElement>('[data-form-err]')?.replaceChildren((e as Error).message);
