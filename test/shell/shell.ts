@@ -522,9 +522,6 @@ export function installShell(config: ShellConfig): void {
       for (const r of q) r();
       return q.length;
     },
-    listenerCount(plugin: string, event: string) {
-      return listeners.filter((l) => l.plugin === plugin && l.event === event).length;
-    },
     get prefs() {
       return { ...prefs };
     },
