@@ -122,7 +122,7 @@ describe('imports of the client', () => {
     expect(rel).toEqual([]);
   });
 
-  it('imports point one way: top, screens, services, bottom', () => {
+  it('imports point one way: top, screens, services, bottom, fast paths', () => {
     const layer: Record<string, number> = {
       app: 3,
       self: 2,
