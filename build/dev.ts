@@ -59,8 +59,13 @@ const vite = await createServer({
     strictPort: true,
     proxy: Object.fromEntries(SERVER_PATHS.map((p) => [p, target])),
   },
-});
-await vite.listen();
+})
+  .then((v) => v.listen())
+  .catch((e: unknown) => {
+    // The port taken, say: the stand-in server would otherwise run on alone.
+    standIn.kill();
+    throw e;
+  });
 vite.printUrls();
 
 let ending = false;
