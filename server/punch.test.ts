@@ -100,6 +100,44 @@ describe('offline punches', () => {
     });
   });
 
+  it.each([
+    { kind: 'with its key', extra: { punch_id: 'k-out' } },
+    { kind: 'from an earlier version, without a key', extra: {} },
+  ])(
+    'a punch queued in the minute of an online check-in made later in it closes that record, $kind',
+    async ({ extra }) => {
+      await control(app, 'POST', '/__test/clock', { now: '2026-03-04T10:15:30' });
+      expect(await punch(ayse, { ...north(0), punch_id: 'k-in' })).toMatchObject({ action: 'checkin' });
+      await control(app, 'POST', '/__test/clock', { now: '2026-03-04T10:16:10' });
+      const out = await punch(ayse, { ...north(0), client_time: '2026-03-04T10:15', ...extra });
+      expect(out).toMatchObject({ ok: true, action: 'checkout', time: '10:15', hours: 0 });
+      const recs = (await control(app, 'GET', '/__test/attendance?pin=1234')).filter(
+        (x: any) => x.date === '2026-03-04',
+      );
+      expect(recs).toEqual([expect.objectContaining({ check_in: '10:15', check_out: '10:15' })]);
+      const me = (await call(app, ayse, 'GET', '/api/v1/me')).json();
+      expect(me.today.open).toBeNull();
+    },
+  );
+
+  it('a punch queued in the minute after a check-out opens a new record after it', async () => {
+    await punch(ayse, { ...north(0), client_time: '2026-03-04T08:00' });
+    await control(app, 'POST', '/__test/clock', { now: '2026-03-04T10:15:40' });
+    expect(await punch(ayse, north(0))).toMatchObject({ action: 'checkout', time: '10:15' });
+    await control(app, 'POST', '/__test/clock', { now: '2026-03-04T10:17' });
+    expect(await punch(ayse, { ...north(0), client_time: '2026-03-04T10:15' })).toMatchObject({
+      action: 'checkin',
+    });
+    expect(await punch(ayse, north(0))).toMatchObject({ action: 'checkout', time: '10:17' });
+    const recs = (await control(app, 'GET', '/__test/attendance?pin=1234')).filter(
+      (x: any) => x.date === '2026-03-04',
+    );
+    expect(recs.map((r: any) => [r.check_in, r.check_out])).toEqual([
+      ['08:00', '10:15'],
+      ['10:15', '10:17'],
+    ]);
+  });
+
   it.each(['2026-03-04 08:00', '2026-03-04T8:00', 'dün'])(
     'a malformed client_time %s changes nothing',
     async (ct) => {

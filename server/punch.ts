@@ -1,4 +1,4 @@
-import { openRecordAt, recordHours, today } from './reckon';
+import { lastPunchAt, openRecordAt, recordHours, today } from './reckon';
 import { type Attendance, company, db, type Employee, nextId } from './store';
 import { clock, localDate, localMinute, localTime, parseLocal } from './time';
 import { haversine, newToken, round2 } from './util';
@@ -143,7 +143,11 @@ function rules(emp: Employee, p: PunchInput): PunchResult & { at?: number } {
           (r.in_client_time === p.client_time || r.out_client_time === p.client_time),
       );
     if (seen) return { ok: false, repeat: true, msg: `${p.client_time.slice(11)} basışı zaten kaydedilmiş.` };
-    t = parsed;
+    // The stamp reads HH:MM:00. A punch stamped in the minute of the latest one recorded was
+    // made after it (a check-out queued just after an online check-in): it counts from then, or
+    // the check-in, later in that minute, would be passed over and a second one opened.
+    const last = lastPunchAt(emp.id);
+    t = last !== undefined && last > parsed && last - parsed < 60_000 ? last : parsed;
   }
 
   if (p.via === 'kiosk' && !offline) {

@@ -60,6 +60,20 @@ export function recordHours(r: Attendance): number | null {
   return r.outAt === null ? null : round2((r.outAt - r.inAt) / HOUR);
 }
 
+/**
+ * When the employee's latest punch was recorded (a check-in or a check-out), if any. A phone's
+ * stored punch carries its minute only; one made in the minute of this latest punch came after it.
+ */
+export function lastPunchAt(empId: string): number | undefined {
+  let last: number | undefined;
+  for (const r of db.attendance) {
+    if (r.employeeId !== empId) continue;
+    const t = r.outAt ?? r.inAt;
+    if (last === undefined || t > last) last = t;
+  }
+  return last;
+}
+
 /** The record a punch at `t` would close, if any. */
 export function openRecordAt(empId: string, t: number): Attendance | undefined {
   let best: Attendance | undefined;
