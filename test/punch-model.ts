@@ -54,6 +54,13 @@ export type Step =
   | { t: 'endSession' }
   | { t: 'openSecondTab' }
   | { t: 'restart'; secondTab: boolean }
+  /**
+   * The network goes: `before` punches (minutes apart) are queued, the app restarts without it,
+   * `after` more are tapped on what the home then offers, and the network comes back.
+   */
+  | { t: 'offline'; tab: Tab; before: number[]; after: number[]; secondTab: boolean }
+  /** A punch that goes through, and in the same minute another one that finds no network. */
+  | { t: 'sameMinute'; tab: Tab; gap: number }
   | { t: 'wait'; seconds: number };
 
 const fault: fc.Arbitrary<Fault> = fc.oneof(
@@ -137,6 +144,17 @@ export const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constant<Step>({ t: 'openSecondTab' }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('restart' as const), secondTab: fc.boolean() }) },
   {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('offline' as const),
+      tab,
+      before: fc.array(gap, { maxLength: 2 }),
+      after: fc.array(gap, { maxLength: 2 }),
+      secondTab: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('sameMinute' as const), tab, gap }) },
+  {
     weight: 1,
     arbitrary: fc.record({ t: fc.constant('wait' as const), seconds: fc.integer({ min: 1, max: 400 }) }),
   },
@@ -201,6 +219,8 @@ export interface Figures {
   lost: number;
   doubled: number;
   misattributed: number;
+  /** Punches recorded as the other kind than the button offered, where only one view of the phone punched for the person. */
+  wrongKind: number;
   /** Stored punches the server turned down for a reason of its own, reported back to the phone. */
   refused: number;
   /** Per path: punches sent that way, and those of them accepted and checked. */
@@ -223,13 +243,21 @@ interface Accepted {
   far: boolean;
   /** The terminal's keys go with whoever types next: they tell one person's punch apart only. */
   terminal: boolean;
+  /** What the punch button offered at the tap (phone punches). */
+  offered?: PunchKind;
+  /** Made in the same minute as another of the owner's punches: only its key tells it apart. */
+  tight?: boolean;
 }
+
+type PunchKind = 'in' | 'out' | 'unknown';
 
 interface Client {
   state: typeof import('../src/core/state').state;
   session: typeof import('../src/core/session');
   queue: typeof import('../src/attendance/queue');
   punch: typeof import('../src/attendance/punch');
+  day: typeof import('../src/attendance/day');
+  refreshMe: typeof import('../src/auth/profile').refreshMe;
   ui: typeof import('../src/core/ui');
   logout: typeof import('../src/auth/logout').logout;
 }
@@ -284,13 +312,17 @@ async function open(): Promise<Client> {
   const { state } = await import('../src/core/state');
   const queue = await import('../src/attendance/queue');
   const punch = await import('../src/attendance/punch');
+  const day = await import('../src/attendance/day');
+  const { loadLastDay } = await import('../src/attendance/last-day');
+  const { refreshMe } = await import('../src/auth/profile');
   const ui = await import('../src/core/ui');
   const { logout } = await import('../src/auth/logout');
   await session.loadSession();
   await queue.claimQueue();
+  await loadLastDay();
   // Off the screens that redraw after a refresh: the punch and the queue are under test.
   state.screen = 'more';
-  return { state, session, queue, punch, ui, logout };
+  return { state, session, queue, punch, day, refreshMe, ui, logout };
 }
 
 /**
@@ -374,6 +406,8 @@ interface Post {
   key: string;
   at: number;
   paths: Path[];
+  /** What the punch button offered when it was tapped. */
+  offered?: PunchKind;
 }
 
 /**
@@ -404,7 +438,12 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
   /** Whether the punch under way on the phone came from a scanned terminal code. */
   let qrNow = false;
   net.fate = () => 'ok';
+  /** No network at all: every request of the phone fails. */
+  let offline = false;
+  /** What the button offered at the tap under way. */
+  let offeredNow: PunchKind | undefined;
   const route = (method: string, path: string, body: unknown): NetFate => {
+    if (offline && path !== KIOSK_PUNCH) return 'down';
     if (method !== 'POST') return 'ok';
     if (path === KIOSK_PUNCH) {
       const { key } = fieldsOf(body);
@@ -424,7 +463,7 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
     if (f.fix) paths.push('position');
     if (f.selfie) paths.push('selfie');
     for (const p of paths) sent[p]++;
-    livePosts.push({ key: f.key, at: Date.now(), paths });
+    livePosts.push({ key: f.key, at: Date.now(), paths, offered: offeredNow });
     return fateOf(liveFaults.shift() ?? 'ok');
   };
   const plain = net.fetch;
@@ -474,12 +513,26 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
     return 'done';
   };
 
+  /** The app starts again as it does on a phone: the profile asked for, then the queue sent. */
   const restart = async (second: boolean) => {
     died = false;
     tabs[0] = await open();
     tabs[1] = second ? await open() : null;
-    for (const c of tabs) if (c?.state.token) await settle(c.queue.flushQueue(false));
+    for (const c of tabs) {
+      if (!c?.state.token) continue;
+      await settle(c.refreshMe());
+      await settle(c.queue.flushQueue(false));
+    }
+    watchTabs();
   };
+  /** People signed in on both tabs at once: each tab shows its own view of their day. */
+  const twoViews = new Set<string>();
+  const watchTabs = () => {
+    const [a, b] = tabs.map((c) => (c?.state.token ? c.state.employee?.id : undefined));
+    if (a !== undefined && a !== null && a === b) twoViews.add(String(a));
+  };
+  /** Stored punches whose record does not note what the button offered. */
+  const unnoted: string[] = [];
 
   const accepted: Accepted[] = [];
   const afterDeath = async () => {
@@ -487,7 +540,7 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
   };
 
   /** One punch on the phone, from its button or from a scanned terminal code. */
-  const phonePunch = async (s: Extract<Step, { t: 'punch' | 'qr' }>, code?: string) => {
+  const phonePunch = async (s: Extract<Step, { t: 'punch' | 'qr' }>, code?: string, tight = false) => {
     const c = tabs[s.tab] ?? tabs[0];
     const owner = c?.state.employee?.id;
     if (!c?.state.token || owner === undefined || owner === null) return;
@@ -497,28 +550,49 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
     liveFaults = [s.fault];
     qrNow = code !== undefined;
     const before = livePosts.length;
+    const offered = c.day.punchKind();
+    offeredNow = offered;
+    const had = new Set(c.state.queue.map((p) => p.punch_id));
     const end = await settle(c.punch.punch(code));
     liveFaults = [];
     qrNow = false;
-    const post = livePosts[before];
-    if (end === 'done' && post) {
-      const title = document.querySelector('#sheet .sheet-title')?.textContent ?? '';
-      const shown =
-        /^(Giriş|Çıkış) \d\d:\d\d$/.test(title) || title === 'Zaten kaydedildi'
-          ? 'recorded'
-          : title === 'Cihazda saklandı'
-            ? 'stored'
-            : null;
-      if (shown)
-        accepted.push({
-          key: post.key,
-          owner: String(owner),
-          sent: post.at,
-          shown,
-          paths: shown === 'stored' ? [...post.paths, 'queued'] : post.paths,
-          far: s.place === 'far',
-          terminal: false,
-        });
+    offeredNow = undefined;
+    const title = document.querySelector('#sheet .sheet-title')?.textContent ?? '';
+    const shown =
+      /^(Giriş|Çıkış) \d\d:\d\d$/.test(title) || title === 'Zaten kaydedildi'
+        ? 'recorded'
+        : title === 'Cihazda saklandı'
+          ? 'stored'
+          : null;
+    // Stored without going out, behind older stored punches that could not be sent first.
+    const behind =
+      livePosts.length === before && shown === 'stored'
+        ? c.state.queue.find((p) => p.owner === String(owner) && p.punch_id && !had.has(p.punch_id))
+        : undefined;
+    const post: Post | undefined =
+      livePosts[before] ??
+      (behind?.punch_id
+        ? { key: behind.punch_id, at: Date.parse(`${behind.client_time}:00+03:00`), paths: ['live'], offered }
+        : undefined);
+    if (end === 'done' && post && shown) {
+      accepted.push({
+        key: post.key,
+        owner: String(owner),
+        sent: post.at,
+        shown,
+        paths: shown === 'stored' ? [...post.paths, 'queued'] : post.paths,
+        far: s.place === 'far',
+        terminal: false,
+        offered: post.offered,
+        tight,
+      });
+      if (shown === 'stored') {
+        const kept = c.state.queue.find((p) => p.punch_id === post.key);
+        if (kept && kept.shown !== post.offered)
+          unnoted.push(
+            `the stored punch of ${owner} at ${turkeyMinute(post.at)} notes ${kept.shown}, the button offered ${post.offered}`,
+          );
+      }
     }
     // A request held on the way arrives now, after the phone gave up on it.
     await net.deliverHeld();
@@ -535,6 +609,8 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
    */
   const door: { who: Who; first: number; last: number; key: string; taken?: Accepted }[] = [];
   let lastWasTerminal = false;
+  /** People who punched at the door too: the phone cannot know what they did there. */
+  const atTheDoor = new Set<string>();
   /** Overlays that named someone else, and repeats that spoke of no earlier punch at the door. */
   const misnamed: string[] = [];
   const claims: { owner: string; at: number }[] = [];
@@ -554,6 +630,7 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
     terminalFaults = [s.fault];
     const before = terminalPosts.length;
     const fix = s.fixed ? { ok: true, lat: WORKPLACE.lat + 0.0001, lng: WORKPLACE.lng, acc: 6 } : null;
+    atTheDoor.add(ID[who]);
     let result: Awaited<ReturnType<Terminal['kioskPunch']>> = null;
     onTerminal = true;
     terminalDied = false;
@@ -609,11 +686,12 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
     };
     if (seen === 'recorded' || again) return take(p);
     // "Already recorded" for a new punch: it speaks of this person's punch of a moment ago (at
-    // the door, or one whose answer never came and whose key the terminal still offers).
-    const earlier = door
+    // the door, or one whose answer never came and whose key the terminal still offers). A key
+    // lent on is that of the punch it was made for, whatever tries carried it since.
+    const recent = door
       .slice(0, -1)
-      .filter((q) => q.who === who && post.at - q.last <= TERMINAL_KEY_MS + 60_000)
-      .at(-1);
+      .filter((q) => q.who === who && post.at - q.last <= TERMINAL_KEY_MS + 60_000);
+    const earlier = recent.find((q) => q.key === post.key) ?? recent.at(-1);
     if (earlier) take(earlier);
     else claims.push({ owner: ID[who], at: post.at });
   };
@@ -686,6 +764,54 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
         net.die();
         await restart(s.secondTab);
         break;
+      case 'offline': {
+        const at = (g: number): Extract<Step, { t: 'punch' }> => ({
+          t: 'punch',
+          tab: s.tab,
+          gap: g,
+          fault: 'ok',
+          place: 'here',
+          photo: true,
+        });
+        offline = true;
+        for (const g of s.before) {
+          vi.setSystemTime(Date.now() + g * 60_000);
+          await phonePunch(at(g));
+        }
+        for (const c of tabs) c?.queue.stopRetry();
+        net.die();
+        await restart(s.secondTab);
+        for (const g of s.after) {
+          vi.setSystemTime(Date.now() + g * 60_000);
+          await phonePunch(at(g));
+        }
+        offline = false;
+        // The network's return sends the queue, as the app's connectivity listener does.
+        for (const c of tabs) if (c?.state.token) await settle(c.queue.flushQueue(false));
+        await afterDeath();
+        break;
+      }
+      case 'sameMinute': {
+        // Early in a minute, so that both punches fall in it.
+        const t = Date.now() + s.gap * 60_000;
+        vi.setSystemTime(t - (t % 60_000) + 5_000);
+        const minute = Math.floor(Date.now() / 60_000);
+        const live: Extract<Step, { t: 'punch' }> = {
+          t: 'punch',
+          tab: s.tab,
+          gap: 0,
+          fault: 'ok',
+          place: 'here',
+          photo: true,
+        };
+        await phonePunch(live, undefined, true);
+        vi.setSystemTime(Math.max(Date.now(), minute * 60_000 + 35_000));
+        if (Math.floor(Date.now() / 60_000) !== minute) break;
+        offline = true;
+        await phonePunch(live, undefined, true);
+        offline = false;
+        break;
+      }
       case 'wait':
         await vi.advanceTimersByTimeAsync(s.seconds * 1000);
         await net.deliverHeld();
@@ -693,6 +819,7 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
         break;
     }
     lastWasTerminal = atDoor;
+    watchTabs();
   }
 
   // At the end of the day the network is good and each employee signs in once more.
@@ -718,6 +845,16 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
   const f = await check(net, accepted, postedKeys, terminalKeys, claims);
   f.misattributed += misnamed.length;
   f.findings.push(...misnamed.map((m) => `misattributed: ${m}`));
+  f.findings.push(...unnoted.map((m) => `unnoted: ${m}`));
+  // What the button offered against what the server made of it, for people whose every punch
+  // came through one view of this phone.
+  const solo = (owner: string) => !atTheDoor.has(owner) && !twoViews.has(owner);
+  const wrong = await wrongKinds(
+    net,
+    accepted.filter((a) => !a.terminal && solo(a.owner)),
+  );
+  f.wrongKind += wrong.length;
+  f.findings.push(...wrong);
   for (const p of PATHS) f.paths[p].sent = sent[p];
   return f;
 }
@@ -742,6 +879,7 @@ async function check(
     lost: 0,
     doubled: 0,
     misattributed: 0,
+    wrongKind: 0,
     refused: 0,
     paths: Object.fromEntries(PATHS.map((p) => [p, { sent: 0, accepted: 0 }])) as Figures['paths'],
     findings: [],
@@ -760,7 +898,9 @@ async function check(
     const lo = turkeyMinute(a.sent);
     const hi = turkeyMinute((a.until ?? a.sent) + 60_000);
     const inTime = (at: string) => at >= lo && at <= hi;
-    const mine = recorded.filter((p) => p.employee_id === a.owner && inTime(p.recorded_at));
+    const mine = recorded.filter(
+      (p) => p.employee_id === a.owner && inTime(p.recorded_at) && (!a.tight || p.punch_id === a.key),
+    );
     // A phone's key is its punch's alone; the terminal's may open someone else's record as well.
     const elsewhere = recorded.filter(
       (p) =>
@@ -819,4 +959,25 @@ async function check(
   for (const key of posted) tooMany(key, count(key), '');
   for (const key of atDoor) for (const id of Object.values(ID)) tooMany(key, count(key, id), ` of ${id}`);
   return f;
+}
+
+/** Accepted phone punches whose record is of the other kind than the button offered at the tap. */
+async function wrongKinds(net: StandIn, accepted: Accepted[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const id of Object.values(ID)) {
+    const rows = (await net.control(`attendance?id=${id}`)) as Row[];
+    for (const a of accepted) {
+      if (a.owner !== id || (a.offered !== 'in' && a.offered !== 'out') || !a.key) continue;
+      const kind = rows.some((r) => r.in_punch_id === a.key)
+        ? 'in'
+        : rows.some((r) => r.out_punch_id === a.key)
+          ? 'out'
+          : undefined;
+      if (kind && kind !== a.offered)
+        found.push(
+          `wrong kind: ${a.shown} ${a.paths.join('+')} punch of ${a.owner} sent at ${turkeyMinute(a.sent)} offered ${a.offered}, recorded ${kind}`,
+        );
+    }
+  }
+  return found;
 }

@@ -15,6 +15,7 @@ export interface SoakTotals {
   lost: number;
   doubled: number;
   misattributed: number;
+  wrongKind: number;
   refused: number;
   paths: Record<Path, { sent: number; accepted: number }>;
   examples: string[];
@@ -39,7 +40,7 @@ export async function soak(runs: number): Promise<SoakTotals> {
 
 /** The figures line, the same wherever it is printed. */
 export function figuresLine(t: SoakTotals): string {
-  return `schedules ${t.schedules}, lost ${t.lost}, doubled ${t.doubled}, misattributed ${t.misattributed}`;
+  return `schedules ${t.schedules}, lost ${t.lost}, doubled ${t.doubled}, misattributed ${t.misattributed}, wrong kind ${t.wrongKind}`;
 }
 
 /** One line per way of punching: requests sent that way, punches accepted and checked. */
@@ -51,7 +52,9 @@ export function pathLines(t: SoakTotals): string[] {
 
 /** Whether the run failed its promise: a finding, or fewer days than asked for. */
 export function failed(t: SoakTotals, runs: number): boolean {
-  return t.lost + t.doubled + t.misattributed > 0 || t.schedules < runs;
+  return (
+    t.lost + t.doubled + t.misattributed + t.wrongKind > 0 || t.examples.length > 0 || t.schedules < runs
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,4 +1,5 @@
 // Start-up, the one redraw, navigation between the main screens, and the platform's lifecycle.
+import { loadLastDay } from '../attendance/last-day';
 import { claimQueue, flushQueue } from '../attendance/queue';
 import { bindLock, lockView } from '../auth/lock';
 import { adoptLogin, bindLogin, loginView } from '../auth/login';
@@ -226,6 +227,7 @@ export async function boot(): Promise<void> {
   await loadSession();
   // Before anyone can sign in: ownerless punches of earlier versions go to the stored session.
   await claimQueue();
+  await loadLastDay();
   state.lastCompany = (await store.get('last_company')) ?? '';
   await styleStatusBar('#ea5a44');
   if (state.token && state.biometric && !state.kiosk) state.locked = true;

@@ -172,6 +172,9 @@ describe('a punch', () => {
           location: 'mobil ±4m (çevrimdışı)',
           owner: 'e1',
           punch_id: io.posts[0].body.punch_id,
+          // The button offered the check-out: the record is open.
+          shown: 'out',
+          tried_at: Date.UTC(2026, 2, 6, 5, 46, 10),
         },
       ]);
       expect(JSON.parse(localStorage.getItem('queue') ?? '[]')).toEqual(state.queue);

@@ -9,10 +9,12 @@ import { errText, isGateway, NetError } from '../net/errors';
 import { type PunchResult, parsePunchResult } from '../net/models';
 import { P } from '../net/paths';
 import { randomKey } from '../platform/app';
+import { knownAt, punchKind } from './day';
+import { ownerId } from './last-day';
 import { accText, getLocation, needsLocation } from './location';
 import { setPunchStage } from './punch-stage';
 import { qrScan } from './qr';
-import { enqueue, ownerId } from './queue';
+import { enqueue, sendStoredFirst } from './queue';
 import { punchBody, punchRequest } from './request';
 import { showResult } from './result';
 import { needsSelfie, takeSelfie } from './selfie';
@@ -21,6 +23,8 @@ export const NO_LOCATION_MSG =
   'Konum alınamadı. Telefonun konum servisini ve uygulama iznini açın; işyeri dışındaysanız dış görev talebi oluşturun ya da terminaldeki QR kodu okutun.';
 export const QUEUED_MSG =
   'İnternet yok. Basışınız cihazda saklandı; bağlantı gelince otomatik gönderilir ve cihaz saatiyle kaydedilir.';
+export const BEHIND_MSG =
+  'Önceki basışlarınız henüz gönderilemedi. Bu basış da cihazda saklandı; sırası gelince cihaz saatiyle gönderilir.';
 const SELFIE_PREFIX = 'Firmanız giriş/çıkışta fotoğraf istiyor. ';
 
 let punching = false;
@@ -71,6 +75,9 @@ export async function punch(qr?: string): Promise<void> {
   // The punch belongs to whoever was signed in when it began.
   const token = state.token;
   const owner = ownerId();
+  // What the button offered at the tap, kept with the punch for the report of what the server made of it.
+  const shown = punchKind();
+  const over = knownAt(state.me);
   // Made once per punch: every attempt and the queued copy carry it, so the server records it once.
   const key = randomKey();
   let posted = false;
@@ -100,22 +107,32 @@ export async function punch(qr?: string): Promise<void> {
       }
       selfie = s.photo;
     }
-    // Signed out, or someone else signed in, while the fix or the camera was up.
+    showButton('⏳', 'Kaydediliyor…', 'sunucuya gönderiliyor');
+    // The server decides a punch from the ones before it, and the home offered this one as
+    // coming after those still stored: they go first, and while they cannot, it waits behind them.
+    const inTurn = await sendStoredFirst();
+    // Signed out, or someone else signed in, while the fix, the camera or the stored ones were under way.
     if (state.token !== token || !token) {
       setPunching(false);
       return;
     }
-    showButton('⏳', 'Kaydediliyor…', 'sunucuya gönderiliyor');
     const req = punchRequest(fix, qr, state.me?.today, key);
     const at = Date.now();
     posted = true;
+    if (!inTurn && !qr) {
+      await enqueue(req, owner, at, { shown, over, tried: false });
+      setPunching(false);
+      requestRender();
+      showResult({ ok: false, queued: true, msg: BEHIND_MSG });
+      return;
+    }
     try {
       const answer = await apiRead(P.punch, parsePunchResult, { body: punchBody(req, selfie) });
       showResult(answer, fix, qrPunch);
     } catch (e) {
       // A gateway's answer is not the server's: the punch is kept like one that found no network.
       if ((e instanceof NetError || isGateway(e)) && !qr) {
-        await enqueue(req, owner, at);
+        await enqueue(req, owner, at, { shown, over });
         setPunching(false);
         requestRender();
         showResult({ ok: false, queued: true, msg: QUEUED_MSG }, null, qrPunch);

@@ -49,6 +49,38 @@ describe.skipIf(SOAK > 0)('days the long run found faults in', () => {
         door({ retryAfter: 100 }),
       ],
     ],
+    [
+      // SOAK_SEED=1599747338: "already recorded" came for a later try that carried the lent key
+      // of the punch that died, and was taken for that try's own punch instead of the first.
+      'the terminal dies after the server recorded a punch, and the lent key goes with two new tries',
+      [
+        { t: 'rules', position: true, selfie: false },
+        { t: 'signIn', tab: 0, who: 'A', tellServer: false },
+        door({ who: 'B', gap: 27, fault: 'dieAfter' }),
+        door({ who: 'B', gap: 4, fault: 'e408' }),
+        door({ who: 'B', gap: 2 }),
+      ],
+    ],
+    [
+      // Zeynep's day: in online, out while offline, a restart without the network, and the next
+      // tap is a check-in, recorded as one.
+      'a check-out queued, then a restart without the network and another punch',
+      [
+        RULES_OFF,
+        { t: 'signIn', tab: 0, who: 'A', tellServer: false },
+        { t: 'punch', tab: 0, gap: 5, fault: 'ok', place: 'here', photo: true },
+        { t: 'offline', tab: 0, before: [60], after: [30], secondTab: false },
+      ],
+    ],
+    [
+      'a check-out queued in the minute of the check-in',
+      [
+        RULES_OFF,
+        { t: 'signIn', tab: 0, who: 'A', tellServer: false },
+        { t: 'sameMinute', tab: 0, gap: 5 },
+        { t: 'punch', tab: 0, gap: 5, fault: 'ok', place: 'here', photo: true },
+      ],
+    ],
   ])('%s', async (_what, steps) => {
     const f = await runSchedule(net, steps);
     expect(f.findings).toEqual([]);
@@ -70,6 +102,21 @@ const EVERY_WAY: Step[] = [
   { t: 'flush', tab: 0, faults: [], manual: true },
   door({ who: 'B' }),
 ];
+
+/**
+ * The smallest day fast-check finds that still shows a finding, starting from the `i`-th day of
+ * the run with `seed` (the days of `fc.sample` are those of a property run with the same seed).
+ */
+async function shrunk(seed: number, i: number): Promise<string> {
+  const out = await fc.check(
+    fc.asyncProperty(schedule, async (steps) => (await runSchedule(net, steps)).findings.length === 0),
+    { seed, path: String(i), interruptAfterTimeLimit: 15 * 60_000 },
+  );
+  const steps = out.counterexample?.[0];
+  if (!steps) return 'the finding did not come again when the day was run once more';
+  const f = await runSchedule(net, steps);
+  return `shrunk to ${f.findings.join('; ')} in ${JSON.stringify(steps)}`;
+}
 
 describe('punches over generated days of faults', () => {
   it.skipIf(SOAK > 0)(
@@ -104,6 +151,7 @@ describe('punches over generated days of faults', () => {
         lost: 0,
         doubled: 0,
         misattributed: 0,
+        wrongKind: 0,
         refused: 0,
         paths: Object.fromEntries(PATHS.map((p) => [p, { sent: 0, accepted: 0 }])) as Record<
           Path,
@@ -111,20 +159,21 @@ describe('punches over generated days of faults', () => {
         >,
         examples: [] as string[],
       };
-      for (const steps of fc.sample(schedule, { numRuns: SOAK, seed })) {
+      for (const [i, steps] of fc.sample(schedule, { numRuns: SOAK, seed }).entries()) {
         const f = await runSchedule(net, steps);
         t.schedules++;
         t.accepted += f.accepted;
         t.lost += f.lost;
         t.doubled += f.doubled;
         t.misattributed += f.misattributed;
+        t.wrongKind += f.wrongKind;
         t.refused += f.refused;
         for (const p of PATHS) {
           t.paths[p].sent += f.paths[p].sent;
           t.paths[p].accepted += f.paths[p].accepted;
         }
-        if (f.findings.length && t.examples.length < 5)
-          t.examples.push(`${f.findings.join('; ')} in ${JSON.stringify(steps)}`);
+        if (f.findings.length && t.examples.length < 3)
+          t.examples.push(`${f.findings.join('; ')} in ${JSON.stringify(steps)}; ${await shrunk(seed, i)}`);
       }
       if (process.env.SOAK_OUT) writeFileSync(process.env.SOAK_OUT, JSON.stringify(t));
       expect(t.examples).toEqual([]);

@@ -92,6 +92,8 @@ describe('sending the queue', () => {
   const cases: {
     name: string;
     times: string[];
+    /** What the button offered at each tap; none for punches stored by earlier versions. */
+    shown?: QueuedPunch['shown'][];
     arrange?: () => unknown;
     report: string;
     left: string[];
@@ -99,6 +101,28 @@ describe('sending the queue', () => {
     {
       name: 'all accepted',
       times: ['08:00', '08:30'],
+      report: 'Çevrimdışı kayıtlar gönderildi — 08:00: giriş kaydedildi · 08:30: çıkış kaydedildi',
+      left: [],
+    },
+    {
+      name: 'each recorded as the button offered it',
+      times: ['08:00', '08:30'],
+      shown: ['in', 'out'],
+      report: 'Çevrimdışı kayıtlar gönderildi — 08:00: giriş kaydedildi · 08:30: çıkış kaydedildi',
+      left: [],
+    },
+    {
+      name: 'recorded as the other kind than the button offered: the report says so for that punch',
+      times: ['08:00', '08:30', '09:00'],
+      shown: ['out', 'in', 'in'],
+      report:
+        'Çevrimdışı kayıtlar gönderildi — 08:00: çıkış olarak bastınız, giriş kaydedildi · 08:30: giriş olarak bastınız, çıkış kaydedildi · 09:00: giriş kaydedildi',
+      left: [],
+    },
+    {
+      name: 'a tap on GİRİŞ / ÇIKIŞ is reported as what the server recorded',
+      times: ['08:00', '08:30'],
+      shown: ['unknown', 'unknown'],
       report: 'Çevrimdışı kayıtlar gönderildi — 08:00: giriş kaydedildi · 08:30: çıkış kaydedildi',
       left: [],
     },
@@ -140,9 +164,9 @@ describe('sending the queue', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ times, arrange, report, left }) => {
+  it.each(cases)('$name', async ({ times, shown, arrange, report, left }) => {
     await signInAs('1234');
-    setQueue(times.map((t) => queued(t, AYSE)));
+    setQueue(times.map((t, i) => ({ ...queued(t, AYSE), ...(shown ? { shown: shown[i] } : {}) })));
     await arrange?.();
     await flushQueue(false);
     expect(toastText()).toBe(report);
@@ -348,7 +372,16 @@ describe('whose punch it is', () => {
     await signInAs('1234');
     await enqueue({ lat: 1, lng: 2, location: 'mobil ±5m' });
     const [p] = stored();
-    expect(Object.keys(p)).toEqual(['client_time', 'lat', 'lng', 'location', 'owner', 'punch_id']);
+    expect(Object.keys(p)).toEqual([
+      'client_time',
+      'lat',
+      'lng',
+      'location',
+      'owner',
+      'punch_id',
+      'shown',
+      'tried_at',
+    ]);
     expect(p).toMatchObject({ lat: 1, lng: 2, location: 'mobil ±5m (çevrimdışı)', owner: AYSE });
     expect(p.client_time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d$/);
     expect(p.punch_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);

@@ -5,7 +5,7 @@ import { refreshMe } from '../auth/profile';
 import { turkeyIso } from '../core/format';
 import { parseQueue } from '../core/session';
 import { on } from '../core/spine';
-import { type QueuedPunch, state } from '../core/state';
+import { type PunchKind, type QueuedPunch, state } from '../core/state';
 import { store } from '../core/store';
 import { toast } from '../core/ui';
 import { api } from '../net/api';
@@ -15,15 +15,7 @@ import { record, text } from '../net/parse';
 import { P } from '../net/paths';
 import { randomKey } from '../platform/app';
 import { withStorageLock } from '../platform/storage';
-
-/**
- * The signed-in employee as the queue knows them: their employee id as text. The sign-in record
- * comes first: it is replaced together with the token, while a profile may lag behind it.
- */
-export function ownerId(): string | undefined {
-  const id = state.employee?.id ?? state.me?.employee?.id;
-  return id === undefined || id === null || id === '' ? undefined : String(id);
-}
+import { ownerId } from './last-day';
 
 function hasOwner(p: QueuedPunch): boolean {
   return typeof p.owner === 'string' && p.owner !== '';
@@ -97,6 +89,7 @@ export async function enqueue(
   req: { lat: number; lng: number; location: string; punch_id?: string },
   owner: string | undefined = ownerId(),
   at: number = Date.now(),
+  tap: { shown?: PunchKind; over?: number; tried?: boolean } = {},
 ): Promise<void> {
   const p: QueuedPunch = {
     client_time: turkeyIso(at),
@@ -106,6 +99,10 @@ export async function enqueue(
   };
   if (owner) p.owner = owner;
   p.punch_id = req.punch_id || randomKey();
+  p.shown = tap.shown ?? 'unknown';
+  if (tap.over !== undefined) p.over = tap.over;
+  // Its request failed on the way, and may still have reached the server.
+  if (tap.tried !== false) p.tried_at = at;
   unsaved.push(p);
   await changeQueue((list) => (list.some((q) => idOf(q) === idOf(p)) ? list : [...list, p]));
 }
@@ -127,12 +124,24 @@ type Verdict = { done: true; line: string; recorded: boolean } | { done: false; 
 
 const said = (v: unknown): string => text(v) ?? '';
 
+const KIND_WORD = { in: 'giriş', out: 'çıkış' } as const;
+
+/**
+ * What the report says of a recorded punch: its kind, and when the button had offered the other
+ * one, that too, so nobody goes home believing they checked out while a record stays open.
+ */
+export function recordedLine(action: unknown, shown: QueuedPunch['shown']): string {
+  const kind = action === 'checkin' ? 'in' : 'out';
+  if ((shown === 'in' || shown === 'out') && shown !== kind)
+    return `${KIND_WORD[shown]} olarak bastınız, ${KIND_WORD[kind]} kaydedildi`;
+  return `${KIND_WORD[kind]} kaydedildi`;
+}
+
 /** A JSON answer that says what the server did with the punch; anything else decides nothing. */
-function verdictOf(a: unknown): Verdict {
+function verdictOf(a: unknown, shown: QueuedPunch['shown']): Verdict {
   const r = record(a);
   if (r) {
-    if (r.ok === true)
-      return { done: true, recorded: true, line: `${r.action === 'checkin' ? 'giriş' : 'çıkış'} kaydedildi` };
+    if (r.ok === true) return { done: true, recorded: true, line: recordedLine(r.action, shown) };
     const why = r.repeat === true || r.blocked === true || r.remote_open === true || !!said(r.reason);
     if (r.ok === false && (why || said(r.msg)))
       return { done: true, recorded: r.repeat === true, line: said(r.msg) || 'alınamadı' };
@@ -158,7 +167,7 @@ async function send(p: QueuedPunch): Promise<Verdict> {
   };
   if (p.punch_id) body.punch_id = p.punch_id;
   try {
-    return verdictOf(await api(P.punch, { body }));
+    return verdictOf(await api(P.punch, { body }), p.shown);
   } catch (e) {
     if (e instanceof SessionEndedError) return { done: false, ended: true };
     if (e instanceof ApiError && refused(e)) return { done: true, recorded: false, line: e.message };
@@ -194,8 +203,33 @@ on('signed-out', stopRetry);
 
 let flushing = false;
 
-export async function flushQueue(manual: boolean): Promise<void> {
-  if (flushing) return;
+/** The flush under way, for a live punch that must not overtake it. */
+let sending: Promise<void> = Promise.resolve();
+
+export function flushQueue(manual: boolean): Promise<void> {
+  if (flushing) return Promise.resolve();
+  sending = runFlush(manual);
+  return sending;
+}
+
+/**
+ * Before a live punch: this employee's stored punches go first, for the server decides each
+ * punch from the ones before it, and the home offered the live one as coming after them. True
+ * when none of theirs is left waiting.
+ */
+export async function sendStoredFirst(): Promise<boolean> {
+  const owner = ownerId();
+  const left = () => state.queue.some((p) => p.owner === owner);
+  if (!owner) return true;
+  await sending;
+  await reloadQueue();
+  if (!left()) return true;
+  await flushQueue(false);
+  await sending;
+  return !left();
+}
+
+async function runFlush(manual: boolean): Promise<void> {
   flushing = true;
   const token = state.token;
   const owner = ownerId();
@@ -220,6 +254,11 @@ export async function flushQueue(manual: boolean): Promise<void> {
       if (!v.done) {
         // Oldest first: the ones after it wait too, so a check-out never overtakes its check-in.
         waiting = !v.ended;
+        if (waiting && p.tried_at === undefined) {
+          const id = idOf(p);
+          const at = Date.now();
+          await changeQueue((list) => list.map((q) => (idOf(q) === id ? { ...q, tried_at: at } : q)));
+        }
         break;
       }
       // Refused while someone else signed in on the phone: nobody would see the report, so the

@@ -1,6 +1,7 @@
 // The profile document: reloaded after every action that may change it, and retried with a
 // growing pause while a screen that needs it has none.
 
+import { keepDay } from '../attendance/last-day';
 import { onScreen } from '../core/route';
 import { hasEmployee } from '../core/session';
 import { requestRender } from '../core/spine';
@@ -85,6 +86,7 @@ async function run(trackInteractive: boolean | undefined, auto: boolean): Promis
     ok = true;
     if (state.token === token) {
       state.me = me;
+      keepDay(me);
       if (me.user) state.user = me.user;
       nextPause = RETRY_FIRST_MS;
       streakToasted = false;

@@ -22,6 +22,9 @@ export interface LocationFix {
   msg?: string;
 }
 
+/** What the punch button offers: a check-in, a check-out, or "GİRİŞ / ÇIKIŞ" when the phone does not know. */
+export type PunchKind = 'in' | 'out' | 'unknown';
+
 export interface QueuedPunch {
   client_time: string;
   lat: number;
@@ -31,6 +34,21 @@ export interface QueuedPunch {
   owner?: string;
   /** The punch's key, sent with it so that a resend records nothing; absent on older punches. */
   punch_id?: string;
+  /**
+   * What the punch button offered at the tap: `in`, `out`, or `unknown` ("GİRİŞ / ÇIKIŞ") when
+   * the phone did not know; absent on older punches.
+   */
+  shown?: PunchKind;
+  /**
+   * When it first went to the server without a verdict coming back (ms): the server may hold it
+   * since. Absent while never sent.
+   */
+  tried_at?: number;
+  /**
+   * The stamp of the server's answer the home was drawn from at the tap: a later answer may
+   * already count a punch that went out. Absent when the phone knew nothing of the day.
+   */
+  over?: number;
 }
 
 export interface State {

@@ -192,6 +192,7 @@ const todayOf = (f: Fields): Today =>
 const pendingOf = (f: Fields): Pending =>
   compact({ leaves: num(f.leaves), advances: num(f.advances), masraf: num(f.masraf) });
 
+export const parseToday = (v: unknown): Today | undefined => sub(v, todayOf);
 export const parseUser = (v: unknown): User | undefined => sub(v, userOf);
 export const parseCompany = (v: unknown): Company | undefined => sub(v, companyOf);
 export const parseEmployee = (v: unknown): Employee | undefined => sub(v, employeeOf);

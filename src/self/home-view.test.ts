@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetState, state } from '../core/state';
+import { forgetDay, loadLastDay } from '../attendance/last-day';
+import { type QueuedPunch, resetState, state } from '../core/state';
 import { type Me, parseMe } from '../net/models';
 import { homeView, locationText, safeColour, weekPct } from './home-view';
 
@@ -102,18 +103,22 @@ describe('the status card', () => {
   });
 });
 
+const UNKNOWN = '👆 GİRİŞ / ÇIKIŞTürü bağlantı gelince belli olur';
+
 describe('the punch button', () => {
+  beforeEach(() => forgetDay());
+
   it.each([
-    ['profile loaded, online', profile(), true, true],
-    ['no profile, online', null, true, false],
-    ['no profile, offline', null, false, true],
-  ])('%s', (_n, me, online, enabled) => {
+    ['profile loaded, online', profile(), true, true, '👋 GİRİŞ YAPMesaiye başla'],
+    ['no profile, online', null, true, false, UNKNOWN],
+    ['no profile, offline', null, false, true, UNKNOWN],
+  ])('%s', (_n, me, online, enabled, face) => {
     state.employee = { name: 'Ayşe' };
     state.me = me;
     state.online = online;
     const b = draw().querySelector<HTMLButtonElement>('#punch-btn');
     expect(b?.disabled).toBe(!enabled);
-    expect(text(b)).toBe('👋 GİRİŞ YAPMesaiye başla');
+    expect(text(b)).toBe(face);
   });
 
   it('reads ÇIKIŞ YAP with an open record', () => {
@@ -133,40 +138,108 @@ describe('punches still on the device', () => {
   });
   const IN = '👋 GİRİŞ YAPMesaiye başla';
   const OUT = '🚪 ÇIKIŞ YAPMesaiyi bitir';
+  const NOT_IN = '☕ Henüz giriş yok Mesaiye başlamak için aşağıdaki butona dokun';
+  const NOT_KNOWN = '❔ Son durum bilinmiyor · bağlantı gelince kesinleşir';
+  /** The day a profile answer left on the device, for `owner`. */
+  const kept = (today: Record<string, unknown>, owner = 'e1') => ({ today, owner, at: 0 });
+  const open = (day = DAY) => ({ date: day, open: { check_in: '08:00' }, records: [{ check_in: '08:00' }] });
+  const closed = (day = DAY) => ({
+    date: day,
+    records: [{ check_in: '08:00', check_out: '12:00', hours: 4 }],
+  });
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(`${DAY}T14:00:00+01:00`));
     state.employee = { id: 'e1', name: 'Ayşe' };
+    await forgetDay();
   });
   afterEach(() => vi.useRealTimers());
 
-  it.each([
-    ['no profile, nothing queued', null, [], 'Yükleniyor…', IN],
+  /** Leaves `k` on the device as a profile answer for its owner would, then starts without a profile. */
+  async function keep(k: ReturnType<typeof kept> | null): Promise<void> {
+    if (!k) return;
+    localStorage.setItem('last_day', JSON.stringify(k));
+    await loadLastDay();
+  }
+
+  it.each<[string, Me | null, ReturnType<typeof kept> | null, QueuedPunch[], string, string]>([
+    ['nothing known, nothing queued', null, null, [], NOT_KNOWN, UNKNOWN],
     [
-      'no profile, a queued check-in',
+      'nothing known, a queued punch',
+      null,
       null,
       [q('08:55')],
-      '⚡ 08:55 Giriş cihazda saklandı · gönderilmeyi bekliyor',
-      OUT,
+      '⚡ 08:55 Kayıt cihazda saklandı · gönderilmeyi bekliyor',
+      UNKNOWN,
     ],
     [
-      'no profile, a queued check-in and check-out',
+      'nothing known, two queued punches',
+      null,
       null,
       [q('08:55'), q('08:56')],
-      '⚡ 08:55 – 08:56 Çıkış cihazda saklandı · gönderilmeyi bekliyor',
-      IN,
+      '⚡ 08:56 Kayıt cihazda saklandı · gönderilmeyi bekliyor',
+      UNKNOWN,
     ],
+    ['kept: in since 08:00', null, kept(open()), [], '🟢 08:00 Giriş yapıldı · mesaidesiniz', OUT],
     [
-      'an open record, then a queued punch',
-      profile({ today: { date: DAY, open: { check_in: '08:00' }, records: [{ check_in: '08:00' }] } }),
+      // The restart of the fault: a check-out queued after an online check-in stays a check-out.
+      'kept: in since 08:00, then a queued punch',
+      null,
+      kept(open()),
       [q('12:00')],
       '⚡ 08:00 – 12:00 Çıkış cihazda saklandı · gönderilmeyi bekliyor',
       IN,
     ],
     [
-      'a closed record, then a queued punch',
+      'kept: not in yet today, a queued check-in',
+      null,
+      kept({ date: DAY, records: [] }),
+      [q('08:55')],
+      '⚡ 08:55 Giriş cihazda saklandı · gönderilmeyi bekliyor',
+      OUT,
+    ],
+    [
+      'kept: not in yet today, a queued check-in and check-out',
+      null,
+      kept({ date: DAY, records: [] }),
+      [q('08:55'), q('08:56')],
+      '⚡ 08:55 – 08:56 Çıkış cihazda saklandı · gönderilmeyi bekliyor',
+      IN,
+    ],
+    ['kept: out today', null, kept(closed()), [], '🏁 08:00 – 12:00 Çıkış yapıldı · 4 saat', IN],
+    ['kept: an earlier day, closed', null, kept(closed('2026-03-05')), [], NOT_IN, IN],
+    ['kept: an earlier day, open', null, kept(open('2026-03-05')), [], NOT_KNOWN, UNKNOWN],
+    [
+      'kept: an earlier day, open, closed by a punch queued that day',
+      null,
+      kept(open('2026-03-05')),
+      [q('17:00', 'e1', '2026-03-05')],
+      NOT_IN,
+      IN,
+    ],
+    [
+      'kept: an earlier day, closed, then opened by a punch queued that day',
+      null,
+      kept(closed('2026-03-05')),
+      [q('18:00', 'e1', '2026-03-05')],
+      NOT_KNOWN,
+      UNKNOWN,
+    ],
+    ["kept: another employee's day", null, kept(open(), 'e2'), [], NOT_KNOWN, UNKNOWN],
+    ['kept: a day still to come on this phone', null, kept(closed('2026-03-07')), [], NOT_KNOWN, UNKNOWN],
+    [
+      'an open record, then a queued punch',
+      profile({ today: { date: DAY, open: { check_in: '08:00' }, records: [{ check_in: '08:00' }] } }),
+      null,
+      [q('12:00')],
+      '⚡ 08:00 – 12:00 Çıkış cihazda saklandı · gönderilmeyi bekliyor',
+      IN,
+    ],
+    [
+      'the profile wins over the day kept',
       profile({ today: { date: DAY, records: [{ check_in: '08:00', check_out: '12:00', hours: 4 }] } }),
+      kept(open()),
       [q('13:00')],
       '⚡ 13:00 Giriş cihazda saklandı · gönderilmeyi bekliyor',
       OUT,
@@ -174,25 +247,29 @@ describe('punches still on the device', () => {
     [
       "yesterday's queued punch leaves today alone",
       profile(),
+      null,
       [q('18:00', 'e1', '2026-03-05')],
-      '☕ Henüz giriş yok Mesaiye başlamak için aşağıdaki butona dokun',
+      NOT_IN,
       IN,
     ],
     [
       "another employee's queued punch leaves this one's day alone",
       profile(),
+      null,
       [q('09:00', 'e2')],
-      '☕ Henüz giriş yok Mesaiye başlamak için aşağıdaki butona dokun',
+      NOT_IN,
       IN,
     ],
     [
       'a profile with today in a wrong shape, then a queued punch',
       profile({ today: { date: DAY, open: 'x', records: [7] } }),
+      null,
       [q('09:00')],
       '⚡ 09:00 Giriş cihazda saklandı · gönderilmeyi bekliyor',
       OUT,
     ],
-  ])('%s', (_n, me, queue, status, button) => {
+  ])('%s', async (_n, me, k, queue, status, button) => {
+    await keep(k);
     state.me = me;
     state.online = false;
     state.queue = queue;
@@ -202,9 +279,17 @@ describe('punches still on the device', () => {
     expect(el.querySelector<HTMLButtonElement>('#punch-btn')?.disabled).toBe(false);
   });
 
-  it("a punch stamped after midnight in Turkey counts as today's on a phone still before it", () => {
+  it('online, nothing known yet: loading, and the button waits', () => {
+    state.online = true;
+    const el = draw();
+    expect(text(el.querySelector('.status-card'))).toBe('Yükleniyor…');
+    expect(el.querySelector<HTMLButtonElement>('#punch-btn')?.disabled).toBe(true);
+  });
+
+  it("a punch stamped after midnight in Turkey counts as today's on a phone still before it", async () => {
     // 23:30 in the phone's zone is 01:30 of the next day in Turkey, which the stamp is written in.
     vi.setSystemTime(new Date(`${DAY}T23:30:00+01:00`));
+    await keep(kept({ date: '2026-03-07', records: [] }));
     state.online = false;
     state.queue = [q('01:30', 'e1', '2026-03-07')];
     expect(text(draw().querySelector('.status-card'))).toBe(

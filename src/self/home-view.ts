@@ -1,5 +1,6 @@
 // The employee home: today's state, the punch button, the cards of the moment, tiles, figures.
 
+import { type DayState, homeDay, kindOf } from '../attendance/day';
 import { needsLocation } from '../attendance/location';
 import { punchStage } from '../attendance/punch-stage';
 import { queueSplit, queueTime } from '../attendance/queue';
@@ -13,7 +14,6 @@ import { hero } from '../core/ui';
 import { trackCard } from '../device/track-card';
 import { updCard } from '../device/update';
 import type { Celebrate, DayRecord, Me, NextShift, Today } from '../net/models';
-import { type DayState, homeDay } from './home-day';
 
 export function firstName(name: string | undefined): string {
   const s = name ?? '';
@@ -49,7 +49,16 @@ function statusCard(day: DayState): Html {
   let big: string | null = null;
   let small: string;
   let cls = '';
-  if (day.kind === 'unknown') small = 'Yükleniyor…';
+  if (day.kind === 'unknown' && day.pending !== undefined) {
+    ring = html`<div class="ring amber" aria-hidden="true">⚡</div>`;
+    big = day.pending;
+    small = 'Kayıt cihazda saklandı · gönderilmeyi bekliyor';
+    cls = 'amber';
+  } else if (day.kind === 'unknown' && !state.online) {
+    // Nothing kept on the device says whether the person is in: it is said, not guessed.
+    ring = html`<div class="ring grey" aria-hidden="true">❔</div>`;
+    small = 'Son durum bilinmiyor · bağlantı gelince kesinleşir';
+  } else if (day.kind === 'unknown') small = 'Yükleniyor…';
   else if (day.kind === 'in' && day.pending) {
     ring = html`<div class="ring amber" aria-hidden="true">⚡</div>`;
     big = day.since;
@@ -79,17 +88,24 @@ function statusCard(day: DayState): Html {
     <div class="status-small">${small}</div></div></section>`;
 }
 
+/** The button's face for what it offers; unknown offers both and lets the server decide. */
+const FACE = {
+  in: { cls: 'green', icon: '👋', title: 'GİRİŞ YAP', sub: 'Mesaiye başla' },
+  out: { cls: 'indigo', icon: '🚪', title: 'ÇIKIŞ YAP', sub: 'Mesaiyi bitir' },
+  unknown: { cls: 'slate', icon: '👆', title: 'GİRİŞ / ÇIKIŞ', sub: 'Türü bağlantı gelince belli olur' },
+} as const;
+
 function punchButton(me: Me | null, day: DayState): Html {
   // Punches still on the device count: after a queued check-in the next tap is a check-out.
-  const open = day.kind === 'in';
+  const face = FACE[kindOf(day)];
   // Without a profile the button works only offline, so a punch can still be queued.
   const stage = punchStage();
   // A punch under way keeps the button busy and its progress words across a redraw.
   const enabled = (!!me || !state.online) && !stage;
   const look = stage && stage !== 'busy' ? stage : null;
-  return html`<button type="button" id="punch-btn" class="punch-btn ${open ? 'indigo' : 'green'}" ${enabled ? null : html`disabled`}>
-    <span class="pb-ic" aria-hidden="true">${look ? look.icon : open ? '🚪' : '👋'}</span>
-    <span class="pb-tx"><span class="pb-tt">${look ? look.title : open ? 'ÇIKIŞ YAP' : 'GİRİŞ YAP'}</span><span class="pb-st">${look ? look.sub : open ? 'Mesaiyi bitir' : 'Mesaiye başla'}</span></span>
+  return html`<button type="button" id="punch-btn" class="punch-btn ${face.cls}" ${enabled ? null : html`disabled`}>
+    <span class="pb-ic" aria-hidden="true">${look ? look.icon : face.icon}</span>
+    <span class="pb-tx"><span class="pb-tt">${look ? look.title : face.title}</span><span class="pb-st">${look ? look.sub : face.sub}</span></span>
   </button>`;
 }
 

@@ -1,6 +1,7 @@
 // Starting without a connection: the punch button works at once, the punch keeps the position
-// the company demands, and until the server has it the home shows the punch as pending and
-// offers the next one the right way round.
+// the company demands, and until the server has it the home shows the punch as pending: of the
+// kind the phone knows from the day it kept, or of no kind when it kept none, guessing nothing.
+// What the server then records is what the home shows.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fireShell } from '../shell/control';
@@ -17,6 +18,10 @@ const button = (page: Page) => page.locator('#punch-btn');
 async function shows(page: Page, card: string, title: string): Promise<void> {
   await expect(status(page).innerText()).resolves.toBe(card);
   await expect(button(page).locator('.pb-tt').textContent()).resolves.toBe(title);
+}
+
+function yesterday(day: string): string {
+  return new Date(Date.parse(`${day}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
 }
 
 async function punchQueued(page: Page): Promise<void> {
@@ -54,12 +59,13 @@ describe('an offline start in the shell', () => {
     await page.goto(app.url);
     await page.clock.pauseAt(new Date(at.getTime() + 1000));
     await page.locator('#punch-btn:not([disabled])').waitFor();
-    await expect(status(page).textContent()).resolves.toContain('Yükleniyor…');
+    // Nothing on this phone tells whether she is in: it says so, and offers both.
+    await shows(page, '❔\nSon durum bilinmiyor · bağlantı gelince kesinleşir', 'GİRİŞ / ÇIKIŞ');
     await page.clock.resume();
     expect(await axeViolations(page)).toEqual([]);
 
     await punchQueued(page);
-    await shows(page, '⚡\n08:55\nGiriş cihazda saklandı · gönderilmeyi bekliyor', 'ÇIKIŞ YAP');
+    await shows(page, '⚡\n08:55\nKayıt cihazda saklandı · gönderilmeyi bekliyor', 'GİRİŞ / ÇIKIŞ');
     await expect(page.locator('[data-queue-times]').textContent()).resolves.toBe(
       'İnternet gelince otomatik gönderilir (08:55)',
     );
@@ -69,6 +75,7 @@ describe('an offline start in the shell', () => {
     await fireShell(page, 'Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
     await toastShown(page, 'Çevrimdışı kayıtlar gönderildi — 08:55: giriş kaydedildi');
     await status(page).filter({ hasText: 'Giriş yapıldı · mesaidesiniz' }).waitFor();
+    await shows(page, '🟢\n08:55\nGiriş yapıldı · mesaidesiniz', 'ÇIKIŞ YAP');
     await expect(page.locator('.queue-card').count()).resolves.toBe(0);
     // The company demands the position: the queued punch carried it and was not refused.
     const punches = (await app.control('punches')) as any[];
@@ -94,11 +101,22 @@ describe('a plain browser that starts while the server is out of reach', () => {
       geolocation: WORKPLACE,
       init: seeded(s),
     });
+    // Yesterday's day, as the last answer left it on the phone: closed, so today she is not in yet.
+    await page.addInitScript(
+      (kept) => {
+        if (!localStorage.getItem('last_day')) localStorage.setItem('last_day', kept);
+      },
+      JSON.stringify({
+        owner: String(s.employee?.id),
+        today: { date: yesterday(day), records: [{ check_in: '08:30', check_out: '17:30', hours: 9 }] },
+        at: Date.now() - 86_400_000,
+      }),
+    );
     await page.clock.setFixedTime(new Date(`${day}T08:55:20+03:00`));
     await page.goto(app.url);
     // The browser still says online; the profile's failed request is what tells.
     await page.locator('#punch-btn:not([disabled])').waitFor();
-    await expect(status(page).textContent()).resolves.toContain('Yükleniyor…');
+    await expect(status(page).textContent()).resolves.toContain('Henüz giriş yok');
 
     await context.setOffline(true);
     await toastShown(page, 'İnternet bağlantısı yok — basışlar cihazda saklanır');

@@ -34,7 +34,11 @@ async function spend(page: Page, ms: number): Promise<void> {
   }
 }
 
-const loading = (page: Page) => page.locator('.status-card', { hasText: 'Yükleniyor…' });
+/** The panel without a profile: loading, or, once a request has failed for want of a network, saying the day is not known. */
+const loading = (page: Page) =>
+  page.locator('.status-card', {
+    hasText: /^(Yükleniyor…|❔\s*Son durum bilinmiyor · bağlantı gelince kesinleşir)$/,
+  });
 
 /** Waits for the panel without a profile, then stops the page clock: from here only `spend` moves it. */
 async function drawnWithoutProfile(page: Page): Promise<void> {
