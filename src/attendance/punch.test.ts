@@ -44,6 +44,7 @@ const { closeSheet } = await import('../core/ui');
 const { ApiError, NetError } = await import('../net/errors');
 const { announce } = await import('../core/spine');
 const { homeView } = await import('../self/home-view');
+const { turkeyIso } = await import('../core/format');
 
 const COMPANY = { konum_zorunlu: true, workplace: { set: true, radius: 150 } };
 
@@ -234,6 +235,47 @@ describe('a punch', () => {
     expect(title()).toBe('Cihazda saklandı');
     expect(state.queue).toMatchObject([
       { lat: 41, lng: 29, location: 'mobil ±4m (çevrimdışı)', owner: 'e1' },
+    ]);
+  });
+});
+
+describe('a punch with punches of its owner still stored', () => {
+  const stored = {
+    // Today's, in Turkey's time, so the home counts it.
+    client_time: turkeyIso(Date.now() - 60_000),
+    lat: 41,
+    lng: 29,
+    location: 'mobil ±4m (çevrimdışı)',
+    owner: 'e1',
+    punch_id: 'k-stored',
+    shown: 'in' as const,
+  };
+  beforeEach(() => {
+    state.queue = [stored];
+    localStorage.setItem('queue', JSON.stringify([stored]));
+  });
+  const sent = () => io.posts.filter((p) => p.path.endsWith('/punch')).map((p) => p.body.punch_id);
+
+  it('sends them first: the server decides the live one after them, as the home offered it', async () => {
+    io.answer = () => Promise.resolve({ ok: true, action: 'checkin', time: '08:00' });
+    await punch();
+    expect(sent()).toEqual(['k-stored', expect.any(String)]);
+    expect(state.queue).toEqual([]);
+  });
+
+  it('while they cannot be sent, stores it behind them without sending it', async () => {
+    io.answer = () => Promise.reject(new ApiError('Sunucu hatası', undefined, { msg: 'Sunucu hatası' }, 500));
+    state.me = { ...state.me, today: { open: { check_in: '07:30' }, records: [] } };
+    await punch();
+    expect(sent()).toEqual(['k-stored']);
+    expect(title()).toBe('Cihazda saklandı');
+    expect(document.querySelector('#sheet')?.textContent).toContain(
+      'Önceki basışlarınız henüz gönderilemedi.',
+    );
+    // Offered after the stored one, over the open record: a check-in, never sent yet.
+    expect(state.queue.map((p) => [p.punch_id === 'k-stored', p.shown, p.tried_at])).toEqual([
+      [true, 'in', expect.any(Number)],
+      [false, 'in', undefined],
     ]);
   });
 });

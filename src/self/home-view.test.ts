@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetDay, loadLastDay } from '../attendance/last-day';
+import { knownAt } from '../attendance/day';
+import { forgetDay, keepDay, loadLastDay } from '../attendance/last-day';
 import { type QueuedPunch, resetState, state } from '../core/state';
 import { type Me, parseMe } from '../net/models';
 import { homeView, locationText, safeColour, weekPct } from './home-view';
@@ -277,6 +278,27 @@ describe('punches still on the device', () => {
     expect(text(el.querySelector('.status-card'))).toBe(status);
     expect(text(el.querySelector('#punch-btn'))).toBe(button);
     expect(el.querySelector<HTMLButtonElement>('#punch-btn')?.disabled).toBe(false);
+  });
+
+  it.each([
+    ['tapped over this very answer', true, '⚡ 12:00 Giriş cihazda saklandı · gönderilmeyi bekliyor', OUT],
+    [
+      'tapped over an earlier answer',
+      false,
+      '⚡ 12:00 Kayıt cihazda saklandı · gönderilmeyi bekliyor',
+      UNKNOWN,
+    ],
+  ])('a punch that went out without a verdict, %s', (_n, same, status, button) => {
+    const me = profile({ today: { date: DAY, records: [{ check_in: '08:00', check_out: '11:00' }] } });
+    state.me = me;
+    keepDay(me);
+    const heard = knownAt(me) ?? 0;
+    state.online = false;
+    // Sent and not answered: the server may hold it, and an answer given after may count it.
+    state.queue = [{ ...q('12:00'), tried_at: Date.now(), over: same ? heard : heard - 1 }];
+    const el = draw();
+    expect(text(el.querySelector('.status-card'))).toBe(status);
+    expect(text(el.querySelector('#punch-btn'))).toBe(button);
   });
 
   it('online, nothing known yet: loading, and the button waits', () => {
