@@ -567,7 +567,7 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
     // Stored without going out, behind older stored punches that could not be sent first.
     const behind =
       livePosts.length === before && shown === 'stored'
-        ? c.state.queue.find((p) => p.owner === String(owner) && p.punch_id && !had.has(p.punch_id))
+        ? c.state.queue.filter((p) => p.owner === String(owner) && p.punch_id && !had.has(p.punch_id)).at(-1)
         : undefined;
     const post: Post | undefined =
       livePosts[before] ??
@@ -911,13 +911,14 @@ async function check(
           : p.employee_id !== a.owner || !inTime(p.recorded_at)),
     );
     const what = `${a.shown} ${a.paths.join('+')} punch of ${a.owner} sent at ${lo}`;
-    // Turned down when it finally arrived, for a position far from the workplace: the phone
-    // reported that back, and nothing of it is recorded.
+    // Turned down when it finally arrived, for a position far from the workplace or a terminal
+    // code run out meanwhile: the phone reported that back, and nothing of it is recorded.
+    const why = (reason: string | undefined) =>
+      (a.far && reason === 'remote') || (a.paths.includes('qr') && reason === 'qr_expired');
     const turnedDown =
       a.shown === 'stored' &&
-      a.far &&
       mine.length === 0 &&
-      log.some((p) => p.punch_id === a.key && p.employee_id === a.owner && p.result.reason === 'remote');
+      log.some((p) => p.punch_id === a.key && p.employee_id === a.owner && why(p.result.reason));
     if (elsewhere.length) {
       f.misattributed++;
       f.findings.push(

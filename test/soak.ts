@@ -31,7 +31,8 @@ export async function soak(runs: number): Promise<SoakTotals> {
   const vitest = await startVitest('test', ['src/attendance/queue.property.test.ts'], {
     root: ROOT,
     run: true,
-    project: 'unit',
+    // The property test starts the stand-in server, so it runs with the server's tests.
+    project: 'server',
     watch: false,
   });
   await vitest?.close();

@@ -202,14 +202,16 @@ describe('a punch', () => {
     expect(state.queue).toEqual([]);
   });
 
-  it('a network failure on a QR punch is reported, not queued', async () => {
+  it('a QR punch without an answer is stored with its code and key, for the server to say what became of it', async () => {
     io.answer = () => Promise.reject(new NetError());
     await punch('vln-qr:demo.1');
-    expect(title()).toBe('Kayıt yapılamadı');
+    expect(title()).toBe('Cihazda saklandı');
     expect(document.querySelector('#sheet .sheet-text')?.textContent).toBe(
-      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+      'İnternet yok. QR basışınız cihazda saklandı; bağlantı gelince gönderilir. Kodun süresi o zamana kadar dolmuşsa kayıt alınmaz ve size bildirilir.',
     );
-    expect(state.queue).toEqual([]);
+    expect(state.queue).toMatchObject([
+      { location: 'mobil ±4m (çevrimdışı)', qr_token: 'vln-qr:demo.1', punch_id: io.posts[0].body.punch_id },
+    ]);
   });
 
   it('is not sent when another session took over while the position was being taken', async () => {

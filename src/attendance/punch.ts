@@ -23,6 +23,8 @@ export const NO_LOCATION_MSG =
   'Konum alınamadı. Telefonun konum servisini ve uygulama iznini açın; işyeri dışındaysanız dış görev talebi oluşturun ya da terminaldeki QR kodu okutun.';
 export const QUEUED_MSG =
   'İnternet yok. Basışınız cihazda saklandı; bağlantı gelince otomatik gönderilir ve cihaz saatiyle kaydedilir.';
+export const QR_QUEUED_MSG =
+  'İnternet yok. QR basışınız cihazda saklandı; bağlantı gelince gönderilir. Kodun süresi o zamana kadar dolmuşsa kayıt alınmaz ve size bildirilir.';
 export const BEHIND_MSG =
   'Önceki basışlarınız henüz gönderilemedi. Bu basış da cihazda saklandı; sırası gelince cihaz saatiyle gönderilir.';
 const SELFIE_PREFIX = 'Firmanız giriş/çıkışta fotoğraf istiyor. ';
@@ -119,11 +121,11 @@ export async function punch(qr?: string): Promise<void> {
     const req = punchRequest(fix, qr, state.me?.today, key);
     const at = Date.now();
     posted = true;
-    if (!inTurn && !qr) {
+    if (!inTurn) {
       await enqueue(req, owner, at, { shown, over, tried: false });
       setPunching(false);
       requestRender();
-      showResult({ ok: false, queued: true, msg: BEHIND_MSG });
+      showResult({ ok: false, queued: true, msg: BEHIND_MSG }, null, qrPunch);
       return;
     }
     try {
@@ -131,11 +133,12 @@ export async function punch(qr?: string): Promise<void> {
       showResult(answer, fix, qrPunch);
     } catch (e) {
       // A gateway's answer is not the server's: the punch is kept like one that found no network.
-      if ((e instanceof NetError || isGateway(e)) && !qr) {
+      // So is a QR punch: it may have reached the server, and only its key sent again can tell.
+      if (e instanceof NetError || isGateway(e)) {
         await enqueue(req, owner, at, { shown, over });
         setPunching(false);
         requestRender();
-        showResult({ ok: false, queued: true, msg: QUEUED_MSG }, null, qrPunch);
+        showResult({ ok: false, queued: true, msg: qr ? QR_QUEUED_MSG : QUEUED_MSG }, null, qrPunch);
       } else {
         showResult({ ok: false, msg: errText(e) }, null, qrPunch);
       }

@@ -110,7 +110,7 @@ const EVERY_WAY: Step[] = [
 async function shrunk(seed: number, i: number): Promise<string> {
   const out = await fc.check(
     fc.asyncProperty(schedule, async (steps) => (await runSchedule(net, steps)).findings.length === 0),
-    { seed, path: String(i), interruptAfterTimeLimit: 15 * 60_000 },
+    { seed, path: String(i), interruptAfterTimeLimit: 5 * 60_000 },
   );
   const steps = out.counterexample?.[0];
   if (!steps) return 'the finding did not come again when the day was run once more';

@@ -174,6 +174,17 @@ describe('sending the queue', () => {
     expect(stored().map((p) => p.client_time.slice(11))).toEqual(left);
   });
 
+  it('a stored QR punch goes with its code: one the server no longer takes is refused and reported', async () => {
+    await signInAs('1234');
+    setQueue([{ ...queued('11:59', AYSE, 'k-qr'), qr_token: 'vln-qr:demo.gone' }]);
+    await flushQueue(false);
+    expect(toastText()).toBe(
+      'Çevrimdışı kayıtlar gönderildi — 11:59: QR kodunun süresi dolmuş ya da geçersiz. Terminaldeki güncel kodu okutun.',
+    );
+    expect(stored()).toEqual([]);
+    expect((await received()).map((r) => [r.punch_id, r.result.reason])).toEqual([['k-qr', 'qr_expired']]);
+  });
+
   // None of these is the server's word on the punch: a gateway, a server in trouble, a request
   // to come back later, a page from something in between, or JSON that says nothing.
   it.each([

@@ -86,7 +86,7 @@ export async function claimQueue(): Promise<void> {
  * time-out is queued later than it was made.
  */
 export async function enqueue(
-  req: { lat: number; lng: number; location: string; punch_id?: string },
+  req: { lat: number; lng: number; location: string; punch_id?: string; qr_token?: string },
   owner: string | undefined = ownerId(),
   at: number = Date.now(),
   tap: { shown?: PunchKind; over?: number; tried?: boolean } = {},
@@ -99,6 +99,7 @@ export async function enqueue(
   };
   if (owner) p.owner = owner;
   p.punch_id = req.punch_id || randomKey();
+  if (req.qr_token) p.qr_token = req.qr_token;
   p.shown = tap.shown ?? 'unknown';
   if (tap.over !== undefined) p.over = tap.over;
   // Its request failed on the way, and may still have reached the server.
@@ -165,6 +166,7 @@ async function send(p: QueuedPunch): Promise<Verdict> {
     location: p.location,
     client_time: p.client_time,
   };
+  if (p.qr_token) body.qr_token = p.qr_token;
   if (p.punch_id) body.punch_id = p.punch_id;
   try {
     return verdictOf(await api(P.punch, { body }), p.shown);

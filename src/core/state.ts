@@ -35,6 +35,11 @@ export interface QueuedPunch {
   /** The punch's key, sent with it so that a resend records nothing; absent on older punches. */
   punch_id?: string;
   /**
+   * The terminal code of a QR punch whose answer never came: sent again with it, the server
+   * says whether it holds the punch, or records it while the code is good, or refuses it.
+   */
+  qr_token?: string;
+  /**
    * What the punch button offered at the tap: `in`, `out`, or `unknown` ("GİRİŞ / ÇIKIŞ") when
    * the phone did not know; absent on older punches.
    */
