@@ -48,10 +48,14 @@ const phones: [string, Phone][] = [
         return o;
       },
       // The browser's worker keeps the app, so a reload without the network starts it again.
+      // The server is out of reach too: a page loaded from the worker may send a request or two
+      // before the browser's offline mode holds for it.
       async offline({ context }) {
+        await app.control('fault', { path: '/api/v1/*', mode: 'drop' });
         await context.setOffline(true);
       },
       async online({ context }) {
+        await app.control('fault', undefined, 'DELETE');
         await context.setOffline(false);
       },
     },
