@@ -572,7 +572,12 @@ export async function runSchedule(net: StandIn, steps: Step[]): Promise<Figures>
     const post: Post | undefined =
       livePosts[before] ??
       (behind?.punch_id
-        ? { key: behind.punch_id, at: Date.parse(`${behind.client_time}:00+03:00`), paths: ['live'], offered }
+        ? {
+            key: behind.punch_id,
+            at: Date.parse(`${behind.client_time}:00+03:00`),
+            paths: [code === undefined ? 'live' : 'qr'],
+            offered,
+          }
         : undefined);
     if (end === 'done' && post && shown) {
       accepted.push({
