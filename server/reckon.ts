@@ -3,6 +3,7 @@ import {
   addDays,
   at,
   clock,
+  dayNumber,
   daysBetween,
   localDate,
   localTime,
@@ -43,7 +44,7 @@ export function isRestDay(emp: Employee, day: string): boolean {
 /** Leave days as the company counts them: weekends and holidays do not count. */
 export function workingDays(start: string, end: string): number {
   let n = 0;
-  for (let d = start; d <= end; d = addDays(d, 1)) {
+  for (let d = start; dayNumber(d) <= dayNumber(end); d = addDays(d, 1)) {
     const w = weekday(d);
     if (w !== 0 && w !== 6 && !holidayOn(d)) n++;
   }
@@ -166,12 +167,13 @@ export function overtime(emp: Employee, month: string) {
   const days = monthDays(month);
   const weeks = [];
   const counted = new Map<string, number>();
-  for (let mon = mondayOf(days[0]); mon <= days[days.length - 1]; mon = addDays(mon, 7)) {
+  const last = dayNumber(days[days.length - 1]);
+  for (let mon = mondayOf(days[0]); dayNumber(mon) <= last; mon = addDays(mon, 7)) {
     const ds = Array.from({ length: 7 }, (_, i) => dayOt(emp.id, addDays(mon, i)));
     const normal = round2(ds.reduce((s, d) => s + (d.holidayOt ? 0 : d.hours), 0));
     const ot = round2(ds.reduce((s, d) => s + d.ot, 0));
     const tatil = round2(ds.reduce((s, d) => s + d.holidayOt, 0));
-    const running = addDays(mon, 6) >= now;
+    const running = dayNumber(addDays(mon, 6)) >= dayNumber(now);
     const durum = normal >= BARRIER ? 'doldu' : running ? 'devam' : 'eksik';
     const eksik = round2(Math.max(0, BARRIER - normal));
     for (const d of ds) counted.set(d.date, durum === 'eksik' ? d.holidayOt : d.ot + d.holidayOt);

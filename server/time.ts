@@ -67,7 +67,15 @@ export function weekday(day: string): number {
 }
 
 export function addDays(day: string, n: number): string {
-  return new Date(Date.parse(`${day}T12:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
+  const out = new Date(Date.parse(`${day}T12:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
+  // Past year 9999 the text grows a sign and stops sorting, or reading, as a day.
+  if (!DAY_RE.test(out)) throw new Error(`day out of range: ${day} + ${n}`);
+  return out;
+}
+
+/** The day as a count of days, for comparing and stepping without relying on the text's order. */
+export function dayNumber(day: string): number {
+  return Math.round(Date.parse(`${day}T12:00:00Z`) / DAY_MS);
 }
 
 export function daysBetween(a: string, b: string): number {
@@ -102,8 +110,21 @@ export function shiftMonth(month: string, n: number): string {
 export const MONTH_RE = /^\d{4}-(0[1-9]|1[0-2])$/;
 export const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
+/** The years a month or day sent to the server may lie in: a far-off one is a mistake or a probe. */
+export const FIRST_YEAR = 2000;
+export const LAST_YEAR = 2099;
+
+const saneYear = (text: string) => {
+  const y = Number(text.slice(0, 4));
+  return y >= FIRST_YEAR && y <= LAST_YEAR;
+};
+
+export function isMonth(v: unknown): v is string {
+  return typeof v === 'string' && MONTH_RE.test(v) && saneYear(v);
+}
+
 export function isDay(v: unknown): v is string {
-  return typeof v === 'string' && DAY_RE.test(v) && parseLocal(v) !== null;
+  return typeof v === 'string' && DAY_RE.test(v) && saneYear(v) && parseLocal(v) !== null;
 }
 
 export function minutesOf(hhmm: string): number {

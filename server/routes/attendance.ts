@@ -4,13 +4,14 @@ import { punch } from '../punch';
 import { dayHours, dayType, holidayOn, leaveOn, overtime, recordHours, recordsOn, today } from '../reckon';
 import { me } from '../session';
 import { db, leaveLabel, nextId } from '../store';
-import { clock, localMonth, localTime, MONTH_RE, monthDays } from '../time';
+import { clock, FIRST_YEAR, isMonth, LAST_YEAR, localMonth, localTime, MONTH_RE, monthDays } from '../time';
 import { bad } from '../util';
 
 export function monthParam(req: FastifyRequest): string {
   const q = (req.query as Record<string, unknown>).month;
   if (q === undefined || q === '') return localMonth(clock.now());
   if (typeof q !== 'string' || !MONTH_RE.test(q)) throw bad('Geçersiz ay (YYYY-AA bekleniyor)');
+  if (!isMonth(q)) throw bad(`Ay ${FIRST_YEAR}-01 ile ${LAST_YEAR}-12 arasında olmalı`);
   return q;
 }
 
