@@ -54,28 +54,48 @@ export const cutTexts = (page: Page, root = 'body'): Promise<string[]> =>
   }, root);
 
 /**
- * The controls under `root` whose place to tap is smaller than `min` CSS px either way: a
- * control's place is its own box, or the box of the label around it, which forwards its taps.
+ * The controls under `root` whose place to tap is smaller than 44 CSS px either way. The place
+ * is found as a finger finds it: from the control's middle outwards, as far as a tap there still
+ * lands on the control (or on the label around it, which forwards its taps), so what a control's
+ * padding, pseudo-elements or label add counts, and what covers it does not. Controls that
+ * `dense` names sit packed where 44 px would make them touch (a month's days): they need the
+ * 24 px of WCAG 2.2's minimum. Map markers are not counted: they sit where the people are.
  */
-export const smallTargets = (page: Page, root = 'body', min = 44): Promise<string[]> =>
+export const smallTargets = (page: Page, root = 'body', dense: string[] = []): Promise<string[]> =>
   page.evaluate(
-    ({ r, m }) => {
+    ({ r, d }) => {
       const out: string[] = [];
       const sel =
         'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [tabindex="0"]';
+      const lands = (e: HTMLElement, x: number, y: number) => {
+        const at = document.elementFromPoint(x, y);
+        if (!at) return false;
+        if (e.contains(at)) return true;
+        const label = at.closest('label');
+        return !!label && label.contains(e) && !at.closest(sel);
+      };
       for (const e of document.querySelectorAll<HTMLElement>(`${r} :is(${sel})`)) {
         if (!e.checkVisibility() || (e as HTMLButtonElement).disabled) continue;
-        if (e.closest('[inert], [aria-hidden="true"]')) continue;
-        const own = e.getBoundingClientRect();
-        const label = e.closest('label')?.getBoundingClientRect();
-        const w = Math.max(own.width, label?.width ?? 0);
-        const h = Math.max(own.height, label?.height ?? 0);
-        if (w < m - 0.5 || h < m - 0.5) {
+        if (e.closest('[inert]') || e.matches('.leaflet-marker-icon')) continue;
+        const m = d.some((x) => e.matches(x)) ? 24 : 44;
+        e.scrollIntoView({ block: 'center', inline: 'nearest' });
+        const b = e.getBoundingClientRect();
+        const cx = b.left + b.width / 2;
+        const cy = b.top + b.height / 2;
+        const reach = (dx: number, dy: number) => {
+          let n = 0;
+          while (n < 80 && lands(e, cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+          return n;
+        };
+        const w = lands(e, cx, cy) ? reach(-1, 0) + reach(1, 0) + 1 : 0;
+        const h = lands(e, cx, cy) ? reach(0, -1) + reach(0, 1) + 1 : 0;
+        if (w < m || h < m) {
           const name = (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 30);
-          out.push(`${e.tagName.toLowerCase()} "${name}" ${Math.round(w)}×${Math.round(h)}`);
+          out.push(`${e.tagName.toLowerCase()} "${name}" ${w}×${h}`);
         }
       }
+      window.scrollTo(0, 0);
       return out;
     },
-    { r: root, m: min },
+    { r: root, d: dense },
   );
