@@ -7,6 +7,7 @@ import { forbidden, HttpError } from './util';
 // and the handler reads the result with `caller`, `me` or `manager`.
 
 export const SESSION_ENDED = 'Oturum süresi doldu, tekrar giriş yapın.';
+export const DEPARTED = 'Bu personel kaydı pasif. Yöneticinizle görüşün.';
 
 /** A signed-in session (the default), one with an employee record, or manager rights. */
 export type Need = 'nobody' | 'session' | 'employee' | 'manager';
@@ -66,7 +67,19 @@ function requireSession(req: FastifyRequest): Session {
   // The token belongs to the device it was issued to; a client that names another device is refused.
   const dev = req.headers['x-device-id'];
   if (typeof dev === 'string' && dev && dev !== s.deviceId) throw new HttpError(401, SESSION_ENDED);
+  // Leaving the company ends every session of the person, not only the next sign-in.
+  if (!holderActive(s)) {
+    db.sessions.delete(s.token);
+    throw new HttpError(401, DEPARTED);
+  }
   return s;
+}
+
+/** The person and panel user behind a session are still there, and the person has not left. */
+export function holderActive(s: Session): boolean {
+  if (s.userId !== null && !user(s.userId)) return false;
+  if (s.employeeId === null) return true;
+  return employee(s.employeeId)?.active === true;
 }
 
 function requireEmployee(s: Session): Employee {
@@ -125,6 +138,11 @@ export function inScope(r: Rights, s: Session, e: Employee | undefined): e is Em
     e.companyId === s.companyId &&
     (r.managed_department === null || e.department === r.managed_department)
   );
+}
+
+/** Whose card and photo a manager may open: as the directory lists them, leavers for administrators only. */
+export function seesPerson(r: Rights, e: Employee): boolean {
+  return e.active || r.is_admin;
 }
 
 export function scopedEmployees(r: Rights, s: Session, withLeft = false): Employee[] {

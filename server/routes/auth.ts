@@ -117,7 +117,9 @@ export async function authRoutes(app: FastifyInstance) {
       ];
       checkLocked(...limits);
       const u = c && db.users.find((x) => x.companyId === c.id && x.username === username);
-      if (!c || !u || !(await verifySecret(password, u.password))) {
+      const right = !!u && (await verifySecret(password, u.password));
+      // A manager who has left signs in no more than anybody else who has.
+      if (!c || !u || !right || (u.employeeId !== null && !employee(u.employeeId)?.active)) {
         noteFailure(...limits);
         throw new HttpError(401, 'Kullanıcı adı veya şifre hatalı');
       }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { mapTile } from '../media';
 import { photoOf } from '../seed/people';
-import { inScope, manager, me } from '../session';
+import { inScope, manager, me, seesPerson } from '../session';
 import { db, employee, type StoredFile } from '../store';
 import { bad, forbidden, notFound } from '../util';
 
@@ -49,7 +49,7 @@ export async function filesRoutes(app: FastifyInstance) {
   app.get('/api/v1/manager/employees/:id/photo', { config: asManager }, async (req, reply) => {
     const { s, r } = manager(req);
     const e = employee((req.params as { id: string }).id);
-    if (!e || e.companyId !== s.companyId) throw notFound('Personel bulunamadı');
+    if (!e || e.companyId !== s.companyId || !seesPerson(r, e)) throw notFound('Personel bulunamadı');
     if (!inScope(r, s, e)) throw forbidden('Bu personel sizin biriminizde değil');
     if (!e.has_photo) throw notFound('Fotoğraf yok');
     return reply.type('image/png').send(photoOf(e.id));

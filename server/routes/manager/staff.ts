@@ -12,7 +12,7 @@ import {
   segments,
   today,
 } from '../../reckon';
-import { inScope, manager } from '../../session';
+import { inScope, manager, seesPerson } from '../../session';
 import { company, db, employee, leaveLabel } from '../../store';
 import { clock, daysBetween, localMonth, monthDays } from '../../time';
 import { bad, fold, forbidden, notFound, round1, round2 } from '../../util';
@@ -56,7 +56,7 @@ export async function staffRoutes(app: FastifyInstance) {
   app.get('/api/v1/manager/employees/:id', { config: asManager }, async (req) => {
     const { s, r } = manager(req);
     const e = employee((req.params as { id: string }).id);
-    if (!e || e.companyId !== s.companyId) throw notFound('Personel bulunamadı');
+    if (!e || e.companyId !== s.companyId || !seesPerson(r, e)) throw notFound('Personel bulunamadı');
     if (!inScope(r, s, e)) throw forbidden('Bu personel sizin biriminizde değil');
     const month = monthParam(req);
     const thisMonth = localMonth(clock.now());
