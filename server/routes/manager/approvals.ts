@@ -154,7 +154,8 @@ export async function approvalRoutes(app: FastifyInstance) {
       const note = req.body.note.trim();
       if (action !== 'onaylandi' && action !== 'reddedildi') throw bad('Geçersiz karar');
       const lists = { leave: db.leaves, advance: db.advances, masraf: db.masraf, remote: db.remote } as const;
-      if (!(kind in lists)) throw bad('Geçersiz talep türü');
+      // Own keys only: `__proto__` or `toString` is no kind of request.
+      if (!Object.hasOwn(lists, kind)) throw bad('Geçersiz talep türü');
       const item = (
         lists[kind as keyof typeof lists] as {
           id: string;
