@@ -868,6 +868,8 @@ type Row = { in_punch_id: string | null; out_punch_id: string | null };
 type Logged = {
   employee_id: string;
   punch_id: string | null;
+  at: string;
+  client_time: string | null;
   recorded_at: string | null;
   result: { ok?: boolean; repeat?: boolean; reason?: string };
 };
@@ -970,10 +972,24 @@ async function check(
 /** Accepted phone punches whose record is of the other kind than the button offered at the tap. */
 async function wrongKinds(net: StandIn, accepted: Accepted[]): Promise<string[]> {
   const found: string[] = [];
+  // A stored punch the server turned down when it came (its position, its terminal code, the
+  // phone's clock): until then the phone took it to count, and could not know better; the report
+  // of the sending says so for it and for each punch after it recorded otherwise.
+  const log: Logged[] = await net.control('punches');
+  const unforeseen = log
+    .filter((p) => p.client_time && p.result.ok === false && p.result.repeat !== true)
+    .map((p) => ({
+      owner: p.employee_id,
+      from: Date.parse(`${p.client_time}:00+03:00`),
+      until: Date.parse(`${p.at}:00+03:00`) + 60_000,
+    }));
+  const foreseeable = (a: Accepted) =>
+    !unforeseen.some((u) => u.owner === a.owner && a.sent >= u.from && a.sent < u.until);
   for (const id of Object.values(ID)) {
     const rows = (await net.control(`attendance?id=${id}`)) as Row[];
     for (const a of accepted) {
-      if (a.owner !== id || (a.offered !== 'in' && a.offered !== 'out') || !a.key) continue;
+      if (a.owner !== id || (a.offered !== 'in' && a.offered !== 'out') || !a.key || !foreseeable(a))
+        continue;
       const kind = rows.some((r) => r.in_punch_id === a.key)
         ? 'in'
         : rows.some((r) => r.out_punch_id === a.key)

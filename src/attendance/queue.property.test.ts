@@ -73,6 +73,20 @@ describe.skipIf(SOAK > 0)('days the long run found faults in', () => {
       ],
     ],
     [
+      // A stored QR punch whose code ran out was turned down on arrival; the punches tapped
+      // while it waited were offered as if it would count, and were recorded the other way round
+      // (the report says so for each).
+      'punches tapped behind a stored QR punch that the server turns down on arrival',
+      [
+        { t: 'rules', position: false, selfie: true },
+        { t: 'signIn', tab: 0, who: 'B', tellServer: false },
+        { t: 'sameMinute', tab: 1, gap: 32 },
+        { t: 'endSession' },
+        { t: 'qr', tab: 1, gap: 90, fault: 'ok', place: 'here', photo: true, fresh: true },
+        { t: 'sameMinute', tab: 1, gap: 74 },
+      ],
+    ],
+    [
       'a check-out queued in the minute of the check-in',
       [
         RULES_OFF,
