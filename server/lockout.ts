@@ -8,6 +8,10 @@ import { Slot } from './world';
 // count per company (or account) over all devices and per source address. A success resets
 // nothing: a wrong PIN belongs to no account, and one person's right PIN must not clear the
 // count an attacker built up on the same device.
+//
+// A try counts from the moment it starts, before its secret is hashed: tries sent together would
+// otherwise all pass the check while the first hashes run, and a burst would get as many guesses
+// as it has requests. A try whose secret proves right gives its place back.
 
 export interface Rule {
   /** failures within `windowMs` that lock the key */
@@ -44,6 +48,8 @@ export interface Limit {
 
 interface Entry {
   fails: number[];
+  /** tries started and not yet judged */
+  pending: number;
   until: number;
   locks: number;
   lastLock: number;
@@ -59,9 +65,24 @@ const LONGEST_WINDOW = Math.max(...Object.values(RULES).map((r) => r.windowMs));
 function sweep(now: number): void {
   const entries = counted.get();
   for (const [k, e] of entries) {
-    const idle = e.until <= now && e.lastLock <= now - DAY;
+    const idle = e.pending === 0 && e.until <= now && e.lastLock <= now - DAY;
     if (idle && e.fails.every((t) => t <= now - LONGEST_WINDOW)) entries.delete(k);
   }
+}
+
+function lockedError(ms: number): HttpError {
+  const min = Math.max(1, Math.ceil(ms / MIN));
+  return new HttpError(429, `Çok fazla hatalı deneme. ${min} dakika sonra tekrar deneyin.`, {
+    code: 'locked',
+  });
+}
+
+const blank = (): Entry => ({ fails: [], pending: 0, until: 0, locks: 0, lastLock: 0 });
+
+/** How long the key's next lock lasts: each lock within a day of the last one doubles it. */
+function nextLock(e: Entry, rule: Rule, now: number): number {
+  const locks = e.lastLock > now - DAY ? e.locks + 1 : 0;
+  return Math.min(rule.maxLockMs, rule.lockMs * 2 ** locks);
 }
 
 /** Refuses with 429 while any of the keys is locked, naming the longest wait. */
@@ -69,12 +90,53 @@ export function checkLocked(...limits: Limit[]): void {
   const now = clock.now();
   const entries = counted.get();
   const until = Math.max(0, ...limits.map((l) => entries.get(l.key)?.until ?? 0));
-  if (until > now) {
-    const min = Math.max(1, Math.ceil((until - now) / MIN));
-    throw new HttpError(429, `Çok fazla hatalı deneme. ${min} dakika sonra tekrar deneyin.`, {
-      code: 'locked',
-    });
-  }
+  if (until > now) throw lockedError(until - now);
+}
+
+/** One try under way, counted on each of its keys until it is judged. */
+export interface Try {
+  /** the secret was wrong: the try stays counted */
+  fail(): void;
+  /** the secret was right: the try gives its place back */
+  pass(): void;
+}
+
+/**
+ * Starts a try: refused with 429 while a key is locked, and while the tries already under way
+ * would reach a key's limit were they all wrong, so that no burst gets more guesses than the
+ * limit allows.
+ */
+export function beginTry(...limits: Limit[]): Try {
+  checkLocked(...limits);
+  const now = clock.now();
+  const entries = counted.get();
+  if (entries.size > SWEEP_AT) sweep(now);
+  const held = limits.map((l) => {
+    const e = entries.get(l.key) ?? blank();
+    e.fails = e.fails.filter((t) => t > now - l.rule.windowMs);
+    entries.set(l.key, e);
+    return e;
+  });
+  limits.forEach((l, i) => {
+    const e = held[i];
+    if (e.fails.length + e.pending >= l.rule.max) throw lockedError(nextLock(e, l.rule, now));
+  });
+  for (const e of held) e.pending += 1;
+  let judged = false;
+  const settle = () => {
+    if (judged) return false;
+    judged = true;
+    for (const e of held) e.pending = Math.max(0, e.pending - 1);
+    return true;
+  };
+  return {
+    fail: () => {
+      if (settle()) noteFailure(...limits);
+    },
+    pass: () => {
+      settle();
+    },
+  };
 }
 
 export function noteFailure(...limits: Limit[]): void {
@@ -82,12 +144,12 @@ export function noteFailure(...limits: Limit[]): void {
   const entries = counted.get();
   if (entries.size > SWEEP_AT) sweep(now);
   for (const { key, rule } of limits) {
-    const e = entries.get(key) ?? { fails: [], until: 0, locks: 0, lastLock: 0 };
+    const e = entries.get(key) ?? blank();
     e.fails = e.fails.filter((t) => t > now - rule.windowMs);
     e.fails.push(now);
     if (e.fails.length >= rule.max) {
+      e.until = now + nextLock(e, rule, now);
       e.locks = e.lastLock > now - DAY ? e.locks + 1 : 0;
-      e.until = now + Math.min(rule.maxLockMs, rule.lockMs * 2 ** e.locks);
       e.lastLock = now;
       e.fails = [];
     }

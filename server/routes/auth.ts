@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Body, fields, maybe, must, text } from '../body';
-import { addressKey, checkLocked, type Limit, noteFailure, noteSuccess, RULES } from '../lockout';
+import { addressKey, beginTry, type Limit, noteSuccess, RULES, type Try } from '../lockout';
 import { caller, companyDoc, employeeDoc, userDoc } from '../session';
 import { db, employee, type Session, user } from '../store';
 import { clock } from '../time';
@@ -52,6 +52,18 @@ function answer(s: Session) {
   };
 }
 
+/** Runs the check of a try and settles it: a right secret gives the try's place back. */
+export async function judged<T>(t: Try, check: () => Promise<T>): Promise<T> {
+  let verdict: T | undefined;
+  try {
+    verdict = await check();
+    return verdict;
+  } finally {
+    if (verdict) t.pass();
+    else t.fail();
+  }
+}
+
 export async function findByPin(companyId: string, pin: string) {
   const idx = pinIndex(companyId, pin);
   const e = db.employees.find((x) => x.companyId === companyId && x.pinIndex === idx);
@@ -75,15 +87,13 @@ export async function authRoutes(app: FastifyInstance) {
         { key: addressKey(req.ip), rule: RULES.address },
       ];
       if (c) limits.push({ key: `pin-company:${c.id}`, rule: RULES.company });
-      checkLocked(...limits);
-      const e = c && PIN_RE.test(pin) ? await findByPin(c.id, pin) : undefined;
+      const t = beginTry(...limits);
+      const e = await judged(t, async () => {
+        const found = c && PIN_RE.test(pin) ? await findByPin(c.id, pin) : undefined;
+        return found?.active ? found : undefined;
+      });
       if (!c || !e) {
-        noteFailure(...limits);
         throw new HttpError(401, c ? 'PIN hatalı' : 'Firma kodu veya PIN hatalı');
-      }
-      if (!e.active) {
-        noteFailure(...limits);
-        throw new HttpError(401, 'Bu personel kaydı pasif. Yöneticinizle görüşün.');
       }
       const s = startSession({
         companyId: c.id,
@@ -115,12 +125,17 @@ export async function authRoutes(app: FastifyInstance) {
         { key: addressKey(req.ip), rule: RULES.address },
         { key: `pw-user:${slug}:${username.toLowerCase()}`, rule: RULES.account },
       ];
-      checkLocked(...limits);
+      const t = beginTry(...limits);
       const u = c && db.users.find((x) => x.companyId === c.id && x.username === username);
-      const right = !!u && (await verifySecret(password, u.password));
-      // A manager who has left signs in no more than anybody else who has.
-      if (!c || !u || !right || (u.employeeId !== null && !employee(u.employeeId)?.active)) {
-        noteFailure(...limits);
+      const right = await judged(
+        t,
+        // A manager who has left signs in no more than anybody else who has.
+        async () =>
+          !!u &&
+          (await verifySecret(password, u.password)) &&
+          (u.employeeId === null || employee(u.employeeId)?.active === true),
+      );
+      if (!c || !u || !right) {
         throw new HttpError(401, 'Kullanıcı adı veya şifre hatalı');
       }
       const s = startSession({
@@ -153,17 +168,17 @@ export async function authRoutes(app: FastifyInstance) {
       const s = caller(req);
       const { password, pin } = req.body;
       const own = { key: `verify:${s.token}`, rule: RULES.device };
-      checkLocked(own);
-      let ok: boolean;
-      if (password !== undefined) {
-        const u = user(s.userId);
-        ok = !!u && s.kind === 'password' && (await verifySecret(password, u.password));
-      } else if (pin !== undefined) {
+      if (password === undefined && pin === undefined) throw bad('Şifre veya PIN girin');
+      const t = beginTry(own);
+      const ok = await judged(t, async () => {
+        if (password !== undefined) {
+          const u = user(s.userId);
+          return !!u && s.kind === 'password' && (await verifySecret(password, u.password));
+        }
         const e = employee(s.employeeId);
-        ok = !!e && PIN_RE.test(pin) && (await verifySecret(pin, e.pin));
-      } else throw bad('Şifre veya PIN girin');
+        return !!e && PIN_RE.test(pin ?? '') && (await verifySecret(pin ?? '', e.pin));
+      });
       if (!ok) {
-        noteFailure(own);
         throw new HttpError(401, password !== undefined ? 'Şifre hatalı' : 'PIN hatalı');
       }
       noteSuccess(own.key);
