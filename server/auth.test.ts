@@ -35,7 +35,7 @@ describe('PIN sign-in', () => {
   });
 
   it.each([
-    { what: 'wrong PIN', body: pinBody('9999'), msg: 'PIN hatalı' },
+    { what: 'wrong PIN', body: pinBody('9999'), msg: 'Firma kodu veya PIN hatalı' },
     {
       what: 'unknown company',
       body: { ...pinBody('1234'), company_slug: 'yok' },

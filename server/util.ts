@@ -70,6 +70,17 @@ export async function verifySecret(secret: string, stored: Hashed): Promise<bool
   return key.length === want.length && timingSafeEqual(key, want);
 }
 
+/**
+ * Checks a secret against its stored hash; with none to check against (no such user, no such
+ * PIN), against a hash nobody's secret matches, so every refusal takes the same work and its time
+ * tells nothing.
+ */
+export async function checkSecret(secret: string, stored: Hashed | undefined): Promise<boolean> {
+  const against = stored ?? (await hashSeedSecret('\u0000 nobody has this secret'));
+  const ok = await verifySecret(secret, against);
+  return ok && stored !== undefined;
+}
+
 // PINs are looked up by a keyed digest (the slow hash is then checked on the one
 // candidate); the key lives only in this process.
 const PIN_KEY = randomBytes(32);

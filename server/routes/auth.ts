@@ -4,7 +4,7 @@ import { addressKey, beginTry, type Limit, noteSuccess, RULES, type Try } from '
 import { caller, companyDoc, employeeDoc, userDoc } from '../session';
 import { db, employee, type Session, user } from '../store';
 import { clock } from '../time';
-import { bad, HttpError, newToken, pinIndex, verifySecret } from '../util';
+import { bad, checkSecret, HttpError, newToken, pinIndex, verifySecret } from '../util';
 
 // Sign-in by PIN or by panel password, sign-out, and the terminal's exit check.
 
@@ -64,10 +64,11 @@ export async function judged<T>(t: Try, check: () => Promise<T>): Promise<T> {
   }
 }
 
-export async function findByPin(companyId: string, pin: string) {
-  const idx = pinIndex(companyId, pin);
-  const e = db.employees.find((x) => x.companyId === companyId && x.pinIndex === idx);
-  return e && (await verifySecret(pin, e.pin)) ? e : undefined;
+/** The person of a PIN in a company; the same slow check is made whether or not anybody has it. */
+export async function findByPin(companyId: string | undefined, pin: string) {
+  const idx = companyId !== undefined && PIN_RE.test(pin) ? pinIndex(companyId, pin) : null;
+  const e = idx ? db.employees.find((x) => x.companyId === companyId && x.pinIndex === idx) : undefined;
+  return (await checkSecret(pin, e?.pin)) ? e : undefined;
 }
 
 export async function authRoutes(app: FastifyInstance) {
@@ -89,12 +90,12 @@ export async function authRoutes(app: FastifyInstance) {
       if (c) limits.push({ key: `pin-company:${c.id}`, rule: RULES.company });
       const t = beginTry(...limits);
       const e = await judged(t, async () => {
-        const found = c && PIN_RE.test(pin) ? await findByPin(c.id, pin) : undefined;
+        const found = await findByPin(c?.id, pin);
         return found?.active ? found : undefined;
       });
-      if (!c || !e) {
-        throw new HttpError(401, c ? 'PIN hatalı' : 'Firma kodu veya PIN hatalı');
-      }
+      // One answer for every refusal: it tells neither whether the company code is known nor
+      // whether the PIN is that of somebody who has left.
+      if (!c || !e) throw new HttpError(401, 'Firma kodu veya PIN hatalı');
       const s = startSession({
         companyId: c.id,
         employeeId: e.id,
@@ -131,8 +132,8 @@ export async function authRoutes(app: FastifyInstance) {
         t,
         // A manager who has left signs in no more than anybody else who has.
         async () =>
+          (await checkSecret(password, u?.password)) &&
           !!u &&
-          (await verifySecret(password, u.password)) &&
           (u.employeeId === null || employee(u.employeeId)?.active === true),
       );
       if (!c || !u || !right) {

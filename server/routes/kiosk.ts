@@ -52,7 +52,7 @@ export async function kioskRoutes(app: FastifyInstance) {
       // session), and slowed down rather than locked: a lock would refuse the right PINs of
       // everyone at the door along with a prankster's. Right PINs never wait.
       const slow = { key: `kiosk:${s.token}`, rule: RULES.terminal };
-      const emp = /^\d{4,6}$/.test(pin) ? await findByPin(s.companyId, pin) : undefined;
+      const emp = await findByPin(s.companyId, pin);
       if (!emp?.active) {
         noteFailure(slow);
         const pause = wrongPinPause(recentFailures(slow));
