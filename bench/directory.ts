@@ -23,6 +23,16 @@ export interface DirectoryBench {
    * what the browser itself takes for a key at this slowdown, on this machine, at this time.
    */
   bareField: number[];
+  /** The first key after the list was drawn, one per run (a fresh page each). */
+  firstKey: number[];
+  /** The first key into a fresh bare field, one per run. */
+  bareFirstKey: number[];
+  /**
+   * The same answer fetched again in the same page and the rows the app drew put back as ready
+   * markup: ms from its last byte to the frame showing them, one per run. What reading the
+   * answer and building the rows come on top of.
+   */
+  staticRows: number[];
 }
 
 interface ProfileNode {
@@ -225,6 +235,48 @@ async function keyToFrame(page: Driver, key: string): Promise<number> {
   return page.evaluate('window.__key');
 }
 
+/**
+ * The rows the app drew, taken as markup, and its list put aside for a box of the same kind in
+ * its place; the same answer fetched again with the session's token and its bytes taken unread;
+ * then the markup put into the box at once. Answers ms from that answer's last byte to the end
+ * of the frame showing the rows. The app's own list comes back afterwards as it was.
+ */
+async function rowsFromMarkup(): Promise<number> {
+  const list = document.querySelector('[data-dir-list]') as HTMLElement;
+  const box = document.createElement(list.tagName);
+  box.className = list.className;
+  const frame = () =>
+    new Promise<number>((done) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done(performance.now());
+        ch.port2.postMessage(0);
+      }),
+    );
+  const rows = list.innerHTML;
+  const display = list.style.display;
+  list.before(box);
+  list.style.display = 'none';
+  await frame();
+  const path = '/api/v1/manager/employees';
+  performance.clearResourceTimings();
+  const res = await fetch(path, {
+    headers: { Authorization: `Bearer ${localStorage.getItem('token')}` },
+    cache: 'no-store',
+  });
+  await res.arrayBuffer();
+  box.innerHTML = rows;
+  const end = await frame();
+  const answer = performance
+    .getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname === path)
+    .at(-1) as PerformanceResourceTiming;
+  box.remove();
+  list.style.display = display;
+  await frame();
+  return end - answer.responseEnd;
+}
+
 /** ms from the directory answer's last byte to the frame that first showed its list. */
 function drawnAfterAnswer(): number {
   const answer = performance
@@ -303,6 +355,9 @@ export async function benchDirectory(
   const firstDraw: number[] = [];
   const keystroke: number[] = [];
   const bareField: number[] = [];
+  const firstKey: number[] = [];
+  const bareFirstKey: number[] = [];
+  const staticRows: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       const { page, playwright, close } = await openPhone(bare ? { bare } : { browser }, url, session);
@@ -316,25 +371,39 @@ export async function benchDirectory(
         profiled(page, out('first-draw'), 'the first drawing', () => openDirectory(page)),
       );
       firstDraw.push(await page.evaluate(call(drawnAfterAnswer)));
+      staticRows.push(await page.evaluate(call(rowsFromMarkup)));
+      await page.evaluate("document.querySelector('[data-dir-query]').focus()");
+      // The first key of each run, the one a person meets first, is a figure of its own.
+      await typeName(page, firstKey, firstKey.length + 1);
       if (last) {
-        await page.evaluate("document.querySelector('[data-dir-query]').focus()");
         await traced(playwright, trace('keystrokes'), () =>
-          profiled(page, out('keystrokes'), 'the keystrokes', () => typeName(page, keystroke, keys)),
+          profiled(page, out('keystrokes'), 'the keystrokes', () => typeName(page, keystroke, keys, 1)),
         );
       }
       await close();
     }
+    for (let i = 0; i < runs; i++)
+      bareFirstKey.push(...(await typeIntoBareField(bare ? { bare } : { browser }, 1)));
     bareField.push(...(await typeIntoBareField(bare ? { bare } : { browser }, keys)));
   } finally {
     await bare?.close();
   }
-  return { size: DIRECTORY_SIZE, driver, firstDraw, keystroke, bareField };
+  return {
+    size: DIRECTORY_SIZE,
+    driver,
+    firstDraw,
+    keystroke,
+    bareField,
+    firstKey,
+    bareFirstKey,
+    staticRows,
+  };
 }
 
 /** A name typed letter by letter and taken back again, over and over, until `keys` are timed. */
-async function typeName(page: Driver, keystroke: number[], keys: number): Promise<void> {
+async function typeName(page: Driver, keystroke: number[], keys: number, typedBefore = 0): Promise<void> {
   const word = [...'mehmet'];
-  let typed = 0;
+  let typed = typedBefore;
   while (keystroke.length < keys) {
     if (typed < word.length) keystroke.push(await keyToFrame(page, word[typed++] as string));
     else {
@@ -354,6 +423,9 @@ export function directoryTable(d: DirectoryBench): string[] {
     `Staff directory, ${d.size} people, 4x CPU (ms)        median  spread`,
     line(`answer → list drawn (${d.firstDraw.length} runs)`, d.firstDraw, '100 ms'),
     line(`keystroke → filtered list on screen (${d.keystroke.length})`, d.keystroke, '16 ms'),
+    line(`the first key of each run (${d.firstKey.length})`, d.firstKey, '1.5x the bare field'),
+    `  the same rows put in as ready markup: median ${median(d.staticRows).toFixed(0)} ms after the answer (the floor)`,
+    `  the first key into a fresh page with only a field: median ${median(d.bareFirstKey).toFixed(0)} ms`,
     `    runs: ${list(d.firstDraw)}; keys: ${list(d.keystroke)}`,
     `  the same keys into a page with only a field: median ${median(d.bareField).toFixed(0)} ms (the browser's own share)`,
     `    keys: ${list(d.bareField)}`,

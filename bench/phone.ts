@@ -117,3 +117,17 @@ export function seedSession(arg: {
   localStorage.setItem('user', JSON.stringify(arg.user));
   localStorage.setItem('last_company', 'demo');
 }
+
+/**
+ * The floor of a stored session's start, run on the plain page: the profile asked for with the
+ * stored token as soon as the page's first bytes are in, and marked once its answer is read.
+ */
+export function profileFloor(token: string): void {
+  if (location.pathname !== '/plain.html') return;
+  const w = window as any;
+  void fetch('/api/v1/me', { headers: { Authorization: `Bearer ${token}` } })
+    .then((r) => r.json())
+    .then(() => {
+      w.__marks.profileRead = performance.now();
+    });
+}

@@ -10,9 +10,20 @@ import { signIn } from '../test/e2e/sign-in';
 import { benchDirectory, directoryTable } from './directory';
 import { liveRefreshBench, liveTable } from './live';
 import { memoryBench, memoryRows } from './memory';
-import { CPU_SLOWDOWN, median, newPhone, SLOW_4G, seedSession, spread, throttled } from './phone';
+import {
+  CPU_SLOWDOWN,
+  median,
+  newPhone,
+  profileFloor,
+  SLOW_4G,
+  seedSession,
+  spread,
+  throttled,
+} from './phone';
+import { p90, type Ratio, type RatioKey, ratioOf, ratioTable } from './ratios';
 import { screenSwitchBench } from './screens';
 import { cameraBrowser, serve } from './stage';
+import { warmStartBench } from './warm';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -22,6 +33,8 @@ const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const SCAN_MS = Number(process.env.BENCH_SCAN_MS ?? 5000);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 10);
+/** BENCH_ONLY=startup: the bytes, the starts and their floors alone, for work on the start-up path. */
+const STARTUP_ONLY = process.env.BENCH_ONLY === 'startup';
 
 interface FileSize {
   file: string;
@@ -174,7 +187,7 @@ async function main(): Promise<void> {
     const all = walk(DIST).map(sizeOf);
     const homeNames = new Set(homeAll.map((f) => f.file));
     const lazy = all.filter(
-      (f) => !signinNames.has(f.file) && !homeNames.has(f.file) && /\.(js|css)$/.test(f.file),
+      (f) => !signinNames.has(f.file) && !homeNames.has(f.file) && /\.(m?js|css)$/.test(f.file),
     );
 
     // The yardstick: a plain page as large as the sign-in screen's up-front bytes.
@@ -200,113 +213,136 @@ async function main(): Promise<void> {
     const plain = await cold('/plain.html', ['plain']);
     const signin = await cold('/', ['signin', 'signinWorking']);
     const home = await cold('/', ['home'], { fn: seedSession, arg: session });
+    // The stored session's floor: the page and the profile's answer, nothing else.
+    const pageProfile = await cold('/plain.html', ['profileRead'], { fn: profileFloor, arg: session.token });
+    const pageAndProfile = pageProfile.fcp.map((f, i) => Math.max(f, pageProfile.profileRead[i] ?? 0));
+    console.log(`Warm starts of the installed web app, ${RUNS} runs each…`);
+    const warm = await warmStartBench(browser, url, RUNS);
 
     // 3. Tap feedback at 4x CPU.
-    console.log(`Tap feedback, ${TAPS} taps each…`);
     const keypad: number[] = [];
-    {
-      const { context, page } = await newPhone(browser);
-      await throttled(context, page, false);
-      await page.goto(url);
-      await waitMark(page, 'signinWorking');
-      const digit = '.login [data-digit="1"]';
-      const back = '.login [data-back]';
-      for (let i = 0; i < TAPS; i++) {
-        keypad.push(await tapToFeedback(page, digit));
-        await page.locator(back).click();
-      }
-      await context.close();
-    }
     const punchTap: number[] = [];
-    {
-      const { context, page } = await newPhone(browser, { fn: seedSession, arg: session });
-      await throttled(context, page, false);
-      await page.goto(url);
-      await waitMark(page, 'home');
-      const button = '#punch-btn';
-      for (let i = 0; i < TAPS; i++) {
-        await page.locator(`${button}:not([disabled])`).waitFor({ timeout: 60000 });
-        punchTap.push(await tapToFeedback(page, button));
-        // Wait for the result, close it, and let the panel draw afresh before the next tap.
-        await page.locator('#sheet:not([hidden]) .sheet').waitFor({ timeout: 60000 });
-        await page.locator('#sheet .sheet button', { hasText: 'Tamam' }).click();
-        await page.waitForTimeout(300);
-      }
-      await context.close();
-    }
-
-    // 4. The live QR scan: how much of the main thread it holds, on a normal and a slow phone.
-    console.log('QR live scan…');
     const scan: Record<string, { busy: number; decodes: number }> = {};
-    for (const rate of [1, CPU_SLOWDOWN]) {
-      const { context, page } = await newPhone(browser, { fn: seedSession, arg: session }, ['camera']);
-      await page.addInitScript(() => {
-        const proto = CanvasRenderingContext2D.prototype;
-        const read = proto.getImageData;
-        (window as any).__reads = 0;
-        proto.getImageData = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof read>) {
-          (window as any).__reads++;
-          return read.apply(this, a);
+    let memory: Awaited<ReturnType<typeof memoryBench>> = [];
+    let switches: Awaited<ReturnType<typeof screenSwitchBench>> = { byScreen: {} };
+    let directory: Awaited<ReturnType<typeof benchDirectory>> | undefined;
+    let live: Awaited<ReturnType<typeof liveRefreshBench>> | undefined;
+    if (!STARTUP_ONLY) {
+      console.log(`Tap feedback, ${TAPS} taps each…`);
+      {
+        const { context, page } = await newPhone(browser);
+        await throttled(context, page, false);
+        await page.goto(url);
+        await waitMark(page, 'signinWorking');
+        const digit = '.login [data-digit="1"]';
+        const back = '.login [data-back]';
+        for (let i = 0; i < TAPS; i++) {
+          keypad.push(await tapToFeedback(page, digit));
+          await page.locator(back).click();
+        }
+        await context.close();
+      }
+      {
+        const { context, page } = await newPhone(browser, { fn: seedSession, arg: session });
+        await throttled(context, page, false);
+        await page.goto(url);
+        await waitMark(page, 'home');
+        const button = '#punch-btn';
+        for (let i = 0; i < TAPS; i++) {
+          await page.locator(`${button}:not([disabled])`).waitFor({ timeout: 60000 });
+          punchTap.push(await tapToFeedback(page, button));
+          // Wait for the result, close it, and let the panel draw afresh before the next tap.
+          await page.locator('#sheet:not([hidden]) .sheet').waitFor({ timeout: 60000 });
+          await page.locator('#sheet .sheet button', { hasText: 'Tamam' }).click();
+          await page.waitForTimeout(300);
+        }
+        await context.close();
+      }
+
+      // 4. The live QR scan: how much of the main thread it holds, on a normal and a slow phone.
+      console.log('QR live scan…');
+      for (const rate of [1, CPU_SLOWDOWN]) {
+        const { context, page } = await newPhone(browser, { fn: seedSession, arg: session }, ['camera']);
+        await page.addInitScript(() => {
+          const proto = CanvasRenderingContext2D.prototype;
+          const read = proto.getImageData;
+          (window as any).__reads = 0;
+          proto.getImageData = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof read>) {
+            (window as any).__reads++;
+            return read.apply(this, a);
+          };
+        });
+        await page.goto(url);
+        await waitMark(page, 'home');
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await cdp.send('Performance.enable');
+        await page.locator('.qr-btn').click();
+        await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+        await page.waitForTimeout(1000);
+        const metrics = async () => {
+          const m = (await cdp.send('Performance.getMetrics')).metrics;
+          const v = (n: string) => m.find((x) => x.name === n)?.value ?? 0;
+          return {
+            task: v('TaskDuration'),
+            at: v('Timestamp'),
+            reads: await page.evaluate(() => (window as any).__reads),
+          };
         };
+        const a = await metrics();
+        await page.waitForTimeout(SCAN_MS);
+        const b = await metrics();
+        scan[`${rate}x`] = {
+          busy: (b.task - a.task) / (b.at - a.at),
+          decodes: (b.reads - a.reads) / (b.at - a.at),
+        };
+        await context.close();
+      }
+
+      // 5. Long use: every screen and sheet again and again in one page, and the terminal started
+      // and left again and again: what each page holds afterwards, after a full collection.
+      console.log(`Long use, ${CYCLES} rounds of each…`);
+      memory = await memoryBench(
+        url,
+        (init, permissions) => newPhone(browser, { fn: init.fn, arg: init.arg }, permissions),
+        CYCLES,
+      );
+
+      // 5b. A tap on each bottom-bar item until its screen is drawn, warm, at 4x CPU.
+      console.log(`Screen switch, ${SWITCHES} rounds…`);
+      switches = await screenSwitchBench(
+        url,
+        (init) => newPhone(browser, init),
+        seedSession,
+        (context, page) => throttled(context, page, false),
+        SWITCHES,
+      );
+
+      // 6. The staff directory of a large company at 4x CPU.
+      console.log('Staff directory of a large company…');
+      directory = await benchDirectory(browser, url, RUNS, TAPS);
+
+      // 7. The live board's minute refresh on a large company, at 4x CPU.
+      console.log('Live board refresh…');
+      live = await liveRefreshBench(browser, url, {
+        people: 1000,
+        share: 0.05,
+        runs: RUNS,
+        profile: process.env.BENCH_LIVE_PROFILE === '1',
       });
-      await page.goto(url);
-      await waitMark(page, 'home');
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await cdp.send('Performance.enable');
-      await page.locator('.qr-btn').click();
-      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
-      await page.waitForTimeout(1000);
-      const metrics = async () => {
-        const m = (await cdp.send('Performance.getMetrics')).metrics;
-        const v = (n: string) => m.find((x) => x.name === n)?.value ?? 0;
-        return {
-          task: v('TaskDuration'),
-          at: v('Timestamp'),
-          reads: await page.evaluate(() => (window as any).__reads),
-        };
-      };
-      const a = await metrics();
-      await page.waitForTimeout(SCAN_MS);
-      const b = await metrics();
-      scan[`${rate}x`] = {
-        busy: (b.task - a.task) / (b.at - a.at),
-        decodes: (b.reads - a.reads) / (b.at - a.at),
-      };
-      await context.close();
     }
 
-    // 5. Long use: every screen and sheet again and again in one page, and the terminal started
-    // and left again and again: what each page holds afterwards, after a full collection.
-    console.log(`Long use, ${CYCLES} rounds of each…`);
-    const memory = await memoryBench(
-      url,
-      (init, permissions) => newPhone(browser, { fn: init.fn, arg: init.arg }, permissions),
-      CYCLES,
-    );
-
-    // 5b. A tap on each bottom-bar item until its screen is drawn, warm, at 4x CPU.
-    console.log(`Screen switch, ${SWITCHES} rounds…`);
-    const switches = await screenSwitchBench(
-      url,
-      (init) => newPhone(browser, init),
-      seedSession,
-      (context, page) => throttled(context, page, false),
-      SWITCHES,
-    );
-
-    // 6. The staff directory of a large company at 4x CPU.
-    console.log('Staff directory of a large company…');
-    const directory = await benchDirectory(browser, url, RUNS, TAPS);
-
-    // 7. The live board's minute refresh on a large company, at 4x CPU.
-    console.log('Live board refresh…');
-    const live = await liveRefreshBench(browser, url, {
-      people: 1000,
-      share: 0.05,
-      runs: RUNS,
-      profile: process.env.BENCH_LIVE_PROFILE === '1',
-    });
+    const ratios: Partial<Record<RatioKey, Ratio>> = {
+      storedHome: ratioOf(home.home, pageAndProfile),
+      warmStart: ratioOf(warm.lateConfig, warm.offline),
+      keypad: ratioOf(signin.signinWorking, plain.fcp),
+    };
+    if (live) ratios.liveRefresh = ratioOf(live.answerToFrame, live.floor);
+    if (directory) {
+      ratios.directoryFirst = ratioOf(directory.firstDraw, directory.staticRows);
+      ratios.directoryKeyP90 = ratioOf(directory.keystroke, directory.bareField, p90);
+      ratios.firstKey = ratioOf(directory.firstKey, directory.bareFirstKey);
+    }
 
     const fmt = (n: number) => n.toFixed(0).padStart(7);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10);
@@ -332,7 +368,11 @@ async function main(): Promise<void> {
           ? 'map widget'
           : /\/(native|web|base)-/.test(file)
             ? 'shell plugins (native shell only)'
-            : 'screen';
+            : /pdf\.worker/.test(file)
+              ? 'PDF renderer: its worker'
+              : /\/pdf-/.test(file)
+                ? 'PDF renderer'
+                : 'screen';
     for (const f of lazy)
       rows.push(`  lazy     ${f.file.padEnd(40)} ${kb(f.raw)} ${kb(f.gzip)}   ${part(f.file)}`);
     rows.push(`  build    ${'TOTAL (all files)'.padEnd(40)} ${kb(sum(all).raw)} ${kb(sum(all).gzip)}`);
@@ -352,9 +392,12 @@ async function main(): Promise<void> {
     line('sign-in: keypad works', signin.signinWorking);
     line('stored session: first contentful paint', home.fcp);
     line('stored session: home with profile', home.home);
+    line('plain page + the profile answer (floor)', pageAndProfile);
+    line('warm start, config.js late 3 s: keypad works', warm.lateConfig);
+    line('warm start, network off: keypad works (floor)', warm.offline);
     rows.push('   target: first contentful paint ≤ 2x the plain page');
     rows.push(
-      `   sign-in drawn / plain first paint: ${(median(signin.signin) / pf).toFixed(2)}x, target ≤ 1.2x`,
+      `   sign-in drawn / plain first paint: ${(median(signin.signin) / pf).toFixed(2)}x, target ≤ 1.1x`,
     );
     rows.push('');
     rows.push(`Tap to feedback, 4x CPU, ${TAPS} taps (ms)              median  spread`);
@@ -382,9 +425,9 @@ async function main(): Promise<void> {
     rows.push('');
     rows.push(...memoryRows(memory));
     rows.push('');
-    rows.push(...directoryTable(directory));
-    rows.push('');
-    rows.push(...liveTable(live));
+    if (directory) rows.push(...directoryTable(directory), '');
+    if (live) rows.push(...liveTable(live), '');
+    rows.push(...ratioTable(ratios));
     const table = rows.join('\n');
     console.log(`\n${table}\n`);
 
@@ -403,7 +446,8 @@ async function main(): Promise<void> {
         build: sum(all),
         plain: plainSize,
       },
-      startup: { plain, signin, home },
+      startup: { plain, signin, home, pageAndProfile, warm },
+      ratios,
       taps: { keypad, punch: punchTap },
       qrScan: scan,
       screenSwitch: switches,
