@@ -48,8 +48,36 @@ export function shellFiles(bundle: Rollup.OutputBundle): Set<string> {
   return keep;
 }
 
-/** Address of the precached copy of the server's configuration, used only when the network fails. */
+/** Address of the precached copy of the server's configuration: the host's answer at install. */
 export const CONFIG_COPY = 'config.js?copy';
+/** Where the worker keeps the host's latest answer for `config.js`. */
+export const CONFIG_CACHE = 'vln-config';
+
+/**
+ * The worker's answer for `config.js`: the copy it keeps, at once, never waiting on the network;
+ * the host is asked beside it and its answer kept for the next start. Before any answer is kept
+ * the copy fetched at install stands in; with neither, the host's answer is awaited as before.
+ * Written into the worker as its source text: it may use nothing from around it.
+ */
+export const keptConfig = async ({
+  request,
+  event,
+}: {
+  request: Request;
+  event: { waitUntil(p: Promise<unknown>): void };
+}): Promise<Response> => {
+  const cache = await caches.open('vln-config');
+  const fresh = fetch(request).then(async (res) => {
+    if (res.ok) await cache.put(request, res.clone());
+    return res;
+  });
+  event.waitUntil(fresh.catch(() => undefined));
+  const kept =
+    (await cache.match(request)) ??
+    // The precached copy's key carries the worker's revision in its query.
+    (await caches.match(new URL('config.js?copy', location.href).href, { ignoreSearch: true }));
+  return kept ?? fresh;
+};
 
 export function appShell(): Plugin[] {
   let kept = new Set<string>();
@@ -108,11 +136,10 @@ export function appShell(): Plugin[] {
         navigateFallbackDenylist: [/\/api\//, /\/__test\//],
         runtimeCaching: [
           {
-            // The host writes the server's address here: the network's answer wins whenever
-            // there is one; offline, the last answer or the copy kept at install.
+            // The host writes the server's address here. A start never waits for it: the last
+            // answer kept serves at once, and the host's present answer counts from the next start.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.js'),
-            handler: 'NetworkFirst',
-            options: { cacheName: 'vln-config', precacheFallback: { fallbackURL: CONFIG_COPY } },
+            handler: keptConfig,
           },
         ],
       },

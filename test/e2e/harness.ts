@@ -36,9 +36,11 @@ export async function startApp(opts: AppOpts = {}): Promise<App> {
   return {
     url,
     async control(path, body, method) {
+      // No connection is kept: a server started again on the same port must not meet one
+      // its predecessor closed.
       const res = await fetch(`${url}/__test/${path}`, {
         method: method ?? (body === undefined ? 'GET' : 'POST'),
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers: { connection: 'close', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await res.text();

@@ -1,14 +1,14 @@
 // A phone that keeps the app keeps one build at a time: a new build is fetched in the
 // background, takes over at the next start and never under a running session, and the old
-// build's copies go. The host's configuration is never one of the kept copies while the
-// network answers.
+// build's copies go. The host's configuration never holds up a start: the copy kept serves at
+// once, and what the host writes now counts from the next start.
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type App, launch, openPage, startApp } from './harness';
+import { type App, axeViolations, launch, openPage, startApp } from './harness';
 import { employeeAtWork, homeLoaded } from './punch-helpers';
 import { cachedUrls, workerControls } from './worker-helpers';
 
@@ -140,26 +140,45 @@ describe('a new build', () => {
 });
 
 describe("the host's configuration", () => {
-  it('is what the host writes now whenever the network answers, and the last answer without one', async () => {
-    const { page, context } = await openPage(browser, app);
+  it('never holds up a start: the kept copy serves at once, and what the host writes now counts from the next start', async () => {
+    const { page, context, errors } = await openPage(browser, app);
     const base = () => page.evaluate(() => (window as { VLN_API_BASE?: string }).VLN_API_BASE);
+    const kept = () =>
+      page.evaluate(async () => {
+        const res = await (await caches.open('vln-config')).match('/config.js');
+        return res ? res.text() : '';
+      });
     await page.goto(app.url);
     await page.locator('#company').waitFor();
     await workerControls(page);
     expect(await base()).toBe(app.url);
 
-    // The host is set up again under the same address and now names another server.
+    // The host is set up again under the same address and now names another server; its
+    // config.js does not answer.
     const port = Number(new URL(app.url).port);
     await app.close();
     app = await startApp({ distDir: served, port, publicOrigin: 'https://ik.example.com.tr' });
+    await app.control('fault', { path: '/config.js', mode: 'stall' });
     await page.reload();
-    await page.locator('#company').waitFor();
+    // The app is up while the host still holds config.js, with the copy kept at install.
+    await page.locator('#app [data-digit="1"]:enabled').waitFor();
+    expect(await kept()).toBe('');
+    expect(await base()).toBe(app.url);
+    expect(await axeViolations(page)).toEqual([]);
+
+    // Once the host answers, its answer is kept, and the next start uses it.
+    await app.control('fault', undefined, 'DELETE');
+    await expect.poll(kept, { timeout: 20_000 }).toContain('https://ik.example.com.tr');
+    expect(await base()).toBe(app.url);
+    await page.reload();
+    await page.locator('#app [data-digit="1"]:enabled').waitFor();
     expect(await base()).toBe('https://ik.example.com.tr');
 
     await context.setOffline(true);
     await page.reload();
-    await page.locator('#company').waitFor();
+    await page.locator('#app [data-digit="1"]:enabled').waitFor();
     expect(await base()).toBe('https://ik.example.com.tr');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
