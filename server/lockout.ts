@@ -39,6 +39,12 @@ export const RULES = {
    * everyone; wrong PINs are slowed down instead (`kiosk.ts`)
    */
   terminal: { max: Number.POSITIVE_INFINITY, windowMs: 15 * MIN, lockMs: 0, maxLockMs: 0 },
+  /**
+   * the wrong PINs one terminal session may send in an hour, and all terminals of a company
+   * together: past them its keypad takes no PIN until the hour has passed (the QR still works)
+   */
+  terminalHour: { max: 30, windowMs: 60 * MIN, lockMs: 60 * MIN, maxLockMs: 60 * MIN },
+  companyHour: { max: 60, windowMs: 60 * MIN, lockMs: 60 * MIN, maxLockMs: 60 * MIN },
 } satisfies Record<string, Rule>;
 
 export interface Limit {
@@ -70,11 +76,15 @@ function sweep(now: number): void {
   }
 }
 
-function lockedError(ms: number): HttpError {
-  const min = Math.max(1, Math.ceil(ms / MIN));
-  return new HttpError(429, `Çok fazla hatalı deneme. ${min} dakika sonra tekrar deneyin.`, {
-    code: 'locked',
-  });
+/** The refusal of a locked key, with the whole minutes left for callers that say it their own way. */
+export class Locked extends HttpError {
+  constructor(readonly minutes: number) {
+    super(429, `Çok fazla hatalı deneme. ${minutes} dakika sonra tekrar deneyin.`, { code: 'locked' });
+  }
+}
+
+function lockedError(ms: number): Locked {
+  return new Locked(Math.max(1, Math.ceil(ms / MIN)));
 }
 
 const blank = (): Entry => ({ fails: [], pending: 0, until: 0, locks: 0, lastLock: 0 });
