@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Body, fields, must, text, upload } from '../body';
 import { once } from '../once';
+import { checkReceiptRoom } from '../quota';
 import { leaveBalance, today, workingDays } from '../reckon';
 import { me } from '../session';
 import { db, LEAVE_TYPES, leaveLabel, MASRAF_CATEGORIES, nextId } from '../store';
@@ -190,6 +191,7 @@ export async function requestRoutes(app: FastifyInstance) {
         if (file && (!file.bytes.length || !RECEIPT_TYPES.test(file.mime))) {
           throw bad('Fiş bir resim ya da PDF dosyası olmalı');
         }
+        if (file) checkReceiptRoom(e.id, file.bytes.length);
         const now = clock.now();
         db.masraf.push({
           id: nextId('m'),
