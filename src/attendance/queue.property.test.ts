@@ -62,6 +62,20 @@ describe.skipIf(SOAK > 0)('days the long run found faults in', () => {
       ],
     ],
     [
+      // Found by an unkept seed ("doubled 1"), again with seed 44: a key made by one person's punch
+      // that died was lent to another's, whose try failed after the server recorded it; that
+      // person tried again later than ten minutes after the key was made, got a new key, and was
+      // recorded a second time. The key's time now counts from its last try.
+      "the same person tries again on a failed try that carried someone else's lent key",
+      [
+        { t: 'rules', position: true, selfie: false },
+        { t: 'signIn', tab: 0, who: 'B', tellServer: false },
+        door({ who: 'A', gap: 26, fault: 'dieBefore' }),
+        door({ who: 'B', gap: 9, fault: 'e500acted' }),
+        door({ who: 'B', gap: 23, retryAfter: 146 }),
+      ],
+    ],
+    [
       // Zeynep's day: in online, out while offline, a restart without the network, and the next
       // tap is a check-in, recorded as one.
       'a check-out queued, then a restart without the network and another punch',

@@ -50,16 +50,21 @@ describe('the key of a terminal punch left without an answer', () => {
     expect(c).not.toBe(a);
   });
 
-  it('outlives a restart after a failure shown, for ten minutes', async () => {
+  it('outlives a restart after a failure shown, for ten minutes after the last try that carried it', async () => {
     io.answer = () => Promise.reject(new NetError());
     await (await startTerminal()).kioskPunch('1234', null);
     vi.setSystemTime(new Date(2026, 2, 9, 8, 9));
     await (await startTerminal()).kioskPunch('2345', null);
+    // Eleven minutes after the key was made, two after the last try with it: the same person
+    // trying again is on that try's punch, which the server may hold.
     vi.setSystemTime(new Date(2026, 2, 9, 8, 11));
     await (await startTerminal()).kioskPunch('2345', null);
-    const [a, b, c] = keys();
+    vi.setSystemTime(new Date(2026, 2, 9, 8, 21, 30));
+    await (await startTerminal()).kioskPunch('2345', null);
+    const [a, b, c, d] = keys();
     expect(b).toBe(a);
-    expect(c).not.toBe(a);
+    expect(c).toBe(a);
+    expect(d).not.toBe(a);
   });
 
   it.each([

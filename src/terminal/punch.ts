@@ -9,7 +9,7 @@ import { type PunchResult, parsePunchResult } from '../net/models';
 import { P } from '../net/paths';
 import { randomKey } from '../platform/app';
 
-/** How long the key of a punch left without a verdict is offered to the next punch. */
+/** How long after its last try the key of a punch left without a verdict is offered to the next punch. */
 export const KEY_KEEP_MS = 10 * 60_000;
 /**
  * Device storage for that key, written before the punch leaves: a terminal that restarts with
@@ -75,9 +75,12 @@ export async function kioskPunch(pin: string, fix: LocationFix | null): Promise<
   if (!loaded) await loading;
   const now = Date.now();
   // Until a verdict comes it is open whether the punch was recorded: its key stays offered. The
-  // write is under way before the request leaves.
-  const open = unanswered && now - unanswered.at < KEY_KEEP_MS ? unanswered : { key: randomKey(), at: now };
-  if (open !== unanswered) keep(open);
+  // write is under way before the request leaves. The time counts from the last try that carried
+  // the key: someone trying again after a failed try is still on the same punch, however long
+  // ago the key was made.
+  const key = unanswered && now - unanswered.at < KEY_KEEP_MS ? unanswered.key : randomKey();
+  keep({ key, at: now });
+  const open = { key };
   try {
     const r = await apiRead(P.kioskPunch, parsePunchResult, { body: kioskBody(pin, fix, open.key) });
     keep(undefined);
