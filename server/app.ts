@@ -26,7 +26,25 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** a fixed time for the server's clock (epoch ms), which the data is seeded against */
   now?: number;
+  /** shorter time-outs than `TIMEOUTS`, for tests that wait them out */
+  timeouts?: Partial<typeof TIMEOUTS>;
 }
+
+/**
+ * How long a client may take. The phone gives up on an upload after 60 s, so a request still
+ * arriving after 65 s is a dead or hostile one; without these a body sent a byte at a time, or
+ * never finished, held its connection and its memory for good.
+ */
+export const TIMEOUTS = {
+  /** the request line and headers */
+  headersMs: 20_000,
+  /** the whole request, body included */
+  requestMs: 65_000,
+  /** a connection on which nothing moves */
+  idleMs: 65_000,
+  /** how often unfinished requests are looked at */
+  checkMs: 5_000,
+};
 
 /**
  * Every stage of a request runs in the server's own world. A parsed body arrives on the
@@ -50,7 +68,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (opts.now !== undefined) clock.set(opts.now);
     return reseed();
   });
+  const t = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
+    connectionTimeout: t.idleMs,
+    requestTimeout: t.requestMs,
+    http: {
+      headersTimeout: Math.min(t.headersMs, t.requestMs),
+      requestTimeout: t.requestMs,
+      connectionsCheckingInterval: t.checkMs,
+    },
     logger: opts.logger
       ? { redact: ['req.headers.authorization', 'req.body.pin', 'req.body.password'], level: 'info' }
       : false,
