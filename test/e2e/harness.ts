@@ -40,7 +40,10 @@ export async function startApp(opts: AppOpts = {}): Promise<App> {
       // its predecessor closed.
       const res = await fetch(`${url}/__test/${path}`, {
         method: method ?? (body === undefined ? 'GET' : 'POST'),
-        headers: { connection: 'close', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+        headers: {
+          connection: 'close',
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await res.text();
