@@ -51,6 +51,20 @@ describe('the payslip page', () => {
     expect(doc.getElementById('s')).not.toBeNull();
   });
 
+  it('loses nested frames and templates, whose content no cleaning above looks into', () => {
+    const page =
+      '<html><body><p id="t">Net 1.000 ₺</p>' +
+      '<iframe srcdoc="&lt;img src=https://x.invalid/f.png&gt;&lt;script&gt;x()&lt;/script&gt;"></iframe>' +
+      '<div id="host"><template shadowrootmode="open"><img src="https://x.invalid/s.png" onerror="x()"><a href="https://x.invalid/">a</a></template></div>' +
+      '<template><script>x()</script></template><object data="/a.svg"></object><embed src="/b.svg">' +
+      '<frameset><frame src="/c.html"></frameset></body></html>';
+    const out = inertPage(page, 'https://app.example');
+    expect(out).not.toMatch(/srcdoc|shadowroot|<template|<iframe|<object|<embed|<frame|x\.invalid/i);
+    const doc = new DOMParser().parseFromString(out, 'text/html');
+    expect(doc.getElementById('t')?.textContent).toBe('Net 1.000 ₺');
+    expect(doc.getElementById('host')).not.toBeNull();
+  });
+
   it.each([
     ['<img src=x onerror=a()>', '<img src=x data-off-onerror=a()>'],
     ['<svg/onload="b()">', '<svg/data-off-onload="b()">'],

@@ -58,6 +58,11 @@ export function inertPage(page: string, server = apiOrigin()): string {
   for (const el of doc.querySelectorAll('meta[http-equiv="refresh" i], base')) el.remove();
   // The sandbox would stop them too, but only after the page policy has had to refuse each one.
   for (const el of doc.querySelectorAll('script, noscript')) el.remove();
+  // Whole documents and subtrees the cleaning below would never look into: a frame's `srcdoc` is
+  // a page of its own, and a template's content (a declarative shadow root once in the frame)
+  // lies outside the document searched here.
+  for (const el of doc.querySelectorAll('iframe, frame, frameset, object, embed, fencedframe, template'))
+    el.remove();
   for (const el of doc.querySelectorAll('*')) {
     for (const a of [...el.attributes]) if (/^on/i.test(a.name)) el.removeAttribute(a.name);
   }
