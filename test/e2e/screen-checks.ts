@@ -4,41 +4,63 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /**
- * Android's largest font size. The WebView applies the system font scale as its text zoom, which
- * multiplies the computed size of every text, whatever unit it was given in. The app sizes text
- * in rem, so a root font size of 200 % gives each text the same size as that zoom; this is checked
- * on every element with text (a size given in px would stay put here and under the zoom grow).
+ * Android's largest font size (200 %). Android's WebView applies the system font scale as its
+ * text zoom, which multiplies the computed size of every text, whatever unit the page gave it in.
+ * A root font size of 200 % does the same to text sized in rem and em only, so first every font
+ * size the app's stylesheets give is checked to be relative (the map widget's own stylesheet and
+ * the map markers, sized in pixels by design, aside); then the text is doubled. Lengths other
+ * than text given in rem grow too here, which a text zoom may leave alone: the harder case.
  */
 export async function largestText(page: Page): Promise<void> {
-  const sizes = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('body *')]
-        .filter((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()))
-        .map((e) => Number.parseFloat(getComputedStyle(e).fontSize)),
-    );
-  const before = await sizes();
+  const absolute = await page.evaluate(() => {
+    const out: string[] = [];
+    const walk = (rules: CSSRuleList) => {
+      for (const r of rules) {
+        if (r instanceof CSSStyleRule) {
+          if (/leaflet|live-mk/.test(r.selectorText)) continue;
+          for (const prop of ['font-size', 'font']) {
+            const v = r.style.getPropertyValue(prop);
+            if (/\d(px|pt|pc|cm|mm|in|vw|vh|vmin|vmax|q)\b/i.test(v))
+              out.push(`${r.selectorText} { ${prop}: ${v} }`);
+          }
+        }
+        if ('cssRules' in r && r.cssRules) walk(r.cssRules as CSSRuleList);
+      }
+    };
+    for (const sheet of document.styleSheets) {
+      if (sheet.href && /leaflet/.test(sheet.href)) continue;
+      walk(sheet.cssRules);
+    }
+    return out;
+  });
+  expect(absolute).toEqual([]);
+  const root = () => page.evaluate(() => Number.parseFloat(getComputedStyle(document.body).fontSize));
+  const before = await root();
   await page.evaluate(() => {
     document.documentElement.style.fontSize = '200%';
   });
-  const after = await sizes();
-  expect(after.map((a, i) => a / (before[i] as number)).filter((r) => r !== 2)).toEqual([]);
+  expect(await root()).toBe(before * 2);
 }
 
 /** How far the page reaches past the screen's width, in CSS pixels (0 when it fits). */
 export const sideways = (page: Page): Promise<number> =>
   page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
-/** Elements under `root` whose own text is cut: clipped by their box or wider than the screen. */
+/**
+ * Elements under `root` whose own text is cut: clipped by their box or wider than the screen. A
+ * folded announcement (it opens on a tap) and text hidden for screen readers only are not cut.
+ */
 export const cutTexts = (page: Page, root = 'body'): Promise<string[]> =>
   page.evaluate((r) => {
     const out: string[] = [];
     const vw = document.documentElement.clientWidth;
     for (const e of document.querySelectorAll<HTMLElement>(`${r} *`)) {
-      if (!e.checkVisibility()) continue;
+      if (!e.checkVisibility() || e.matches('.folded')) continue;
       const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
       const s = getComputedStyle(e);
       const clips = s.overflowX !== 'visible' || s.overflowY !== 'visible';
       const box = e.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1) continue;
       const label = `${e.tagName.toLowerCase()}.${e.className}: ${(e.textContent ?? '').trim().slice(0, 40)}`;
       if (own && clips && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1))
         out.push(label);
@@ -49,6 +71,24 @@ export const cutTexts = (page: Page, root = 'body'): Promise<string[]> =>
         e.scrollWidth > e.clientWidth + 1
       )
         out.push(label);
+      // A date field draws its date inside itself: it needs the date's width and its picker's.
+      if (e instanceof HTMLInputElement && e.type === 'date' && e.value) {
+        const probe = document.createElement('span');
+        probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font:${s.font}`;
+        probe.textContent = new Date(`${e.value}T12:00`).toLocaleDateString(
+          document.documentElement.lang || 'tr-TR',
+          {
+            day: '2-digit',
+            month: '2-digit',
+            year: 'numeric',
+          },
+        );
+        document.body.append(probe);
+        const need = probe.getBoundingClientRect().width + 1.5 * Number.parseFloat(s.fontSize);
+        probe.remove();
+        const room = e.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+        if (need > room + 1) out.push(`${label} ${e.value}`);
+      }
     }
     return out;
   }, root);
