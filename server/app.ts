@@ -102,6 +102,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     const path = pathOf(req);
     const type = String(reply.getHeader('content-type') ?? '');
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
     reply.header('content-security-policy', isApi(path) ? API_POLICY : policy);
     reply.header('cache-control', cacheControl(path, reply.statusCode, type));
     return payload;

@@ -65,12 +65,16 @@ describe('caching', () => {
     { url: '/api/v1/salary/payslip?month=2026-02', status: 200, cache: 'no-store', auth: true },
     { url: '/api/v1/nothing', status: 404, cache: 'no-store' },
     { url: '/__test/clock', status: 200, cache: 'no-store' },
-  ])('$url ($status) is cached as $cache, never sniffed', async ({ url, status, cache, auth }) => {
-    const r = await get(url, auth ? withToken() : {});
-    expect(r.statusCode).toBe(status);
-    expect(r.headers['cache-control']).toBe(cache);
-    expect(r.headers['x-content-type-options']).toBe('nosniff');
-  });
+  ])(
+    '$url ($status) is cached as $cache, never sniffed, sends no referrer',
+    async ({ url, status, cache, auth }) => {
+      const r = await get(url, auth ? withToken() : {});
+      expect(r.statusCode).toBe(status);
+      expect(r.headers['cache-control']).toBe(cache);
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 
   it('a hashed bundle answered "not modified" keeps its lasting cache', async () => {
     const first = await get('/assets/index-Dt9j_Zl-.js');

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 
 // Response headers that keep the page and its answers where they belong: the page's own
-// script policy (also as a header, which alone can forbid framing), no type sniffing, and
-// caching that never keeps personal answers yet keeps hashed bundles for good.
+// script policy (also as a header, which alone can forbid framing), no type sniffing, no
+// address of ours sent along to anybody (`no-referrer`), and caching that never keeps personal
+// answers yet keeps hashed bundles for good.
 
 /** API answers are data, never a page: nothing in them may run or be framed. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
@@ -11,6 +12,7 @@ export const API_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
 export const API_HEADERS = {
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
   'content-security-policy': API_POLICY,
 } as const;
 
