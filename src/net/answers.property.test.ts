@@ -105,7 +105,8 @@ let verdict: 'yes' | 'no' = 'no';
 function verdictOf(wire: Wire): 'yes' | 'no' {
   if (wire.status < 200 || wire.status > 299 || typeof wire.body !== 'string') return 'no';
   try {
-    const r = record(JSON.parse(wire.body));
+    // Decoding the body as text drops a leading byte-order mark, as the app's reading does.
+    const r = record(JSON.parse(wire.body.replace(/^\uFEFF/, '')));
     return r !== undefined && r.ok !== false ? 'yes' : 'no';
   } catch {
     return 'no';
