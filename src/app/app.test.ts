@@ -346,8 +346,10 @@ describe('the terminal', () => {
     signedIn();
     state.kiosk = true;
     render();
-    await vi.waitFor(() =>
-      expect(document.querySelector('.kiosk-msg')?.textContent).toBe('PIN numaranızı girin'),
+    // The terminal's code is compiled on its first import: slow on a busy machine.
+    await vi.waitFor(
+      () => expect(document.querySelector('.kiosk-msg')?.textContent).toBe('PIN numaranızı girin'),
+      { timeout: 10_000 },
     );
     expect(document.querySelector('.bottom-nav')).toBeNull();
   });
