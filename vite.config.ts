@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { appShell } from './build/app-shell.js';
+import { homeChunk, homeCssInPage } from './build/home-chunk.js';
 import { prerenderSignIn } from './build/prerender.js';
 
 /**
@@ -106,7 +107,15 @@ function dropInlinedCssDeps(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [prerenderSignIn(), inlineEntryCss(), dropInlinedCssDeps(), startupSize(), ...appShell()],
+  plugins: [
+    homeChunk(),
+    prerenderSignIn(),
+    inlineEntryCss(),
+    homeCssInPage(),
+    dropInlinedCssDeps(),
+    startupSize(),
+    ...appShell(),
+  ],
   build: {
     target: 'es2020',
     outDir: process.env.VLN_OUT_DIR || 'dist',

@@ -116,6 +116,8 @@ export function seedSession(arg: {
   localStorage.setItem('employee', JSON.stringify(arg.employee));
   localStorage.setItem('user', JSON.stringify(arg.user));
   localStorage.setItem('last_company', 'demo');
+  // Left by the phone's earlier starts: the server the app talks to.
+  localStorage.setItem('api_origin', location.origin);
 }
 
 /**

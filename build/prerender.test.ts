@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { drawnSignIn, prerenderPage, SIGN_IN_MARK } from './prerender';
+import { drawnSignIn, prerenderPage, SIGN_IN_MARK, START_SCRIPT, scriptHash } from './prerender';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE = readFileSync(join(ROOT, 'index.html'), 'utf8');
@@ -24,6 +24,19 @@ describe('the page drawn at build time', () => {
     // Every button waits for the app; the field does not.
     expect(main.match(/<button\b[^>]*>/g)?.filter((b) => !/\sdisabled[\s>]/.test(b))).toEqual([]);
     expect(main.match(/<input\b[^>]*>/)?.[0]).not.toContain('disabled');
+  });
+
+  it("names the home's files ahead of the script, whose text and hash stay the same for every build", async () => {
+    const signIn = await drawnSignIn(ROOT);
+    const files = ['./assets/home-AAAAAAAA.js', './assets/rolldown-runtime-BBBBBBBB.js'];
+    const page = prerenderPage(SOURCE, signIn, files);
+    const list = page.indexOf(`<meta name="vln-home" content="${files.join(' ')}" />`);
+    expect(list).toBeGreaterThan(-1);
+    expect(list).toBeLessThan(page.indexOf('<script>'));
+    const script = (p: string) => /<script>([^<]*)<\/script>/.exec(p)?.[1];
+    expect(script(page)).toBe(START_SCRIPT);
+    expect(script(prerenderPage(SOURCE, signIn))).toBe(START_SCRIPT);
+    expect(page).toContain(scriptHash(START_SCRIPT));
   });
 
   it.each([

@@ -3,17 +3,41 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { type Plugin, runnerImport } from 'vite';
+import { P } from '../src/net/paths.js';
+import { homePreloads } from './home-chunk.js';
 
 type LoginView = typeof import('../src/auth/login-view');
+
+/** How long the early profile request may take, as every request of the app (`TIMEOUT_MS`). */
+const EARLY_TIMEOUT_MS = 20000;
+
+/** The page's list of the home's files, read by the start-up script (data: its text stays the same). */
+export const HOME_FILES_META = 'vln-home';
 
 /**
  * Runs in the page's head, before anything of the body exists. A token in the browser's store,
  * or the native shell (its token sits in the credential store, out of reach here), means the
  * app will not show the sign-in screen: the start screen is shown until the app has decided.
- * Mirrors `inShell` and the browser's token key; a store that cannot be read holds no session.
+ * Mirrors `inShell` and the browser's keys; a store that cannot be read holds no session.
+ *
+ * With a token stored, outside terminal mode, it also starts what the home needs while the
+ * app's code is still on its way: the home's files (named by the page, preloaded), and, unless
+ * the device lock will hold the app, the profile request to the server the app last used, with
+ * the bearer header a preload cannot carry. The app's first profile refresh takes that answer
+ * over (`net/early.ts`); a failure there is the refresh's failure, so it is caught here only so
+ * as not to be reported twice. The text is the same for every build, and so is its hash: a
+ * host that learnt the page policy from an earlier build still runs it.
  */
 export const START_SCRIPT =
-  "try{if(window.androidBridge!==void 0||localStorage.getItem('token'))document.documentElement.classList.add('session-wait')}catch(e){}";
+  "try{var s=localStorage,t=s.getItem('token'),d=document;" +
+  "if(window.androidBridge!==void 0||t)d.documentElement.classList.add('session-wait');" +
+  "if(t&&s.getItem('kiosk')!=='1'){" +
+  `var m=d.querySelector('meta[name="${HOME_FILES_META}"]');` +
+  "if(m)m.content.split(' ').forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});" +
+  `var o=s.getItem('api_origin');if(o&&s.getItem('biometric')!=='1'){var u=o+${JSON.stringify(P.me)},c=new AbortController();` +
+  `setTimeout(function(){c.abort()},${EARLY_TIMEOUT_MS});` +
+  "var a=fetch(u,{headers:{Authorization:'Bearer '+t},signal:c.signal});a.catch(function(){});" +
+  'window.vlnEarly={url:u,token:t,answer:a}}}}catch(e){}';
 
 /** Where the page's main region takes the sign-in screen. */
 export const SIGN_IN_MARK = '<!--sign-in-->';
@@ -27,9 +51,10 @@ const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^
 
 /**
  * Adds `source` to the `script-src` of the page's policy meta tag and puts `script` right after
- * that tag, where the policy already applies to it. A page without such a tag is an error.
+ * that tag, where the policy already applies to it, with `before` (markup it reads) ahead of
+ * it. A page without such a tag is an error.
  */
-export function withInlineScript(page: string, script: string, source: string): string {
+export function withInlineScript(page: string, script: string, source: string, before = ''): string {
   const meta = POLICY_META.exec(page);
   const policy = meta?.[1];
   const directive = policy?.split(';').find((d) => /^\s*script-src\s/.test(d));
@@ -37,13 +62,20 @@ export function withInlineScript(page: string, script: string, source: string): 
     throw new Error('the page has no script-src in a Content-Security-Policy meta tag');
   const allowed = policy.replace(directive, () => `${directive.trimEnd()} ${source}`);
   const tag = meta[0].replace(policy, () => allowed);
-  return page.replace(meta[0], () => `${tag}\n    <script>${script}</script>`);
+  return page.replace(meta[0], () => `${tag}\n    ${before}<script>${script}</script>`);
 }
 
-/** The page with the start-up script allowed by its hash, and `signIn` in place of the mark. */
-export function prerenderPage(page: string, signIn: string): string {
+/**
+ * The page with the start-up script allowed by its hash, and `signIn` in place of the mark;
+ * `home`: the addresses of the home's files, when the build has them.
+ */
+export function prerenderPage(page: string, signIn: string, home: string[] = []): string {
   if (!page.includes(SIGN_IN_MARK)) throw new Error(`the page has no ${SIGN_IN_MARK} mark`);
-  return withInlineScript(page, START_SCRIPT, scriptHash(START_SCRIPT)).replace(SIGN_IN_MARK, () => signIn);
+  const files = home.length ? `<meta name="${HOME_FILES_META}" content="${home.join(' ')}" />\n    ` : '';
+  return withInlineScript(page, START_SCRIPT, scriptHash(START_SCRIPT), files).replace(
+    SIGN_IN_MARK,
+    () => signIn,
+  );
 }
 
 /** The sign-in screen as the app draws it before its script is there, from the app's own view. */
@@ -65,8 +97,11 @@ export function prerenderSignIn(): Plugin {
       root = config.root;
     },
     transformIndexHtml: {
-      order: 'pre',
-      handler: async (page) => prerenderPage(page, await drawnSignIn(root)),
+      // After the bundle is made: the script names the home's file.
+      order: 'post',
+      handler: async (page, ctx) => {
+        return prerenderPage(page, await drawnSignIn(root), ctx.bundle && homePreloads(ctx.bundle));
+      },
     },
   };
 }

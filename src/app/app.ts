@@ -16,7 +16,9 @@ import { state } from '../core/state';
 import { store } from '../core/store';
 import { bindSheetLayer, closeSheet, sheetOpen, toast } from '../core/ui';
 import { resumeInstall } from '../device/update';
+import { apiOrigin } from '../net/api';
 import { clearCache } from '../net/cache';
+import { keepOrigin } from '../net/early';
 import { NET_MSG } from '../net/errors';
 import {
   browserOnline,
@@ -224,6 +226,7 @@ function punchUsable(): boolean | undefined {
 
 export async function boot(): Promise<void> {
   bindSheetLayer();
+  keepOrigin(apiOrigin());
   await loadSession();
   // Before anyone can sign in: ownerless punches of earlier versions go to the stored session.
   await claimQueue();

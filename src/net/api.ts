@@ -2,6 +2,7 @@
 // into one of three known kinds.
 import { announce } from '../core/spine';
 import { state } from '../core/state';
+import { takeEarly } from './early';
 import { ApiError, NetError, SessionEndedError } from './errors';
 import { record } from './parse';
 import { AUTH_PREFIX, P } from './paths';
@@ -111,10 +112,13 @@ async function send(path: string, opts: ApiOpts): Promise<{ res: Response; done:
   // The abort also ends a body that stops coming in halfway.
   const ctl = new AbortController();
   const long = opts.raw || body instanceof FormData;
-  const timer = setTimeout(() => ctl.abort(), long ? LONG_TIMEOUT_MS : TIMEOUT_MS);
+  // Sent by the page before the app was there, with its own time-out of the same length.
+  const ahead =
+    method === 'GET' && !opts.raw && !opts.headers && token ? takeEarly(apiUrl(path), token) : undefined;
+  const timer = ahead ? undefined : setTimeout(() => ctl.abort(), long ? LONG_TIMEOUT_MS : TIMEOUT_MS);
   let res: Response;
   try {
-    res = await fetch(apiUrl(path), { method, headers, body, signal: ctl.signal });
+    res = await (ahead ?? fetch(apiUrl(path), { method, headers, body, signal: ctl.signal }));
   } catch {
     // No connection, or the time-out.
     clearTimeout(timer);
