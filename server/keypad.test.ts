@@ -31,7 +31,7 @@ const recorded = async () =>
   (await control(app, 'GET', '/__test/punches')).filter((p: any) => p.recorded_at !== null);
 
 const SPENT = (min: number) =>
-  `Bu terminalde çok fazla hatalı PIN girildi. ${min} dakika sonra tekrar deneyin; bu arada telefondan QR ile giriş yapılabilir.`;
+  `Çok fazla hatalı PIN girildi. ${min} dakika sonra tekrar deneyin; bu arada telefondan QR ile giriş yapılabilir.`;
 
 describe('PINs sent together on one terminal session', () => {
   it('are judged one at a time: the rest are turned away unread, a right PIN among them too', async () => {

@@ -30,7 +30,7 @@ const inFlight = new Slot(() => new Set<string>());
 
 const BUSY = 'Önceki PIN henüz sonuçlanmadı. Birkaç saniye sonra tekrar deneyin.';
 const spent = (min: number) =>
-  `Bu terminalde çok fazla hatalı PIN girildi. ${min} dakika sonra tekrar deneyin; bu arada telefondan QR ile giriş yapılabilir.`;
+  `Çok fazla hatalı PIN girildi. ${min} dakika sonra tekrar deneyin; bu arada telefondan QR ile giriş yapılabilir.`;
 
 const KIOSK_PUNCH = fields({
   pin: must.text(20),
