@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { homeLoaded, seeded, sheet } from './punch-helpers';
-import { cutTexts, largestText, sideways } from './screen-checks';
+import { cutTexts, largestText, sideways, wholeBar } from './screen-checks';
 import { passwordSignIn, signIn } from './sign-in';
 import { terminalReady, terminalStored } from './terminal-helpers';
 
@@ -21,23 +21,6 @@ async function opened(who: () => ReturnType<typeof signIn>, kiosk = false) {
   await o.page.clock.install({ time: NOW_MS });
   await o.page.goto(app.url);
   return o;
-}
-
-/** The bottom bar's items, each whole inside the screen, and their labels uncut. */
-async function wholeBar(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const vw = document.documentElement.clientWidth;
-    const vh = document.documentElement.clientHeight;
-    return [...document.querySelectorAll<HTMLElement>('.bottom-nav .nav-item')].flatMap((b) => {
-      const r = b.getBoundingClientRect();
-      const label = b.querySelector('span') as HTMLElement;
-      const l = label.getBoundingClientRect();
-      const inside = r.left >= -0.5 && r.right <= vw + 0.5 && r.top >= 0 && r.bottom <= vh + 0.5;
-      const whole =
-        l.left >= r.left - 0.5 && l.right <= r.right + 0.5 && label.scrollWidth <= label.clientWidth + 1;
-      return inside && whole ? [] : [`${label.textContent}: ${Math.round(r.left)}–${Math.round(r.right)}`];
-    });
-  });
 }
 
 /** What fails on the screen drawn: sideways scrolling, cut texts, the bar, accessibility. */

@@ -139,3 +139,20 @@ export const smallTargets = (page: Page, root = 'body', dense: string[] = []): P
     },
     { r: root, d: dense },
   );
+
+/** The bottom bar's items, each whole inside the screen, and their labels uncut. */
+export function wholeBar(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    return [...document.querySelectorAll<HTMLElement>('.bottom-nav .nav-item')].flatMap((b) => {
+      const r = b.getBoundingClientRect();
+      const label = b.querySelector('span') as HTMLElement;
+      const l = label.getBoundingClientRect();
+      const inside = r.left >= -0.5 && r.right <= vw + 0.5 && r.top >= 0 && r.bottom <= vh + 0.5;
+      const whole =
+        l.left >= r.left - 0.5 && l.right <= r.right + 0.5 && label.scrollWidth <= label.clientWidth + 1;
+      return inside && whole ? [] : [`${label.textContent}: ${Math.round(r.left)}–${Math.round(r.right)}`];
+    });
+  });
+}
