@@ -33,7 +33,7 @@ describe('the page drawn at build time', () => {
     const list = page.indexOf(`<meta name="vln-home" content="${files.join(' ')}" />`);
     expect(list).toBeGreaterThan(-1);
     expect(list).toBeLessThan(page.indexOf('<script>'));
-    const script = (p: string) => /<script>([^<]*)<\/script>/.exec(p)?.[1];
+    const script = (p: string) => /<script>(.*?)<\/script>/s.exec(p)?.[1];
     expect(script(page)).toBe(START_SCRIPT);
     expect(script(prerenderPage(SOURCE, signIn))).toBe(START_SCRIPT);
     expect(page).toContain(scriptHash(START_SCRIPT));

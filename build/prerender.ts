@@ -13,6 +13,8 @@ const EARLY_TIMEOUT_MS = 20000;
 
 /** The page's list of the home's files, read by the start-up script (data: its text stays the same). */
 export const HOME_FILES_META = 'vln-home';
+/** The sign-in keypad's longest PIN (`PIN_MAX`). */
+const PIN_DIGITS = 6;
 
 /**
  * Runs in the page's head, before anything of the body exists. A token in the browser's store,
@@ -27,9 +29,21 @@ export const HOME_FILES_META = 'vln-home';
  * over (`net/early.ts`); a failure there is the refresh's failure, so it is caught here only so
  * as not to be reported twice. The text is the same for every build, and so is its hash: a
  * host that learnt the page policy from an earlier build still runs it.
+ *
+ * The sign-in keypad works as soon as the page is parsed, before the app's code runs: its
+ * digits and the back key fill the dots and keep what was typed (`vlnPin`), which the app's
+ * sign-in takes over (`takeTypedPin`); signing in itself waits for the app. (No "<" in it: the
+ * page is read as markup around it.)
  */
 export const START_SCRIPT =
-  "try{var s=localStorage,t=s.getItem('token'),d=document;" +
+  "(function(){var d=document,p=window.vlnPin={digits:'',taken:false};" +
+  "d.addEventListener('readystatechange',function(){var k=d.readyState==='interactive'&&d.querySelector('#app .login .keypad');if(!k)return;" +
+  "k.querySelectorAll('[data-digit],[data-back]').forEach(function(b){b.disabled=false});" +
+  "k.addEventListener('click',function(e){var b=p.taken?null:e.target.closest('button');if(!b)return;" +
+  `if(b.hasAttribute('data-back'))p.digits=p.digits.slice(0,-1);else if(b.dataset.digit&&${PIN_DIGITS}>p.digits.length)p.digits+=b.dataset.digit;else return;` +
+  "var n=p.digits.length,c=d.getElementById('pin-count');d.querySelectorAll('#pin-dots i').forEach(function(o,j){o.classList.toggle('on',n>j)});" +
+  `if(c)c.textContent=n+' / ${PIN_DIGITS}'})});` +
+  "try{var s=localStorage,t=s.getItem('token');" +
   "if(window.androidBridge!==void 0||t)d.documentElement.classList.add('session-wait');" +
   "if(t&&s.getItem('kiosk')!=='1'){" +
   `var m=d.querySelector('meta[name="${HOME_FILES_META}"]');` +
@@ -37,7 +51,7 @@ export const START_SCRIPT =
   `var o=s.getItem('api_origin');if(o&&s.getItem('biometric')!=='1'){var u=o+${JSON.stringify(P.me)},c=new AbortController();` +
   `setTimeout(function(){c.abort()},${EARLY_TIMEOUT_MS});` +
   "var a=fetch(u,{headers:{Authorization:'Bearer '+t},signal:c.signal});a.catch(function(){});" +
-  'window.vlnEarly={url:u,token:t,answer:a}}}}catch(e){}';
+  'window.vlnEarly={url:u,token:t,answer:a}}}}catch(e){}})()';
 
 /** Where the page's main region takes the sign-in screen. */
 export const SIGN_IN_MARK = '<!--sign-in-->';

@@ -36,6 +36,18 @@ export function loginView(early = false): Html {
 }
 
 /**
+ * The digits typed on the page's own keypad before the app was there (the page's start-up
+ * script keeps them), once; empty when none were, or when already taken.
+ */
+export function takeTypedPin(): string {
+  const typed = (globalThis as { vlnPin?: { digits: unknown; taken: boolean } }).vlnPin;
+  if (!typed || typed.taken) return '';
+  typed.taken = true;
+  const digits = typeof typed.digits === 'string' ? typed.digits : '';
+  return new RegExp(`^\\d{0,${PIN_MAX}}$`).test(digits) ? digits : '';
+}
+
+/**
  * Takes over the sign-in screen the page was built with, if that is what `root` shows: what
  * was typed and the focus stay as they are, the buttons come alive, and the start screen drawn
  * beside it for a stored session goes. False when there is none to take over.

@@ -10,7 +10,7 @@ import { errText, NET_MSG } from '../net/errors';
 import { parseSignIn, type SignIn } from '../net/models';
 import { P } from '../net/paths';
 import { deviceFields } from './device-name';
-import { PIN_MAX } from './login-view';
+import { PIN_MAX, takeTypedPin } from './login-view';
 import { refreshMe } from './profile';
 
 export { deviceName } from './device-name';
@@ -18,7 +18,10 @@ export { adoptLogin, loginView } from './login-view';
 
 const PIN_MIN = 4;
 
-/** The digits typed so far; emptied on every binding and after every sign-in attempt. */
+/**
+ * The digits typed so far; emptied on every binding (but the first, which takes what the page's
+ * keypad kept before the app was there) and after every sign-in attempt.
+ */
 let pinBuf = '';
 /** A sign-in is under way: a tap on "Giriş" right after the sixth digit must not send it twice. */
 let signingIn = false;
@@ -39,7 +42,7 @@ function errLine(text: string): void {
 }
 
 export function bindLogin(root: HTMLElement, signal: AbortSignal): void {
-  pinBuf = '';
+  pinBuf = takeTypedPin();
   paintPin();
   for (const b of root.querySelectorAll<HTMLElement>('[data-digit]')) {
     b.addEventListener(
@@ -63,6 +66,7 @@ export function bindLogin(root: HTMLElement, signal: AbortSignal): void {
   );
   root.querySelector('[data-login]')?.addEventListener('click', () => void doLogin(), { signal });
   root.querySelector('[data-manager]')?.addEventListener('click', openManagerSheet, { signal });
+  if (pinBuf.length === PIN_MAX) void doLogin();
 }
 
 /** The manager sheet is fetched on first use: most sign-ins never open it. */

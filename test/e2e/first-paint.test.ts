@@ -104,42 +104,54 @@ describe('the first answer', () => {
   it.each([
     ['nothing stored', null],
     ['another company code stored', 'velkor'],
-  ])('text typed into the company field before the script arrives is kept (%s)', async (_name, stored) => {
-    const { page, context, errors } = await openPage(browser, app, {
-      init: stored ? { fn: (c: string) => localStorage.setItem('last_company', c), arg: stored } : undefined,
-    });
-    const release = await holdScript(page);
-    await page.goto(app.url, { waitUntil: 'commit' });
-    const company = page.locator('#company');
-    await company.click();
-    await page.keyboard.type('demo');
-    // The keypad waits for the app; the field does not.
-    expect(await page.locator('#app [data-digit="1"]').isDisabled()).toBe(true);
-    expect(await company.inputValue()).toBe('demo');
+  ])(
+    'the company code and PIN digits typed before the script arrives are kept (%s)',
+    async (_name, stored) => {
+      const { page, context, errors } = await openPage(browser, app, {
+        init: stored
+          ? { fn: (c: string) => localStorage.setItem('last_company', c), arg: stored }
+          : undefined,
+      });
+      const release = await holdScript(page);
+      await page.goto(app.url, { waitUntil: 'commit' });
+      const company = page.locator('#company');
+      await company.click();
+      await page.keyboard.type('demo');
+      // The keypad takes digits, and takes them back, before the app is there; signing in waits for it.
+      for (const k of ['1', '2', '9']) await page.locator(`#app [data-digit="${k}"]`).click();
+      await page.locator('#app [data-back]').click();
+      expect(await page.locator('#pin-dots i.on').count()).toBe(2);
+      await expect(page.locator('#pin-count').textContent()).resolves.toBe('2 / 6');
+      expect(await page.locator('#app [data-login]').isDisabled()).toBe(true);
+      expect(await page.locator('#app [data-manager]').isDisabled()).toBe(true);
+      expect(await company.inputValue()).toBe('demo');
+      await company.focus();
 
-    release();
-    await page.locator('#app [data-digit="1"]:enabled').waitFor();
-    expect(await company.inputValue()).toBe('demo');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('company');
-    // Typing goes on where it was, and the keypad signs in with the typed code.
-    await page.keyboard.press('End');
-    await page.keyboard.type('x');
-    await page.keyboard.press('Backspace');
-    for (const k of '1234') await page.locator(`#app [data-digit="${k}"]`).click();
-    await page.locator('#app [data-login]').click();
-    await homeLoaded(page);
-    const log: { path: string; status: number }[] = await app.control('log');
-    expect(log.filter((r) => r.path === '/api/v1/auth/pin').map((r) => r.status)).toEqual([200]);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      release();
+      await page.locator('#app [data-login]:enabled').waitFor();
+      expect(await company.inputValue()).toBe('demo');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('company');
+      expect(await page.locator('#pin-dots i.on').count()).toBe(2);
+      // Typing goes on where it was, and the keypad signs in with the typed code and every digit.
+      await page.keyboard.press('End');
+      await page.keyboard.type('x');
+      await page.keyboard.press('Backspace');
+      for (const k of '34') await page.locator(`#app [data-digit="${k}"]`).click();
+      await page.locator('#app [data-login]').click();
+      await homeLoaded(page);
+      const log: { path: string; status: number }[] = await app.control('log');
+      expect(log.filter((r) => r.path === '/api/v1/auth/pin').map((r) => r.status)).toEqual([200]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('an untouched company field shows the stored company code once the app is there', async () => {
     const { page, context } = await openPage(browser, app, {
       init: { fn: () => localStorage.setItem('last_company', 'demo') },
     });
     await page.goto(app.url);
-    await page.locator('#app [data-digit="1"]:enabled').waitFor();
+    await page.locator('#app [data-login]:enabled').waitFor();
     expect(await page.locator('#company').inputValue()).toBe('demo');
     await context.close();
   });

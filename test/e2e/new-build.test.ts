@@ -161,7 +161,7 @@ describe("the host's configuration", () => {
     await app.control('fault', { path: '/config.js', mode: 'stall' });
     await page.reload();
     // The app is up while the host still holds config.js, with the copy kept at install.
-    await page.locator('#app [data-digit="1"]:enabled').waitFor();
+    await page.locator('#app [data-login]:enabled').waitFor();
     expect(await kept()).toBe('');
     expect(await base()).toBe(app.url);
     expect(await axeViolations(page)).toEqual([]);
@@ -171,12 +171,12 @@ describe("the host's configuration", () => {
     await expect.poll(kept, { timeout: 20_000 }).toContain('https://ik.example.com.tr');
     expect(await base()).toBe(app.url);
     await page.reload();
-    await page.locator('#app [data-digit="1"]:enabled').waitFor();
+    await page.locator('#app [data-login]:enabled').waitFor();
     expect(await base()).toBe('https://ik.example.com.tr');
 
     await context.setOffline(true);
     await page.reload();
-    await page.locator('#app [data-digit="1"]:enabled').waitFor();
+    await page.locator('#app [data-login]:enabled').waitFor();
     expect(await base()).toBe('https://ik.example.com.tr');
     expect(errors).toEqual([]);
     await context.close();

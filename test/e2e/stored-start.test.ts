@@ -74,7 +74,7 @@ describe("a stored session's start", () => {
     await page.reload({ waitUntil: 'commit' });
     await expect.poll(profileAnswers).toEqual([401]);
     release();
-    await page.locator('#app .login [data-digit="1"]:enabled').waitFor();
+    await page.locator('#app .login [data-login]:enabled').waitFor();
     expect(await page.locator('#app .start').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(null);
     expect(made()).toBe(1);
