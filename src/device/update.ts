@@ -108,7 +108,7 @@ export function updCard(): Html | null {
   const u = offered();
   if (!u) return null;
   return html`<section class="card upd-card" aria-labelledby="upd-title">
-    <h2 class="card-h" id="upd-title">🎁 Yeni sürüm: ${u.version || '—'}</h2>
+    <h2 class="card-h" id="upd-title">🎁 Yeni sürüm: <span class="as-is">${u.version || '—'}</span></h2>
     <p data-upd-line aria-live="polite">${updateLine()}</p>
     <button type="button" class="btn primary" data-upd-go ${state.updBusy ? html`disabled` : null}>Güncelle</button>
   </section>`;
