@@ -22,7 +22,7 @@ describe('capitalised headings', () => {
       const title = page.locator('#upd-title');
       await title.waitFor();
       // What the eye reads: the text as drawn, capitals and all.
-      const drawn = await title.evaluate((e) => (e as HTMLElement).innerText);
+      const drawn = await title.innerText();
       expect(drawn).toBe(`🎁 YENİ SÜRÜM: ${version}`);
       expect(await axeViolations(page)).toEqual([]);
       await context.close();
