@@ -65,9 +65,83 @@ async function unreadToFrame(): Promise<number> {
   return at - answer.responseEnd;
 }
 
+/**
+ * The same answer fetched again and the very changes the app's refresh made to the screen (its
+ * rows, the day line, the markers' moves: every text, attribute and node it changed) made by
+ * hand, to the next frame. The changes are first taken back, out of the timing; afterwards the
+ * screen is as the app drew it. Answers null when the changes could not be played back exactly.
+ */
+async function patchedByHand(): Promise<number | null> {
+  const w = window as any;
+  const records: MutationRecord[] = w.__changes ?? [];
+  const root = document.getElementById('app') as HTMLElement;
+  const drawn = root.innerHTML;
+  const after: unknown[] = new Array(records.length);
+  const frame = () =>
+    new Promise<number>((done) =>
+      w.__real.raf(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done(w.__real.now());
+        ch.port2.postMessage(0);
+      }),
+    );
+  const put = (r: MutationRecord, value: unknown) => {
+    if (r.type === 'characterData') (r.target as CharacterData).data = value as string;
+    else if (r.type === 'attributes') {
+      const el = r.target as Element;
+      const name = r.attributeName as string;
+      if (value === null) el.removeAttribute(name);
+      else el.setAttribute(name, value as string);
+    }
+  };
+  // Back to the screen before the refresh, newest change first.
+  for (let i = records.length - 1; i >= 0; i--) {
+    const r = records[i] as MutationRecord;
+    if (r.type === 'characterData') after[i] = (r.target as CharacterData).data;
+    else if (r.type === 'attributes')
+      after[i] = (r.target as Element).getAttribute(r.attributeName as string);
+    if (r.type === 'childList') {
+      for (const n of r.addedNodes) n.parentNode?.removeChild(n);
+      const before = r.nextSibling;
+      for (const n of r.removedNodes)
+        r.target.insertBefore(n, before && before.parentNode === r.target ? before : null);
+    } else put(r, r.oldValue);
+  }
+  await frame();
+  w.__real.perf.clearResourceTimings();
+  const res = await fetch('/api/v1/manager/live', { cache: 'no-store' });
+  await res.arrayBuffer();
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i] as MutationRecord;
+    if (r.type === 'childList') {
+      for (const n of r.removedNodes) n.parentNode?.removeChild(n);
+      const before = r.nextSibling;
+      for (const n of r.addedNodes)
+        r.target.insertBefore(n, before && before.parentNode === r.target ? before : null);
+    } else put(r, after[i]);
+  }
+  const end = await frame();
+  const answer = (w.__real.perf as Performance)
+    .getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname === '/api/v1/manager/live')
+    .at(-1) as PerformanceResourceTiming;
+  return root.innerHTML === drawn ? end - answer.responseEnd : null;
+}
+
 /** Arms one measurement: the frame after the day line's time shows `time`. */
 function arm(time: string): void {
   const w = window as any;
+  // Every change the refresh makes to the screen, until its frame, for the hand-made floor.
+  w.__changes = [];
+  const watch = new MutationObserver((rs) => w.__changes.push(...rs));
+  watch.observe(document.getElementById('app') as HTMLElement, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    characterDataOldValue: true,
+    attributes: true,
+    attributeOldValue: true,
+  });
   w.__worker = 0;
   w.__tDrawn = 0;
   // The map's tiles fill the timing buffer; each run looks for its own answer only.
@@ -86,6 +160,8 @@ function arm(time: string): void {
       ch.port1.onmessage = () => {
         w.__t1 = w.__real.now();
         w.__real.perf.mark('live-frame');
+        w.__changes.push(...watch.takeRecords());
+        watch.disconnect();
       };
       ch.port2.postMessage(0);
     });
@@ -156,6 +232,11 @@ export interface LiveBench {
    * its last byte to the next frame. What any reading and drawing come on top of.
    */
   floor: number[];
+  /**
+   * The same answer fetched again and the refresh's own changes to the screen made by hand, one
+   * per measured refresh: what the reading and drawing of those changes would cost at the least.
+   */
+  byHand: number[];
   /** With profiling on: where the refreshes' main-thread time went, most first (self ms, all runs). */
   hot?: { fn: string; ms: number }[];
 }
@@ -240,6 +321,7 @@ export async function liveRefreshBench(
     answerToFrameGrown: [],
     markersRecreated: [],
     floor: [],
+    byHand: [],
   };
   const cdp = opts.profile ? await context.newCDPSession(page) : null;
   const self = new Map<string, number>();
@@ -303,6 +385,8 @@ export async function liveRefreshBench(
     out.answerToFrame.push(r.total);
     out.answerToFrame4x.push(r.estimate);
     out.phases.push(r.phases);
+    const hand = await page.evaluate(patchedByHand);
+    if (hand !== null) out.byHand.push(hand);
   }
   for (let k = 0; k < Math.min(3, opts.runs); k++) await refresh({ traced: true });
   if (cdp) {
@@ -368,7 +452,8 @@ export function liveTable(live: LiveBench): string[] {
   }
   out.push(line('first refresh after the tab loaded (rows sent whole)', [live.firstRefresh]));
   out.push(line('answer → frame as measured, every entry drawn', live.answerToFrameGrown));
-  out.push(line('the same answer left unread → next frame (the floor)', live.floor));
+  out.push(line('the same answer left unread → next frame', live.floor));
+  out.push(line("the same answer, the refresh's changes made by hand (floor)", live.byHand));
   out.push(
     `  ${'markers made anew (most in one run)'.padEnd(52)} ${fmt(Math.max(...live.markersRecreated))}   target 0`,
   );

@@ -35,7 +35,8 @@ export const TARGETS: Record<RatioKey, { what: string; floor: string; target: nu
   },
   liveRefresh: {
     what: 'live board refresh, 1,000 people, 5 % changed: answer → frame, 4x CPU',
-    floor: 'the same answer fetched by the page and left unread, to the next frame',
+    floor:
+      "the same answer fetched again, the refresh's own changes to the screen made by hand, to that frame",
     target: 1.25,
   },
   directoryFirst: {

@@ -337,7 +337,7 @@ async function main(): Promise<void> {
       warmStart: ratioOf(warm.lateConfig, warm.offline),
       keypad: ratioOf(signin.signinWorking, plain.fcp),
     };
-    if (live) ratios.liveRefresh = ratioOf(live.answerToFrame, live.floor);
+    if (live) ratios.liveRefresh = ratioOf(live.answerToFrame, live.byHand);
     if (directory) {
       ratios.directoryFirst = ratioOf(directory.firstDraw, directory.staticRows);
       ratios.directoryKeyP90 = ratioOf(directory.keystroke, directory.bareField, p90);
