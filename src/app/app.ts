@@ -30,6 +30,7 @@ import {
 } from '../platform/app';
 import { cleanupUpdater } from '../platform/updater';
 import { followHistory, syncHistory } from './history';
+import { paintNetLine } from './net-line';
 import { forgetLoadFailure, loadedScreen, loadScreen, reloadScreen, screenLoadFailed } from './screens';
 
 function main(): HTMLElement {
@@ -137,6 +138,7 @@ export function render(): void {
   // The start-up script's choice is over once the app has drawn.
   if (!prev) document.documentElement.classList.remove('session-wait');
   restore(root, kept, same);
+  paintNetLine(root, !reported);
   drawn = { key, route, screen: mod };
   if (route) bindNav(root, life.signal);
   mod.bind(root, life.signal, !same);
@@ -216,6 +218,7 @@ export function onConnectivity(connected: boolean): void {
   }
   // Without a profile the home's punch button works only offline: it must follow at once.
   if (punchUsable() !== usable) render();
+  else paintNetLine(main(), !connected);
 }
 
 /** Whether the drawn home panel's punch button would change with `online` (no profile yet). */
