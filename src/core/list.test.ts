@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failHeld, type Held, holdFetch } from '../../test/held-fetch';
 import { html } from './html';
 import { bindList, type ListSpec, listView } from './list';
 import { announce, endVisit, setDrawer } from './spine';
@@ -17,35 +18,21 @@ const spec: ListSpec<Goal> = {
 };
 
 /** Requests the app made, answered by the test. */
-let asked: { url: string; reply(status: number, body?: unknown): void; fail(): void }[];
+let asked: Held[];
 let draws: number;
 
 beforeEach(() => {
   resetState();
   state.token = 't1';
   document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
-  asked = [];
   draws = 0;
   setDrawer(() => draws++);
   endVisit();
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (url: string) =>
-        new Promise<Response>((resolve, reject) => {
-          asked.push({
-            url,
-            reply: (status, body) => resolve(new Response(JSON.stringify(body ?? {}), { status })),
-            fail: () => reject(new TypeError('Failed to fetch')),
-          });
-        }),
-    ),
-  );
+  asked = holdFetch();
 });
 afterEach(async () => {
   // Nothing left under way for the next case to join.
-  for (const a of asked) a.fail();
-  await new Promise((r) => setTimeout(r, 0));
+  await failHeld(asked);
   vi.unstubAllGlobals();
 });
 

@@ -1,6 +1,7 @@
 // An answer asked for by the card or a manager tab draws only if the person is still where it
 // was asked: same screen, tab, card and month, without having left in between.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failHeld, type Held, holdFetch } from '../../test/held-fetch';
 import { go } from '../core/route';
 import { endVisit, setDrawer } from '../core/spine';
 import { resetState, state } from '../core/state';
@@ -8,7 +9,7 @@ import { bindEmpCard, empCardView } from './card';
 import { bindManager, managerView } from './manager';
 
 /** Requests the screen made, answered by the test. */
-let asked: { url: string; reply(body: unknown): void; fail(): void }[];
+let asked: Held[];
 let draws: number;
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -18,27 +19,13 @@ beforeEach(() => {
   state.token = 't';
   state.user = { can_manage: true };
   document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
-  asked = [];
   draws = 0;
   setDrawer(() => draws++);
   endVisit();
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (url: string) =>
-        new Promise<Response>((resolve, reject) => {
-          asked.push({
-            url,
-            reply: (body) => resolve(new Response(JSON.stringify(body), { status: 200 })),
-            fail: () => reject(new TypeError('Failed to fetch')),
-          });
-        }),
-    ),
-  );
+  asked = holdFetch();
 });
 afterEach(async () => {
-  for (const a of asked) a.fail();
-  await settle();
+  await failHeld(asked);
   vi.unstubAllGlobals();
 });
 
@@ -67,7 +54,7 @@ describe('the card’s answer', () => {
     expect(mine).toBeDefined();
     move();
     draws = 0;
-    mine?.reply({ employee: { id: 'e1', name: 'Ayşe' } });
+    mine?.reply(200, { employee: { id: 'e1', name: 'Ayşe' } });
     await vi.waitFor(() => expect(state.cache.has('card:e1:')).toBe(true));
     await settle();
     expect(draws).toBe(want);
@@ -89,7 +76,7 @@ describe('a manager tab’s answer', () => {
     expect(mine).toBeDefined();
     move();
     draws = 0;
-    mine?.reply({ leaves: [], advances: [], masraf: [] });
+    mine?.reply(200, { leaves: [], advances: [], masraf: [] });
     await vi.waitFor(() => expect(state.cache.has('pending')).toBe(true));
     await settle();
     expect(draws).toBe(want);

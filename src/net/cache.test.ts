@@ -1,38 +1,18 @@
 // The app's wiring: an ended session signs the device out, and a redraw request draws.
 import '../app/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Held, holdFetch } from '../../test/held-fetch';
 import { resetState, state } from '../core/state';
 import { clearCache, dropManagerCache, freshenManager, load } from './cache';
 
-interface Pending {
-  url: string;
-  auth: string | undefined;
-  reply(status: number, body: unknown): void;
-  fail(): void;
-}
-let pending: Pending[];
+let pending: Held[];
 
 beforeEach(() => {
   resetState();
   state.token = 't1';
   localStorage.clear();
   document.body.innerHTML = '<main id="app"></main><div id="toast"></div><div id="sheet" hidden></div>';
-  pending = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (url: string, init: RequestInit) =>
-        new Promise<Response>((resolve, reject) => {
-          pending.push({
-            url,
-            auth: (init.headers as Record<string, string>).Authorization,
-            reply: (status, body) =>
-              resolve(new Response(body === undefined ? '' : JSON.stringify(body), { status })),
-            fail: () => reject(new TypeError('Failed to fetch')),
-          });
-        }),
-    ),
-  );
+  pending = holdFetch();
 });
 
 afterEach(() => {
