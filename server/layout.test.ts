@@ -1,23 +1,13 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { modules } from '../test/modules';
 
 // The demo never carries test mode: no server module outside server/testmode/ imports from it,
 // but for the one `import()` that createServer makes when asked for test mode.
 
 const SERVER = __dirname;
 const TESTMODE = join(SERVER, 'testmode');
-
-function modules(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) {
-      if (p !== TESTMODE) out.push(...modules(p));
-    } else if (name.endsWith('.ts') && !name.endsWith('.test.ts')) out.push(p);
-  }
-  return out;
-}
 
 /** Every relative module a file names in an import, an export or an `import()`, as written. */
 function named(text: string): { spec: string; lazy: boolean }[] {
@@ -30,7 +20,7 @@ function named(text: string): { spec: string; lazy: boolean }[] {
 describe('test mode', () => {
   it('is reached from the rest of the server only by the one lazy import in createServer', () => {
     const reaches: string[] = [];
-    for (const file of modules(SERVER)) {
+    for (const file of modules(SERVER, [TESTMODE])) {
       for (const { spec, lazy } of named(readFileSync(file, 'utf8'))) {
         const target = resolve(dirname(file), spec);
         if (target === TESTMODE || target.startsWith(`${TESTMODE}/`))

@@ -1,21 +1,12 @@
 // The client's imports form no circle, lazy `import()` calls included (type-only imports are
 // erased and do not count), and point one way: the top, then the screens, then the services,
 // then the bottom. Lower layers announce through the spine, and only the top draws.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { modules } from './modules';
 
 const SRC = resolve(__dirname, '../src');
-
-function sources(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...sources(p));
-    else if (/\.ts$/.test(name) && !/\.test\.ts$/.test(name)) out.push(p);
-  }
-  return out;
-}
 
 /** Relative static imports of one file's text, as written. */
 function staticImports(text: string): string[] {
@@ -104,7 +95,7 @@ describe('imports of the client', () => {
 
   /** Each file's imports within src, static and lazy. */
   function graphOf(): Map<string, string[]> {
-    const files = sources(SRC);
+    const files = modules(SRC);
     const known = new Set(files);
     const graph = new Map<string, string[]>();
     for (const f of files) {

@@ -1,9 +1,10 @@
 // The route has one door: only core/route.ts writes the state fields that hold where the person
 // is (screen, tabs, open card and where it was opened from, the months shown). Everyone else
 // moves with `go(...)`, so a move is never half made and a late answer can tell where it is.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { modules } from './modules';
 
 const SRC = resolve(__dirname, '../src');
 const DOOR = 'core/route.ts';
@@ -22,16 +23,6 @@ const FIELDS = [
 /** `state.screen = …`, `state.month ??= …` and the like; a comparison is no write. */
 const WRITE = new RegExp(`\\bstate\\.(${FIELDS.join('|')})\\s*(=(?!=)|\\?\\?=|\\|\\|=|&&=)`, 'g');
 
-function sources(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...sources(p));
-    else if (/\.ts$/.test(name) && !/\.test\.ts$/.test(name)) out.push(p);
-  }
-  return out;
-}
-
 function writes(text: string): string[] {
   return [...text.matchAll(WRITE)].map((m) => m[0].replace(/\s+/g, ''));
 }
@@ -49,7 +40,7 @@ describe('the route’s one door', () => {
   });
 
   it('no module but core/route writes the route’s fields', () => {
-    const found = sources(SRC)
+    const found = modules(SRC)
       .filter((f) => relative(SRC, f) !== DOOR)
       .flatMap((f) => writes(readFileSync(f, 'utf8')).map((w) => `${relative(SRC, f)}: ${w}`));
     expect(found).toEqual([]);
