@@ -2,6 +2,7 @@ import { lastPunchAt, openRecordAt, recordHours, today } from './reckon';
 import { type Attendance, company, db, type Employee, nextId } from './store';
 import { clock, localDate, localMinute, localTime, parseLocal } from './time';
 import { haversine, newToken, round2 } from './util';
+import { Slot } from './world';
 
 // The punch rules: where a punch may be made from, what it records, and how a
 // resent offline punch is recognised.
@@ -76,14 +77,25 @@ export interface PunchLogEntry {
   result: PunchResult;
 }
 
-export const punchLog: PunchLogEntry[] = [];
+const log = new Slot<PunchLogEntry[]>(() => []);
+
+/** Every punch this server was sent, in order. */
+export function punchLog(): PunchLogEntry[] {
+  return log.get();
+}
 
 /**
  * Keys of punches already recorded, per employee, with the recorded time of day. A phone sends a
  * punch again when an answer was lost or came too late (and a browser may resend a POST on its
  * own); the second arrival must record nothing.
  */
-export const recordedKeys = new Map<string, string>();
+const recorded = new Slot(() => new Map<string, string>());
+
+/** A reset forgets this server's punches and their keys; another server's stay. */
+export function forgetPunches(): void {
+  log.set([]);
+  recorded.set(new Map());
+}
 
 function keyOf(emp: Employee, p: PunchInput): string | null {
   return p.punch_id ? `${emp.id}|${p.punch_id}` : null;
@@ -91,13 +103,14 @@ function keyOf(emp: Employee, p: PunchInput): string | null {
 
 export function punch(emp: Employee, p: PunchInput): PunchResult {
   const key = keyOf(emp, p);
+  const recordedKeys = recorded.get();
   const seen = key ? recordedKeys.get(key) : undefined;
   const { result, at } =
     seen !== undefined
       ? { result: { ok: false, repeat: true, msg: `${seen} basışınız zaten kaydedilmiş.` }, at: null }
       : decide(emp, p);
   if (key && at !== null) recordedKeys.set(key, localTime(at));
-  punchLog.push({
+  punchLog().push({
     employee_id: emp.id,
     name: emp.name,
     at: localMinute(clock.now()),

@@ -1,5 +1,5 @@
 import { clearAttempts } from './lockout';
-import { punchLog, recordedKeys } from './punch';
+import { forgetPunches } from './punch';
 import { seed } from './seed/index';
 import { settlePayroll } from './seed/payroll';
 import { data, setDb } from './store';
@@ -10,6 +10,5 @@ export async function reseed(): Promise<void> {
   setDb(await seed(clock.now()));
   settlePayroll(data());
   clearAttempts();
-  punchLog.length = 0;
-  recordedKeys.clear();
+  forgetPunches();
 }

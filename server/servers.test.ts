@@ -70,4 +70,15 @@ describe('two servers in one process', () => {
     expect((await wrong(a)).statusCode).toBe(429);
     expect((await wrong(b)).statusCode).toBe(401);
   });
+
+  it("keep their own record of punches already counted: a reset of one leaves the other's", async () => {
+    const { a, b, ayseA } = await two();
+    const sent = () => call(a, ayseA, 'POST', '/api/v1/attendance/punch', { ...north(5), punch_id: 'k-1' });
+    expect((await sent()).json()).toMatchObject({ ok: true, action: 'checkin' });
+    await control(b, 'POST', '/__test/reset', { now: '2026-06-10T09:30' });
+    // The same punch sent again, its answer lost the first time, is still known to its server.
+    expect((await sent()).json()).toMatchObject({ ok: false, repeat: true });
+    expect((await control(a, 'GET', '/__test/punches')).length).toBe(2);
+    expect(await control(b, 'GET', '/__test/punches')).toEqual([]);
+  });
 });

@@ -259,7 +259,7 @@ export async function controlRoutes(app: FastifyInstance, { t }: { t: TestState 
       }));
   });
 
-  app.get('/__test/punches', async () => punchLog);
+  app.get('/__test/punches', async () => punchLog());
 
   app.get('/__test/kiosk-token', async (req) => {
     const slug = String((req.query as Record<string, unknown>).slug ?? 'demo');
