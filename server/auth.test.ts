@@ -1,20 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { version as appVersion } from '../package.json';
-import { boot, call, control, passwordSignIn, pinSignIn } from './testmode/testkit';
+import { boot, call, control, passwordSignIn, pinBody, pinSignIn } from './testmode/testkit';
 
 let app: FastifyInstance;
 beforeEach(async () => {
   app = await boot();
-});
-
-const pinBody = (pin: string, device = 'd-a') => ({
-  company_slug: 'demo',
-  pin,
-  device_id: device,
-  device_name: 'Test',
-  platform: 'web',
-  app_version: appVersion,
 });
 
 describe('PIN sign-in', () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { boot, call, control, passwordSignIn } from './testmode/testkit';
+import { boot, call, control, passwordSignIn, signInTries } from './testmode/testkit';
 
 // Tries sent all at once, each from a device id and an address of its own, as an attacker would
 // send them: the lock must hold as it does for tries sent one after another.
@@ -14,27 +14,7 @@ const BURST = 200;
 /** Where in the burst the right secret goes: far past every limit. */
 const RIGHT_AT = 150;
 
-let n = 0;
-const fresh = () => {
-  n += 1;
-  return { device: `d-burst-${n}`, ip: `10.9.${(n >> 8) & 255}.${n & 255}` };
-};
-
-const pin = (p: string, from = fresh()) =>
-  app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/pin',
-    remoteAddress: from.ip,
-    payload: { company_slug: 'demo', pin: p, device_id: from.device },
-  });
-
-const password = (username: string, pw: string, from = fresh()) =>
-  app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/manager',
-    remoteAddress: from.ip,
-    payload: { company_slug: 'demo', username, password: pw, device_id: from.device },
-  });
+const { pin, password } = signInTries(() => app);
 
 const statuses = async (sent: Promise<{ statusCode: number }>[]) =>
   (await Promise.all(sent)).map((r) => r.statusCode);

@@ -1,35 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addressKey } from './lockout';
-import { boot, control } from './testmode/testkit';
+import { boot, control, signInTries, stranger } from './testmode/testkit';
 
 let app: FastifyInstance;
 beforeEach(async () => {
   app = await boot();
 });
 
-let n = 0;
-/** A device id and an address nobody has used yet, as an attacker would make them. */
-const fresh = () => {
-  n += 1;
-  return { device: `d-new-${n}`, ip: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` };
-};
-
-const pin = (p: string, from = fresh(), slug = 'demo') =>
-  app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/pin',
-    remoteAddress: from.ip,
-    payload: { company_slug: slug, pin: p, device_id: from.device, device_name: 'T', platform: 'web' },
-  });
-
-const password = (username: string, pw: string, from = fresh()) =>
-  app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/manager',
-    remoteAddress: from.ip,
-    payload: { company_slug: 'demo', username, password: pw, device_id: from.device },
-  });
+const { pin, password } = signInTries(() => app);
 
 /** Wrong PINs nobody in the demo company has. */
 const wrong = (i: number) => String(i % 100).padStart(4, '0');
@@ -43,7 +22,7 @@ describe('wrong PINs are limited per company over all devices and addresses', ()
     expect(right.statusCode).toBe(429);
     expect(right.json()).toMatchObject({ code: 'locked', msg: expect.stringMatching(/15 dakika/) });
     // Another company's sign-ins are not this company's count.
-    expect((await pin('1234', fresh(), 'yok')).statusCode).toBe(401);
+    expect((await pin('1234', stranger(), 'yok')).statusCode).toBe(401);
     await at('2026-03-04T10:16');
     expect((await pin('1234')).statusCode).toBe(200);
   });

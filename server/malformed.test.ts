@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boot, control, httpRequest, multipart, north, pinSignIn, rawHttp } from './testmode/testkit';
+import { control, httpRequest, multipart, north, overHttp, rawHttp } from './testmode/testkit';
 
 // Garbage sent over a real socket, as a broken client or a prober would send it: whatever
 // the route, the parser or Node's HTTP layer refuses, the answer is JSON with a Turkish
@@ -10,9 +10,7 @@ let app: FastifyInstance;
 let base: string;
 let ayse: string;
 beforeEach(async () => {
-  app = await boot();
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
-  ayse = (await pinSignIn(app, '1234')).token;
+  ({ app, base, ayse } = await overHttp());
 });
 afterEach(async () => {
   await app.close();

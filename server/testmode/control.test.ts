@@ -4,16 +4,14 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app';
-import { boot, call, control, north, pinSignIn } from './testkit';
+import { call, control, north, overHttp, pinSignIn } from './testkit';
 
 let app: FastifyInstance;
 let base: string;
 let ayse: string;
 
 beforeEach(async () => {
-  app = await boot();
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
-  ayse = (await pinSignIn(app, '1234')).token;
+  ({ app, base, ayse } = await overHttp());
 });
 afterEach(async () => {
   await control(app, 'DELETE', '/__test/fault');

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boot, control, pinSignIn } from './testkit';
+import { control, overHttp } from './testkit';
 
 let app: FastifyInstance;
 let base: string;
 let ayse: string;
 
 beforeEach(async () => {
-  app = await boot();
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
-  ayse = (await pinSignIn(app, '1234')).token;
+  ({ app, base, ayse } = await overHttp());
 });
 afterEach(async () => {
   await app.close();

@@ -45,21 +45,28 @@ export async function call(
   });
 }
 
+/** A PIN sign-in's body as the app sends it. */
+export const pinBody = (pin: string, device = 'd-test') => ({
+  company_slug: 'demo',
+  pin,
+  device_id: device,
+  device_name: 'Test',
+  platform: 'web',
+  app_version: appVersion,
+});
+
 export async function pinSignIn(app: FastifyInstance, pin: string, device = 'd-test') {
-  const r = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/pin',
-    payload: {
-      company_slug: 'demo',
-      pin,
-      device_id: device,
-      device_name: 'Test',
-      platform: 'web',
-      app_version: appVersion,
-    },
-  });
+  const r = await app.inject({ method: 'POST', url: '/api/v1/auth/pin', payload: pinBody(pin, device) });
   if (r.statusCode !== 200) throw new Error(`pin sign-in ${pin}: ${r.statusCode} ${r.body}`);
   return r.json() as { token: string; company: any; employee: any; user: any };
+}
+
+/** A test-mode server listening on a free local port, with Ayşe (PIN 1234) signed in. */
+export async function overHttp(now = NOW): Promise<{ app: FastifyInstance; base: string; ayse: string }> {
+  const app = await boot(now);
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const { token: ayse } = await pinSignIn(app, '1234');
+  return { app, base, ayse };
 }
 
 export async function passwordSignIn(
@@ -83,6 +90,34 @@ export async function passwordSignIn(
   });
   if (r.statusCode !== 200) throw new Error(`manager sign-in ${username}: ${r.statusCode} ${r.body}`);
   return r.json() as { token: string; company: any; employee: any; user: any };
+}
+
+let strangers = 0;
+/** A device id and an address nobody has used yet, as an attacker would make them. */
+export function stranger(): { device: string; ip: string } {
+  strangers += 1;
+  const n = strangers;
+  return { device: `d-new-${n}`, ip: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` };
+}
+
+/** Sign-in tries sent to `app()` from `from`, by default a stranger each time. */
+export function signInTries(app: () => FastifyInstance) {
+  return {
+    pin: (p: string, from = stranger(), slug = 'demo') =>
+      app().inject({
+        method: 'POST',
+        url: '/api/v1/auth/pin',
+        remoteAddress: from.ip,
+        payload: { company_slug: slug, pin: p, device_id: from.device, device_name: 'T', platform: 'web' },
+      }),
+    password: (username: string, pw: string, from = stranger()) =>
+      app().inject({
+        method: 'POST',
+        url: '/api/v1/auth/manager',
+        remoteAddress: from.ip,
+        payload: { company_slug: 'demo', username, password: pw, device_id: from.device },
+      }),
+  };
 }
 
 /** A point `m` metres north of the workplace. */
