@@ -14,6 +14,7 @@ import { hero } from '../core/ui';
 import { trackCard } from '../device/track-card';
 import { updCard } from '../device/update';
 import type { Celebrate, DayRecord, Me, NextShift, Today } from '../net/models';
+import { workedLine } from './worked';
 
 export function firstName(name: string | undefined): string {
   const s = name ?? '';
@@ -85,7 +86,7 @@ function statusCard(day: DayState): Html {
   }
   return html`<section class="card status-card" aria-label="Bugünkü durum">${ring}<div>
     ${big !== null ? html`<div class="status-big ${cls}">${big}</div>` : null}
-    <div class="status-small">${small}</div></div></section>`;
+    <div class="status-small">${small}</div>${day.kind === 'in' ? workedLine(day.since) : null}</div></section>`;
 }
 
 /** The button's face for what it offers; unknown offers both and lets the server decide. */

@@ -19,6 +19,7 @@ import { photoOf } from '../net/photo';
 import { objectUrl } from '../platform/files';
 import { preloadQrDecoder } from '../platform/qr';
 import { homeView } from './home-view';
+import { bindWorked } from './worked';
 
 function show(img: HTMLImageElement, url: string): void {
   img.src = url;
@@ -94,6 +95,7 @@ export function bindHome(root: HTMLElement, signal: AbortSignal, fresh: boolean)
     opts,
   );
   bindUpdate(root, signal);
+  bindWorked(root, signal);
   root.querySelector('[data-queue-send]')?.addEventListener('click', () => void flushQueue(true), opts);
   void loadAvatar(root.querySelector<HTMLImageElement>('[data-avatar]'));
   const track = root.querySelector<HTMLElement>('[data-slot="tracking"]');

@@ -75,7 +75,7 @@ describe('an offline start in the shell', () => {
     await fireShell(page, 'Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
     await toastShown(page, 'Çevrimdışı kayıtlar gönderildi — 08:55: giriş kaydedildi');
     await status(page).filter({ hasText: 'Giriş yapıldı · mesaidesiniz' }).waitFor();
-    await shows(page, '🟢\n08:55\nGiriş yapıldı · mesaidesiniz', 'ÇIKIŞ YAP');
+    await shows(page, '🟢\n08:55\nGiriş yapıldı · mesaidesiniz\nMesaide 0 sa 0 dk', 'ÇIKIŞ YAP');
     await expect(page.locator('.queue-card').count()).resolves.toBe(0);
     // The company demands the position: the queued punch carried it and was not refused.
     const punches = (await app.control('punches')) as any[];
@@ -123,7 +123,7 @@ describe('a plain browser that starts while the server is out of reach', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await punchQueued(page);
-    await shows(page, '⚡\n08:55\nGiriş cihazda saklandı · gönderilmeyi bekliyor', 'ÇIKIŞ YAP');
+    await shows(page, '⚡\n08:55\nGiriş cihazda saklandı · gönderilmeyi bekliyor\nMesaide 0 sa 0 dk', 'ÇIKIŞ YAP');
 
     // A minute later the second tap is visibly a check-out.
     await page.clock.setFixedTime(new Date(`${day}T08:56:05+03:00`));
