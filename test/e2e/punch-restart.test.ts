@@ -94,7 +94,7 @@ describe.each(phones)('a restart without the network, in %s', (kind, phone) => {
     if (kind === 'a plain browser') await workerControls(page);
 
     await tap(page, 'Giriş 09:00');
-    await shows(page, '🟢\n09:00\nGiriş yapıldı · mesaidesiniz', 'ÇIKIŞ YAP');
+    await shows(page, '🟢\n09:00\nGiriş yapıldı · mesaidesiniz\nMesaide 0 sa 0 dk', 'ÇIKIŞ YAP');
 
     await phone.offline(opened);
     await page.clock.setFixedTime(new Date(`${day}T09:30:10+03:00`));
