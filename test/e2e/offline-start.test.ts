@@ -123,7 +123,11 @@ describe('a plain browser that starts while the server is out of reach', () => {
     expect(await axeViolations(page)).toEqual([]);
 
     await punchQueued(page);
-    await shows(page, '⚡\n08:55\nGiriş cihazda saklandı · gönderilmeyi bekliyor\nMesaide 0 sa 0 dk', 'ÇIKIŞ YAP');
+    await shows(
+      page,
+      '⚡\n08:55\nGiriş cihazda saklandı · gönderilmeyi bekliyor\nMesaide 0 sa 0 dk',
+      'ÇIKIŞ YAP',
+    );
 
     // A minute later the second tap is visibly a check-out.
     await page.clock.setFixedTime(new Date(`${day}T08:56:05+03:00`));
