@@ -1,7 +1,7 @@
 import type { Attendance } from '../store';
 import { addDays, at, localTime, mondayOf, weekday } from '../time';
 import { prng, type Rng } from '../util';
-import { hm, jitter, round6, type Seeding } from './context';
+import { hm, jitter, punched, round6, type Seeding } from './context';
 
 // Two months of attendance through today, records nobody closed, and the live positions of
 // those who share them and are in.
@@ -20,23 +20,22 @@ export function attendance(s: Seeding): void {
     const pos = jitter(r);
     const offline = r.chance(0.05);
     const qr = !offline && r.chance(0.08);
-    db.attendance.push({
-      id: id('a'),
-      employeeId: empId,
-      date: day,
-      inAt: at(day, inHm),
-      outAt: outHm ? at(day, outHm) : null,
-      checkin_location: qr ? 'terminal QR' : `mobil ±${r.int(4, 30)}m${offline ? ' (çevrimdışı)' : ''}`,
-      checkout_location: outHm ? `mobil ±${r.int(4, 30)}m` : null,
-      ...pos,
-      offline,
-      qr,
-      selfie: false,
-      remote: false,
-      in_client_time: offline ? `${day}T${inHm}` : null,
-      out_client_time: null,
-      ...over,
-    });
+    db.attendance.push(
+      punched({
+        id: id('a'),
+        employeeId: empId,
+        date: day,
+        inAt: at(day, inHm),
+        outAt: outHm ? at(day, outHm) : null,
+        checkin_location: qr ? 'terminal QR' : `mobil ±${r.int(4, 30)}m${offline ? ' (çevrimdışı)' : ''}`,
+        checkout_location: outHm ? `mobil ±${r.int(4, 30)}m` : null,
+        ...pos,
+        offline,
+        qr,
+        in_client_time: offline ? `${day}T${inHm}` : null,
+        ...over,
+      }),
+    );
   };
 
   // Attendance: two months back through today.

@@ -1,4 +1,4 @@
-import type { Db } from '../store';
+import type { Attendance, Db } from '../store';
 import type { Rng } from '../util';
 import { DEMO } from './company';
 
@@ -28,3 +28,20 @@ export const jitter = (r: Rng) => ({
 /** Minutes after midnight as HH:MM. */
 export const hm = (min: number) =>
   `${String(Math.floor(min / 60)).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}`;
+
+/** A record as a phone punch leaves it: sent online, without QR, selfie or remote work. */
+export const punched = (
+  rec: Pick<
+    Attendance,
+    'id' | 'employeeId' | 'date' | 'inAt' | 'outAt' | 'checkin_location' | 'checkout_location' | 'lat' | 'lng'
+  > &
+    Partial<Attendance>,
+): Attendance => ({
+  offline: false,
+  qr: false,
+  selfie: false,
+  remote: false,
+  in_client_time: null,
+  out_client_time: null,
+  ...rec,
+});

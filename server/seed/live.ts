@@ -2,8 +2,10 @@
 // starts at, a few people are in with a fresh, a stale and an outside-the-workplace position,
 // and one has come and gone. The main seed adds the absent, the late and those on leave.
 // Their day is laid out backwards from the start time, never past it and never before midnight.
-import type { Attendance, Db } from '../store';
+import type { Db } from '../store';
 import { dayStart, localDate } from '../time';
+import { DEMO } from './company';
+import { punched, round6 } from './context';
 
 const MIN = 60_000;
 
@@ -25,12 +27,10 @@ const PLAN: LivePlan[] = [
   { id: 'e11', inBefore: 360, left: true },
 ];
 
-const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
-
 export function seedLiveDemo(db: Db, now: number): void {
   const today = localDate(now);
   const start = dayStart(today);
-  const wp = db.companies[0]?.workplace ?? { lat: 41.0151, lng: 28.9795 };
+  const wp = db.companies[0]?.workplace ?? DEMO.workplace;
   let seq = 0;
   for (const p of PLAN) {
     const e = db.employees.find((x) => x.id === p.id);
@@ -43,7 +43,7 @@ export function seedLiveDemo(db: Db, now: number): void {
     // Whole minutes, at least one after midnight and one before the start.
     const inAt = Math.max(start + MIN, now - p.inBefore * MIN);
     const outAt = p.left ? inAt + Math.floor((now - inAt) / 2 / MIN) * MIN : null;
-    const rec: Attendance = {
+    const rec = punched({
       id: `alive${++seq}`,
       employeeId: p.id,
       date: today,
@@ -53,13 +53,7 @@ export function seedLiveDemo(db: Db, now: number): void {
       checkout_location: outAt !== null ? 'mobil ±9m' : null,
       lat: round6(wp.lat + 0.0002 * seq),
       lng: round6(wp.lng - 0.0002 * seq),
-      offline: false,
-      qr: false,
-      selfie: false,
-      remote: false,
-      in_client_time: null,
-      out_client_time: null,
-    };
+    });
     db.attendance.push(rec);
     if (!p.pos || rec.outAt !== null) continue;
     e.tracking = { ...e.tracking, enabled: true, accepted: true };

@@ -1,7 +1,7 @@
 import { avatar } from '../media';
 import type { Company, Employee, PanelUser } from '../store';
 import { addDays } from '../time';
-import { hashSeedSecret, pinIndex, prng } from '../util';
+import { hashSeedSecret, pinIndex, prng, type Rng } from '../util';
 import { DEMO } from './company';
 
 // The demo staff: three people the demo's accounts belong to and thirty-three more drawn from
@@ -76,7 +76,7 @@ export const DEPTS: [string, string[]][] = [
   ['İnsan Kaynakları', ['İK Uzmanı', 'Bordro Uzmanı']],
   ['Kalite', ['Kalite Kontrol Uzmanı', 'Numune Sorumlusu']],
 ];
-export const PHONE_FORMS = [
+const PHONE_FORMS = [
   (d: string) => `0${d.slice(0, 3)} ${d.slice(3, 6)} ${d.slice(6, 8)} ${d.slice(8)}`,
   (d: string) => `+90 ${d.slice(0, 3)} ${d.slice(3, 6)} ${d.slice(6, 8)} ${d.slice(8)}`,
   (d: string) => `(0${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8)}`,
@@ -84,6 +84,23 @@ export const PHONE_FORMS = [
   (d: string) => `0${d}`,
   (d: string) => `0 (${d.slice(0, 3)}) ${d.slice(3, 6)} ${d.slice(6)}`,
 ];
+
+/** A mobile number drawn from `rnd`, in the `i`th of the written forms above (round the list). */
+export const phoneOf = (rnd: Rng, i: number) =>
+  PHONE_FORMS[i % PHONE_FORMS.length](`5${rnd.int(30, 59)}${String(rnd.int(1000000, 9999999))}`);
+
+/** A company's panel administrator, with the demo's password and no employee record. */
+export const panelAdmin = async (id: string, companyId: string): Promise<PanelUser> => ({
+  id,
+  companyId,
+  username: 'admin',
+  password: await hashSeedSecret(DEMO.password),
+  role: 'admin',
+  is_admin: true,
+  can_approve_advances: true,
+  managed_department: null,
+  employeeId: null,
+});
 
 interface Person {
   name: string;
@@ -127,7 +144,7 @@ export async function staff(
   const employees: Employee[] = [];
   for (const [i, p] of people.entries()) {
     const pin = await hashSeedSecret(p.pin);
-    const digits = `5${rnd.int(30, 59)}${String(rnd.int(1000000, 9999999))}`;
+    const phone = phoneOf(rnd, i);
     const startYears = i === 0 ? 3 : rnd.int(0, 9);
     const startMonthDay =
       i === 0
@@ -140,7 +157,7 @@ export async function staff(
       name: p.name,
       department: p.dept,
       position: p.position,
-      phone: PHONE_FORMS[i % PHONE_FORMS.length](digits),
+      phone,
       email:
         i % 4 === 3
           ? ''
@@ -179,17 +196,7 @@ export async function staff(
   employees[0].start_date = `${year - 3}-${addDays(today, 40).slice(5)}`;
 
   const users: PanelUser[] = [
-    {
-      id: 'u1',
-      companyId: company.id,
-      username: 'admin',
-      password: await hashSeedSecret(DEMO.password),
-      role: 'admin',
-      is_admin: true,
-      can_approve_advances: true,
-      managed_department: null,
-      employeeId: null,
-    },
+    await panelAdmin('u1', company.id),
     {
       id: 'u2',
       companyId: company.id,

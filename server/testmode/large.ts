@@ -2,9 +2,10 @@
 // departments, with today's attendance (inside, done, late, long open, absent, on leave, rest
 // day), departed staff and phone numbers in every written form. Same `now` and size, same data.
 // Only its administrator signs in (panel user `admin`); the staff have no usable PIN.
-import { DEMO } from '../seed/company';
-import { DEPTS, FIRST, LAST, PHONE_FORMS } from '../seed/people';
-import type { Attendance, Company, Db, Employee, Leave, PanelUser } from '../store';
+import { DEMO, demoCompany } from '../seed/company';
+import { punched } from '../seed/context';
+import { DEPTS, FIRST, LAST, panelAdmin, phoneOf } from '../seed/people';
+import type { Attendance, Company, Db, Employee, Leave } from '../store';
 import { addDays, at, localDate, weekday } from '../time';
 import { hashSeedSecret, pinIndex, prng } from '../util';
 
@@ -18,17 +19,13 @@ export async function addLargeCompany(db: Db, size: number, now: number): Promis
   const rnd = prng(size * 7919 + 17);
   const day = localDate(now);
   const workday = weekday(day) % 6 !== 0;
+  // The demo company's workplace and hours, without location rules or tracking.
   const company: Company = {
+    ...demoCompany(),
     id: COMPANY_ID,
     slug: LARGE.slug,
     name: 'Büyük Konfeksiyon A.Ş.',
     konum_zorunlu: false,
-    selfie_zorunlu: false,
-    workplace: { ...DEMO.workplace, set: true },
-    push: false,
-    work_start: '08:30',
-    work_end: '18:00',
-    tolerance_min: 10,
     tracking: { enabled: false, interval_sec: 120, notice: '' },
   };
   // Nobody of this company signs in by PIN: one hash of a secret never typed serves them all.
@@ -39,7 +36,7 @@ export async function addLargeCompany(db: Db, size: number, now: number): Promis
   for (let i = 0; i < size; i++) {
     const id = `L${i + 1}`;
     const [department, positions] = DEPTS[i % DEPTS.length];
-    const digits = `5${rnd.int(30, 59)}${String(rnd.int(1000000, 9999999))}`;
+    const phone = phoneOf(rnd, i);
     const departed = i % 25 === 24;
     employees.push({
       id,
@@ -47,7 +44,7 @@ export async function addLargeCompany(db: Db, size: number, now: number): Promis
       name: `${rnd.pick(FIRST)} ${rnd.pick(LAST)}`,
       department,
       position: rnd.pick(positions),
-      phone: PHONE_FORMS[i % PHONE_FORMS.length](digits),
+      phone,
       email: `p${i + 1}@buyuk.com.tr`,
       level: 'Orta',
       pin,
@@ -69,23 +66,19 @@ export async function addLargeCompany(db: Db, size: number, now: number): Promis
     if (kind < 6) {
       const inAt = at(day, kind === 5 ? '08:55' : `08:${String(10 + (i % 20)).padStart(2, '0')}`);
       const done = kind === 4 && now - at(day, '17:30') > 0;
-      attendance.push({
-        id: `aL${i + 1}`,
-        employeeId: id,
-        date: day,
-        inAt: Math.min(inAt, now),
-        outAt: done ? at(day, '17:30') : null,
-        checkin_location: 'Merkez',
-        checkout_location: done ? 'Merkez' : null,
-        lat: 0,
-        lng: 0,
-        offline: false,
-        qr: false,
-        selfie: false,
-        remote: false,
-        in_client_time: null,
-        out_client_time: null,
-      });
+      attendance.push(
+        punched({
+          id: `aL${i + 1}`,
+          employeeId: id,
+          date: day,
+          inAt: Math.min(inAt, now),
+          outAt: done ? at(day, '17:30') : null,
+          checkin_location: 'Merkez',
+          checkout_location: done ? 'Merkez' : null,
+          lat: 0,
+          lng: 0,
+        }),
+      );
     } else if (kind === 7) {
       leaves.push({
         id: `lL${i + 1}`,
@@ -103,17 +96,7 @@ export async function addLargeCompany(db: Db, size: number, now: number): Promis
       });
     }
   }
-  const admin: PanelUser = {
-    id: 'uL1',
-    companyId: COMPANY_ID,
-    username: LARGE.username,
-    password: await hashSeedSecret(LARGE.password),
-    role: 'admin',
-    is_admin: true,
-    can_approve_advances: true,
-    managed_department: null,
-    employeeId: null,
-  };
+  const admin = await panelAdmin('uL1', COMPANY_ID);
   db.companies.push(company);
   db.employees.push(...employees);
   db.attendance.push(...attendance);
