@@ -1,16 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { ROWS } from '../../test/live-rows';
 import { type Changes, compareBoard, liveReader, rebuildBoard, type Seen, sameJson } from './live-diff';
 
-const a = {
-  employee_id: 'a',
-  name: 'A',
-  status: 'inside',
-  hours: 1,
-  live: { state: 'live', lat: 41, lng: 29 },
-};
-const b = { employee_id: 'b', name: 'B', status: 'done', segments: [{ in: '08:00', out: '12:00' }] };
-const c = { employee_id: 'c', name: 'C', status: 'absent' };
+const { a, b, c } = ROWS;
 const board = (rows: unknown, more: Record<string, unknown> = {}) => ({
   date: '2026-03-04',
   time: '10:00',

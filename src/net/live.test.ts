@@ -1,22 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { ROWS } from '../../test/live-rows';
 import { type Changes, compareBoard, rebuildBoard } from '../fast/live-diff';
 import { parseLive, rowPerson, turnoverOf } from './live';
 
 describe('a board read against the one before', () => {
   const answer = (rows: unknown[]) => ({ date: '2026-03-04', rows });
-  const a = {
-    employee_id: 'a',
-    name: 'A',
-    status: 'inside',
-    hours: 1,
-    live: { state: 'live', lat: 41, lng: 29 },
-  };
-  const b = { employee_id: 'b', name: 'B', status: 'done', segments: [{ in: '08:00', out: '12:00' }] };
+  const { a, b, c } = ROWS;
 
   it('keeps the records of unchanged people, reads changed and new ones anew', () => {
     const before = parseLive(answer([a, b]));
-    const c = { employee_id: 'c', name: 'C', status: 'absent' };
     const moved = { ...a, live: { ...a.live, lat: 41.001 } };
     const after = parseLive(structuredClone(answer([b, moved, c])), before);
     expect(after.rows[0]).toBe(before.rows[1]);
@@ -37,7 +30,6 @@ describe('a board read against the one before', () => {
   });
 
   it("keeps the records of unchanged people in a board the worker's changes rebuilt", () => {
-    const c = { employee_id: 'c', name: 'C', status: 'absent' };
     const held = answer([a, b]);
     const before = parseLive(held);
     const seen = compareBoard(JSON.stringify(held), undefined, 1, rowPerson).keep;
@@ -87,7 +79,6 @@ describe('a board read against the one before', () => {
   });
 
   describe('the people who changed, when everyone else kept their place', () => {
-    const c = { employee_id: 'c', name: 'C', status: 'absent' };
     const moved = { ...a, live: { ...a.live, lat: 41.001 } };
     const ids = (v: unknown) => turnoverOf(parseLive(v, before))?.fresh.map((f) => [f.was.name, f.row.name]);
     let before = parseLive(answer([a, b, c]));
