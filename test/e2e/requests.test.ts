@@ -372,9 +372,13 @@ async function requestForm(tile: string, title: string, typed: Record<string, st
   return opened;
 }
 
-const LEAVE_TYPED = { start_date: '2026-04-08', end_date: '2026-04-06', reason: 'Düğün' };
-const ADVANCE_TYPED = { amount: '999999', reason: 'Ev' };
-const EXPENSE_TYPED = { amount: '42,00', description: 'Taksi' };
+/** A form opened from its tile on the requests screen and filled with `typed`, and reopened so. */
+const fromItsTile = (tile: string, title: string, typed: Record<string, string>) => ({
+  typed,
+  open: () => requestForm(tile, title, typed),
+  reopen: (page: Page) => openForm(page, title),
+});
+
 const REMOTE_TYPED = { reason: 'Müşteri ziyareti' };
 
 const CLOSINGS: Closing[] = [
@@ -383,27 +387,25 @@ const CLOSINGS: Closing[] = [
     path: '/api/v1/leaves',
     outcome: 'refused',
     want: 'Bitiş tarihi başlangıçtan önce olamaz',
-    typed: LEAVE_TYPED,
-    open: () => requestForm('İzin', '🏖️ İzin talebi', LEAVE_TYPED),
-    reopen: (page) => openForm(page, '🏖️ İzin talebi'),
+    ...fromItsTile('İzin', '🏖️ İzin talebi', {
+      start_date: '2026-04-08',
+      end_date: '2026-04-06',
+      reason: 'Düğün',
+    }),
   },
   {
     form: 'advance',
     path: '/api/v1/advances',
     outcome: 'refused',
     want: /^Avans tutarı aylık maaşı \(.+ ₺\) aşamaz$/,
-    typed: ADVANCE_TYPED,
-    open: () => requestForm('Avans', '💸 Avans talebi', ADVANCE_TYPED),
-    reopen: (page) => openForm(page, '💸 Avans talebi'),
+    ...fromItsTile('Avans', '💸 Avans talebi', { amount: '999999', reason: 'Ev' }),
   },
   {
     form: 'expense',
     path: '/api/v1/masraf',
     outcome: 'no connection',
     want: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin. Talep telefonda saklanmaz; bağlantı gelince yeniden gönderin.',
-    typed: EXPENSE_TYPED,
-    open: () => requestForm('Masraf', '🧾 Masraf talebi', EXPENSE_TYPED),
-    reopen: (page) => openForm(page, '🧾 Masraf talebi'),
+    ...fromItsTile('Masraf', '🧾 Masraf talebi', { amount: '42,00', description: 'Taksi' }),
   },
   {
     form: 'remote work',
@@ -465,6 +467,8 @@ describe('a form closed by a tap beside it while its request is under way', () =
       if (outcome === 'refused') await app.control('fault', undefined, 'DELETE');
       else await held?.abort('internetdisconnected');
       await page.locator('#toast.show').waitFor();
+      // Faded in before the check: half-way, its colours are too faint to read.
+      await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
       const said = (await toast.textContent()) ?? '';
       if (typeof c.want === 'string') expect(said).toBe(c.want);
       else expect(said).toMatch(c.want);
