@@ -1,26 +1,14 @@
 // What the first answer alone shows, with the app's script held back on the way: the sign-in
 // screen for a new visitor, with a company field that already takes typing; the start screen
 // wherever a session may be stored; and never a frame of the sign-in screen for a stored session.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, type Opened, openPage, type PageOpts, useJourneys } from './harness';
 import { homeLoaded, seeded } from './punch-helpers';
 import { signIn } from './sign-in';
+import { holdScript } from './start-helpers';
 
 useJourneys();
-
-/** Holds the app's entry script on its way until `release`; the page itself arrives at once. */
-async function holdScript(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Notes, before every frame from the first on, whether the sign-in screen is on show. */
 function watchFrames(): void {

@@ -1,26 +1,14 @@
 // A stored session's start in the plain browser: the page itself asks for the profile, before
 // the app's code has arrived, and the app takes that answer over instead of asking again; a
 // session the server no longer knows ends in the sign-in screen as it always did.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
 import { homeLoaded, seeded } from './punch-helpers';
 import { signIn } from './sign-in';
+import { holdScript } from './start-helpers';
 
 useJourneys();
-
-/** Holds the app's entry script on its way until `release`; the page itself arrives at once. */
-async function holdScript(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Profile requests as the page makes them, from now on. */
 function profileRequests(page: Page): () => number {
