@@ -49,6 +49,13 @@ async function receiptOf(id: string): Promise<{ type: string; bytes: Buffer }> {
   return { type: res.headers.get('content-type') ?? '', bytes: Buffer.from(await res.arrayBuffer()) };
 }
 
+/** The receipt of the one expense of Ayşe's that `which` picks; there must be exactly one. */
+async function receiptOfOne(which: (m: any) => boolean): Promise<{ type: string; bytes: Buffer }> {
+  const filed = (await mine()).masraf.filter(which);
+  expect(filed).toHaveLength(1);
+  return receiptOf(filed[0].id);
+}
+
 /** The head of a phone camera's HEIC photo; Chromium cannot draw it. */
 const HEIC = Buffer.concat([
   Buffer.from([0, 0, 0, 0x18]),
@@ -190,9 +197,7 @@ describe('requests', () => {
     await expect.poll(async () => (await requestsTo(app, 'POST', '/api/v1/masraf')).length).toBe(1);
     await app.control('fault', undefined, 'DELETE');
     await toastShown(page, '350,00 ₺ masraf talebiniz alındı');
-    const filed = (await mine()).masraf.filter((m) => m.description === 'Fuar öğle yemeği');
-    expect(filed).toHaveLength(1);
-    const r = await receiptOf(filed[0].id);
+    const r = await receiptOfOne((m) => m.description === 'Fuar öğle yemeği');
     expect(r.type).toMatch(/^image\/jpeg/);
     expect(jpegWidth(r.bytes)).toBe(1600);
     expect(errors).toEqual([]);
@@ -215,9 +220,7 @@ describe('requests', () => {
     expect(await axeViolations(page)).toEqual([]);
     await send(page).click();
     await toastShown(page, '64,90 ₺ masraf talebiniz alındı');
-    const filed = (await mine()).masraf.filter((m) => m.description === 'Akşam yemeği');
-    expect(filed).toHaveLength(1);
-    const r = await receiptOf(filed[0].id);
+    const r = await receiptOfOne((m) => m.description === 'Akşam yemeği');
     expect(r.type).toMatch(/^image\/heic/);
     expect(r.bytes.equals(HEIC)).toBe(true);
     expect(errors).toEqual([]);
@@ -318,9 +321,7 @@ describe('receipts in the shell', () => {
     expect(await axeViolations(page)).toEqual([]);
     await send(page).click();
     await toastShown(page, '20,00 ₺ masraf talebiniz alındı');
-    const filed = (await mine()).masraf.filter((m) => m.amount === 20);
-    expect(filed).toHaveLength(1);
-    expect((await receiptOf(filed[0].id)).type).toMatch(/^image\/png/);
+    expect((await receiptOfOne((m) => m.amount === 20)).type).toMatch(/^image\/png/);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -337,9 +338,7 @@ describe('receipts in the shell', () => {
     expect(await axeViolations(page)).toEqual([]);
     await send(page).click();
     await toastShown(page, '31,00 ₺ masraf talebiniz alındı');
-    const filed = (await mine()).masraf.filter((m) => m.amount === 31);
-    expect(filed).toHaveLength(1);
-    const r = await receiptOf(filed[0].id);
+    const r = await receiptOfOne((m) => m.amount === 31);
     expect(r.type).toMatch(/^image\/heic/);
     expect(r.bytes.equals(HEIC)).toBe(true);
     expect(errors).toEqual([]);
