@@ -50,6 +50,11 @@ export function managerLoginSheet(): void {
     (root) => {
       root.querySelector('[data-mgr-cancel]')?.addEventListener('click', closeSheet);
       root.querySelector('[data-mgr-login]')?.addEventListener('click', () => void managerSignIn(root));
+      // A refusal was about what was typed then: typing again takes it away.
+      root.addEventListener('input', () => {
+        const err = root.querySelector<HTMLElement>('[data-mgr-err]');
+        if (!signingIn && err?.textContent) err.textContent = '';
+      });
     },
   );
 }

@@ -85,6 +85,10 @@ export function sheetForm(form: SheetForm): void {
         if (text) toast(text, ms);
       };
       let sending = false;
+      // What the line said was about the values as they were: a change to them takes it away.
+      root.addEventListener('input', () => {
+        if (!sending && line?.textContent) line.textContent = '';
+      });
       root.querySelector('[data-form-cancel]')?.addEventListener('click', closeSheet);
       send?.addEventListener('click', async () => {
         if (sending) return;

@@ -71,6 +71,20 @@ export const cutTexts = (page: Page, root = 'body'): Promise<string[]> =>
         e.scrollWidth > e.clientWidth + 1
       )
         out.push(label);
+      // A hint of what to type, shown whole or cut at the field's edge.
+      if ((e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) && e.placeholder && !e.value) {
+        const hint = getComputedStyle(e, '::placeholder');
+        const probe = document.createElement('span');
+        probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font:${hint.font}`;
+        probe.textContent = e.placeholder;
+        document.body.append(probe);
+        const need = probe.getBoundingClientRect().width;
+        probe.remove();
+        const room = e.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+        const drawn = hint.color !== 'rgba(0, 0, 0, 0)' && hint.color !== 'transparent';
+        if (e instanceof HTMLInputElement && drawn && need > room + 1)
+          out.push(`${label} "${e.placeholder}"`);
+      }
       // A date field draws its date inside itself: it needs the date's width and its picker's.
       if (e instanceof HTMLInputElement && e.type === 'date' && e.value) {
         const probe = document.createElement('span');
