@@ -14,15 +14,22 @@ export const CPU_SLOWDOWN = 4;
 // Markers the page records for itself, in ms since navigation start. The sign-in screen counts
 // as drawn at the first paint that can show it: the later of the first contentful paint and the
 // frame after its keypad became visible (markup in the page is not yet a screen anyone sees).
-// It counts as working once that keypad takes taps.
+// It counts as working once that keypad takes taps and is drawn, the later of the two: a
+// keypad can take taps before the page is painted, and nobody taps what is not on screen.
 export function installMarks(): void {
   const w = window as any;
   w.__marks = {};
   const framed: Record<string, number> = {};
   let fcp = 0;
+  let enabled = 0;
+  const working = () => {
+    if (enabled && w.__marks.signin && !w.__marks.signinWorking)
+      w.__marks.signinWorking = Math.max(enabled, w.__marks.signin);
+  };
   const settle = () => {
     for (const [name, at] of Object.entries(framed))
-      if (fcp && !w.__marks[name]) w.__marks[name] = Math.max(at, fcp);
+      if (fcp && at && !w.__marks[name]) w.__marks[name] = Math.max(at, fcp);
+    working();
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime;
@@ -43,12 +50,11 @@ export function installMarks(): void {
     if (!w.__marks.plain && document.querySelector('[data-plain-drawn]')) w.__marks.plain = now;
     const app = document.getElementById('app');
     if (!app) return;
-    const key = w.__marks.signinWorking
-      ? null
-      : app.querySelector<HTMLButtonElement>('.login .keypad [data-digit]');
+    const key = enabled ? null : app.querySelector<HTMLButtonElement>('.login .keypad [data-digit]');
     if (key?.checkVisibility()) {
       afterFrame('signin');
-      if (!key.disabled) w.__marks.signinWorking = now;
+      if (!key.disabled) enabled = now;
+      working();
     }
     if (
       !w.__marks.home &&
