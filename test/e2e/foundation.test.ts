@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { fireShell, shellCalls, shellPrefs, shellSecure, waitForShellCall } from '../shell/control';
 import type { ShellConfig } from '../shell/shell';
 import { type App, axeViolations, launch, type Opened, openPage, startApp } from './harness';
+import { toastShown } from './punch-helpers';
 import { signIn } from './sign-in';
 
 const DEVICE_ID = /^d[0-9a-z]{8}[0-9a-z]{8,}$/;
@@ -237,7 +238,7 @@ describe('inside the shell', () => {
 
     expect(await fireShell(page, 'Network', 'networkStatusChange', lost)).toBe(1);
     await expect.poll(toasts).toEqual([OFFLINE_TOAST]);
-    await expect.poll(() => page.locator('#toast.show').isVisible()).toBe(true);
+    await toastShown(page, OFFLINE_TOAST);
     expect(await axeViolations(page)).toEqual([]);
 
     // Still offline: a second report of the same state is not a change.

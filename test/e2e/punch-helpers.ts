@@ -53,7 +53,7 @@ export function istanbulDay(): string {
 }
 
 /** Waits until the toast has faded in fully, so the accessibility check sees its real colours. */
-export async function toastShown(page: Page, text: string): Promise<void> {
+export async function toastShown(page: Page, text: string | RegExp): Promise<void> {
   await page.locator('#toast', { hasText: text }).waitFor();
   await page.waitForFunction(
     () => getComputedStyle(document.getElementById('toast') as HTMLElement).opacity === '1',

@@ -465,9 +465,7 @@ describe('a form closed by a tap beside it while its request is under way', () =
       expect(await toast.evaluate((el) => el.classList.contains('show'))).toBe(false);
       if (outcome === 'refused') await app.control('fault', undefined, 'DELETE');
       else await held?.abort('internetdisconnected');
-      await page.locator('#toast.show').waitFor();
-      // Faded in before the check: half-way, its colours are too faint to read.
-      await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      await toastShown(page, c.want);
       const said = (await toast.textContent()) ?? '';
       if (typeof c.want === 'string') expect(said).toBe(c.want);
       else expect(said).toMatch(c.want);
