@@ -30,7 +30,8 @@ beforeAll(async () => {
   // A group of its own, so that ending it ends npm, the dev server and the stand-in server.
   dev = spawn('npm', ['run', 'dev'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port) },
+    // Plain output, so the address can be read: with CI set, Vite's logger colours the port.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), NO_COLOR: '1' },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
