@@ -76,6 +76,25 @@ describe.skipIf(SOAK > 0)('days the long run found faults in', () => {
       ],
     ],
     [
+      // SOAK_SEED=20270104: a PIN typed again 40 s after a recorded check-in went out with a new
+      // key, was held on the way and reached the server after the terminal gave up, past the
+      // server's minute for a PIN typed again: recorded as the check-out. The recorded key now
+      // goes with a punch typed within a minute of it.
+      'the PIN typed again straight after a recorded punch reaches the server late',
+      [
+        RULES_OFF,
+        { t: 'signIn', tab: 0, who: 'A', tellServer: false },
+        door({ gap: 2 }),
+        door({ gap: 2, retryAfter: 40, fault: 'stall' }),
+        { t: 'signIn', tab: 0, who: 'A', tellServer: false },
+        door({ gap: 2, fault: 'hang' }),
+        { t: 'flush', tab: 0, faults: [], manual: false },
+        { t: 'punch', tab: 0, gap: 2, fault: 'ok', place: 'here', photo: true },
+        { t: 'openSecondTab' },
+        { t: 'signOut', tab: 0 },
+      ],
+    ],
+    [
       // Zeynep's day: in online, out while offline, a restart without the network, and the next
       // tap is a check-in, recorded as one.
       'a check-out queued, then a restart without the network and another punch',

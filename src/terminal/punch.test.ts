@@ -89,3 +89,56 @@ describe('the key of a terminal punch left without an answer', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('246810');
   });
 });
+
+describe('the key of a punch recorded a moment ago', () => {
+  const ok = () => Promise.resolve({ ok: true, action: 'checkin', time: '08:00' });
+  const repeat = () =>
+    Promise.resolve({ ok: false, repeat: true, msg: '08:00 basışınız zaten kaydedilmiş.' });
+  const refused = () => Promise.resolve({ ok: false, msg: 'PIN hatalı' });
+  const lost = () => Promise.reject(new NetError());
+  type Answer = () => Promise<unknown>;
+  // Each try: seconds after the first punch (recorded at 08:00:00), its answer, and whether it
+  // carries the first punch's key. Every try runs on a freshly started terminal.
+  it.each<[string, [number, Answer, boolean][]]>([
+    [
+      'goes with the PIN typed again within the minute, and no later',
+      [
+        [40, repeat, true],
+        [70, ok, false],
+      ],
+    ],
+    [
+      'keeps its minute from the punch it first recorded, when someone else is recorded with it',
+      [
+        [30, ok, true],
+        [65, ok, false],
+      ],
+    ],
+    [
+      'is still offered after a refusal within the minute',
+      [
+        [20, refused, true],
+        [50, ok, true],
+      ],
+    ],
+    // The PIN typed again, its request held on the way: the next punch minutes later is told it
+    // is recorded, by the key of the punch it is. That verdict ends the key.
+    [
+      'is offered after a try with it got no answer, until the next verdict',
+      [
+        [40, lost, true],
+        [40 + 9 * 60, repeat, true],
+        [60 + 9 * 60, ok, false],
+      ],
+    ],
+  ])('%s', async (_what, tries) => {
+    await (await startTerminal()).kioskPunch('1234', null);
+    for (const [s, answer] of tries) {
+      vi.setSystemTime(new Date(2026, 2, 9, 8, 0, s));
+      io.answer = answer;
+      await (await startTerminal()).kioskPunch('1234', null);
+    }
+    const [first, ...rest] = keys();
+    expect(rest.map((k) => k === first)).toEqual(tries.map(([, , same]) => same));
+  });
+});

@@ -12,27 +12,39 @@ import { randomKey } from '../platform/app';
 /** How long after its last try the key of a punch left without a verdict is offered to the next punch. */
 export const KEY_KEEP_MS = 10 * 60_000;
 /**
+ * How long after a recorded punch its key is offered to the next one: someone typing the PIN
+ * twice in a row is answered "already recorded" by the key, even when the second request reaches
+ * the server late (held on the way after the terminal gave up on it), past the server's own
+ * minute for a PIN typed again, where it would be taken for the check-out.
+ */
+export const AGAIN_KEEP_MS = 60_000;
+/**
  * Device storage for that key, written before the punch leaves: a terminal that restarts with
  * a punch under way still offers it, or the retry would be taken for the check-out.
  */
 export const KEY_STORE = 'kiosk_key';
 
 /**
- * The key of a punch whose answer never came. It reached the server or not; the next punch
- * carries it, so that if it was the same person trying again the server answers "already
- * recorded" instead of taking the retry for the check-out. Keys count per person on the
- * server: anyone else's punch with it is recorded as their own. Only the key is kept, never
- * the PIN it went with.
+ * The key offered to the next punch: that of a punch whose answer never came, or of the punch
+ * recorded a moment ago (`recorded`). The first reached the server or not; either way, if it is
+ * the same person trying again, the server answers "already recorded" instead of taking the retry
+ * for the check-out. Keys count per person on the server: anyone else's punch with it is
+ * recorded as their own. Only the key is kept, never the PIN it went with.
  */
-let unanswered: { key: string; at: number } | undefined;
+type Kept = { key: string; at: number; recorded?: true };
+let kept: Kept | undefined;
 let loaded = false;
 
 /** The key kept by an earlier run, read once when the terminal's code loads. */
 const loading = (async () => {
   try {
-    const v = JSON.parse((await store.get(KEY_STORE)) ?? 'null') as { key?: unknown; at?: unknown } | null;
+    const v = JSON.parse((await store.get(KEY_STORE)) ?? 'null') as {
+      key?: unknown;
+      at?: unknown;
+      recorded?: unknown;
+    } | null;
     if (typeof v?.key === 'string' && v.key && typeof v.at === 'number' && Number.isFinite(v.at))
-      unanswered ??= { key: v.key, at: v.at };
+      kept ??= { key: v.key, at: v.at, ...(v.recorded === true ? { recorded: true as const } : {}) };
   } catch {
     // Unreadable: the next punch has a new key.
   } finally {
@@ -43,8 +55,8 @@ const loading = (async () => {
 /** Writes go one after the other, so a cleared key is never written back by an earlier write. */
 let writing: Promise<void> = Promise.resolve();
 
-function keep(u: typeof unanswered): void {
-  unanswered = u;
+function keep(u: Kept | undefined): void {
+  kept = u;
   const text = u ? JSON.stringify(u) : null;
   writing = writing.then(async () => {
     try {
@@ -78,12 +90,15 @@ export async function kioskPunch(pin: string, fix: LocationFix | null): Promise<
   // write is under way before the request leaves. The time counts from the last try that carried
   // the key: someone trying again after a failed try is still on the same punch, however long
   // ago the key was made.
-  const key = unanswered && now - unanswered.at < KEY_KEEP_MS ? unanswered.key : randomKey();
+  const offer = kept && now - kept.at < (kept.recorded ? AGAIN_KEEP_MS : KEY_KEEP_MS) ? kept : undefined;
+  const key = offer?.key ?? randomKey();
   keep({ key, at: now });
-  const open = { key };
   try {
-    const r = await apiRead(P.kioskPunch, parsePunchResult, { body: kioskBody(pin, fix, open.key) });
-    keep(undefined);
+    const r = await apiRead(P.kioskPunch, parsePunchResult, { body: kioskBody(pin, fix, key) });
+    // A recorded key's minute counts from the punch it first recorded: handed on from one person
+    // to the next, it would otherwise keep answering "already recorded" to a check-out.
+    if (r.ok && r.repeat !== true) keep({ key, at: offer?.recorded ? offer.at : now, recorded: true });
+    else keep(offer?.recorded ? offer : undefined);
     return r;
   } catch (e) {
     if (e instanceof SessionEndedError) return null;
