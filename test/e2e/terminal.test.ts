@@ -86,8 +86,10 @@ describe('punching at the door', () => {
     await page.reload();
     await terminalReady(page);
     await expect(page.locator('.lock').count()).resolves.toBe(0);
-    // Past the terminal's own double-entry minute: the same PIN is the check-out.
+    // Past the double-entry minute, on the server and on the terminal (which offers the key of
+    // the punch just recorded within it): the same PIN is the check-out.
     await app.control('clock', { now: Date.now() + 120_000 });
+    await page.clock.fastForward(120_000);
     // The sixth digit sends it by itself.
     await typePin(page, '123456', false);
     await result(page).filter({ hasText: 'Kayıt yapılamadı' }).waitFor();
