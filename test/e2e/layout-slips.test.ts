@@ -58,13 +58,16 @@ describe('small layout slips', () => {
     expect(await lines(page, '[data-mgr-tab]')).toEqual([1, 1, 1]);
     expect(await cutTexts(page, '.dir-search')).toEqual([]);
     const field = page.locator('[data-dir-query]');
-    const typed = await field.evaluate((e) => getComputedStyle(e));
-    const hint = await field.evaluate((e) => {
-      const h = getComputedStyle(e, '::placeholder');
-      return { weight: h.fontWeight, colour: h.color };
-    });
-    expect(Number(hint.weight)).toBeLessThan(Number(typed.fontWeight));
-    expect(hint.colour).not.toBe(typed.color);
+    // The values are read in the page: a whole style object does not survive the trip out whole.
+    const look = (pseudo: string | null) =>
+      field.evaluate((e, p) => {
+        const s = getComputedStyle(e, p);
+        return { weight: Number(s.fontWeight), colour: s.color };
+      }, pseudo);
+    const typed = await look(null);
+    const hint = await look('::placeholder');
+    expect(hint.weight).toBeLessThan(typed.weight);
+    expect(hint.colour).not.toBe(typed.colour);
     expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
