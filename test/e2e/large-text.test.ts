@@ -4,24 +4,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { app, axeViolations, browser, openPage, useJourneys } from './harness';
-import { homeLoaded, seeded, sheet } from './punch-helpers';
+import { homeLoaded, sheet } from './punch-helpers';
 import { cutTexts, largestText, sideways, wholeBar } from './screen-checks';
+import { opened } from './screen-open';
 import { passwordSignIn, signIn } from './sign-in';
-import { terminalReady, terminalStored } from './terminal-helpers';
+import { terminalReady } from './terminal-helpers';
 
 useJourneys();
-
-const NOW = '2026-03-04T10:00';
-const NOW_MS = Date.parse('2026-03-04T10:00:00+03:00');
-
-async function opened(who: () => ReturnType<typeof signIn>, kiosk = false) {
-  await app.control('reset', { now: NOW });
-  const s = await who();
-  const o = await openPage(browser, app, { init: kiosk ? terminalStored(s) : seeded(s) });
-  await o.page.clock.install({ time: NOW_MS });
-  await o.page.goto(app.url);
-  return o;
-}
 
 /** What fails on the screen drawn: sideways scrolling, cut texts, the bar, accessibility. */
 async function faults(page: Page, root = 'body'): Promise<string[]> {
