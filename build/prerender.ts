@@ -30,6 +30,11 @@ const PIN_DIGITS = 6;
  * as not to be reported twice. The text is the same for every build, and so is its hash: a
  * host that learnt the page policy from an earlier build still runs it.
  *
+ * It also has the engine's date and time data loaded while the page waits for those files: the
+ * home needs Turkey's clock (`turkeyIso`), and the first date format made in a page loads that
+ * data, tens of milliseconds on a slow phone that would otherwise come after the files arrive.
+ * It runs once the page is idle, after the first paint.
+ *
  * The sign-in keypad works as soon as the page is parsed, before the app's code runs: its
  * digits and the back key fill the dots and keep what was typed (`vlnPin`), which the app's
  * sign-in takes over (`takeTypedPin`); signing in itself waits for the app. (No "<" in it: the
@@ -46,6 +51,8 @@ export const START_SCRIPT =
   "try{var s=localStorage,t=s.getItem('token');" +
   "if(window.androidBridge!==void 0||t)d.documentElement.classList.add('session-wait');" +
   "if(t&&s.getItem('kiosk')!=='1'){" +
+  "var w=function(){try{new Intl.DateTimeFormat('en-CA',{timeZone:'Europe/Istanbul'}).format(0)}catch(e){}};" +
+  "if(window.requestIdleCallback)requestIdleCallback(w,{timeout:1000});else setTimeout(w,100);" +
   `var m=d.querySelector('meta[name="${HOME_FILES_META}"]');` +
   "if(m)m.content.split(' ').forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});" +
   `var o=s.getItem('api_origin');if(o&&s.getItem('biometric')!=='1'){var u=o+${JSON.stringify(P.me)},c=new AbortController();` +
