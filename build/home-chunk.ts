@@ -2,14 +2,20 @@
 // start fetches it in one round trip instead of a chain of small ones, and its styles come with
 // the page, so that file is all it waits for. The page's start-up script preloads that file
 // only when a session is stored (see prerender.ts): a new visitor's sign-in never pays for it.
+// The manager home, the `home` of an account without an employee record, is a file of its own,
+// preloaded only when the stored session has no employee record: an employee's start does not
+// carry it.
 import { resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 
-/** Both kinds of home: the employee's, and the manager home drawn for an account without an employee record. */
-const HOME_ROOTS = ['src/self/home.ts', 'src/manager/home.ts'];
+/** The employee's home. */
+const HOME_ROOT = 'src/self/home.ts';
+/** The manager home drawn for an account without an employee record. */
+const MANAGER_HOME_ROOT = 'src/manager/home.ts';
 const ENTRY = 'src/main.ts';
-/** The chunk's name, as it appears in the file name before its hash. */
+/** The chunks' names, as they appear in the file names before their hashes. */
 export const HOME_CHUNK = 'home';
+export const MANAGER_HOME_CHUNK = 'manager-home';
 
 interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -26,21 +32,26 @@ function reach(graph: Graph, roots: string[]): Set<string> {
   return seen;
 }
 
-/** The home's chunk in a bundle: the one holding the employee's home module. */
-export function homeChunkOf(bundle: Rollup.OutputBundle): Rollup.OutputChunk | undefined {
-  const root = /[\\/]src[\\/]self[\\/]home\.ts$/;
+function chunkHolding(bundle: Rollup.OutputBundle, root: RegExp): Rollup.OutputChunk | undefined {
   for (const item of Object.values(bundle))
     if (item.type === 'chunk' && item.moduleIds.some((id) => root.test(id))) return item;
   return undefined;
 }
 
-/**
- * The files a stored session's start preloads: the home's chunk and what it imports that the
- * page's entry does not bring (the bundler's small runtime), addresses relative to the page.
- */
-export function homePreloads(bundle: Rollup.OutputBundle): string[] {
-  const home = homeChunkOf(bundle);
-  if (!home) return [];
+/** The home's chunk in a bundle: the one holding the employee's home module. */
+export function homeChunkOf(bundle: Rollup.OutputBundle): Rollup.OutputChunk | undefined {
+  return chunkHolding(bundle, /[\\/]src[\\/]self[\\/]home\.ts$/);
+}
+
+export interface StartPreloads {
+  /** The home's chunk and what it imports that the page's entry does not bring. */
+  home: string[];
+  /** The manager home's chunk, what it imports beyond the entry and the home, and its stylesheets. */
+  managerHome: string[];
+}
+
+/** The files a stored session's start preloads, addresses relative to the page. */
+export function startPreloads(bundle: Rollup.OutputBundle): StartPreloads {
   const chunk = (name: string) => {
     const c = bundle[name];
     return c?.type === 'chunk' ? c : undefined;
@@ -57,17 +68,36 @@ export function homePreloads(bundle: Rollup.OutputBundle): string[] {
   };
   const entries = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName] : []));
   const loaded = closure(entries);
-  return [...closure([home.fileName])].filter((n) => !loaded.has(n)).map((n) => `./${n}`);
+  const home = homeChunkOf(bundle);
+  const homeFiles = home ? [...closure([home.fileName])].filter((n) => !loaded.has(n)) : [];
+  const manager = chunkHolding(bundle, /[\\/]src[\\/]manager[\\/]home\.ts$/);
+  const before = new Set([...loaded, ...homeFiles]);
+  const managerFiles = manager ? [...closure([manager.fileName])].filter((n) => !before.has(n)) : [];
+  const css = managerFiles.flatMap((n) => [...(chunk(n)?.viteMetadata?.importedCss ?? [])]);
+  const rel = (n: string) => `./${n}`;
+  return { home: homeFiles.map(rel), managerHome: [...managerFiles, ...css].map(rel) };
 }
 
 /**
- * What the home statically needs beyond the entry goes into one chunk; what the entry already
- * holds stays there, and the home's own lazy parts stay apart.
+ * What the home statically needs beyond the entry goes into one chunk, what the manager home
+ * needs beyond both into another; what the entry already holds stays there, and the homes' own
+ * lazy parts stay apart.
  */
 export function homeChunk(): Plugin {
   let root = process.cwd();
-  let home: Set<string> | undefined;
-  let entry: Set<string> | undefined;
+  let sets: { entry: Set<string>; home: Set<string>; managerHome: Set<string> } | undefined;
+  const setsOf = (graph: Graph) => {
+    if (!sets) {
+      const entry = reach(graph, [resolve(root, ENTRY)]);
+      const home = reach(graph, [resolve(root, HOME_ROOT)]);
+      for (const id of entry) home.delete(id);
+      const managerHome = reach(graph, [resolve(root, MANAGER_HOME_ROOT)]);
+      for (const id of [...entry, ...home]) managerHome.delete(id);
+      sets = { entry, home, managerHome };
+    }
+    return sets;
+  };
+  const own = (id: string) => !id.includes('node_modules');
   return {
     name: 'home-chunk',
     apply: 'build',
@@ -81,26 +111,20 @@ export function homeChunk(): Plugin {
                   {
                     debugName: 'entry',
                     includeDependenciesRecursively: false,
-                    name(id, ctx) {
-                      entry ??= reach(ctx, [resolve(root, ENTRY)]);
-                      // The entry module itself stays the page's entry.
-                      return entry.has(id) && id !== resolve(root, ENTRY) ? 'app' : null;
-                    },
+                    // The entry module itself stays the page's entry.
+                    name: (id, ctx) =>
+                      setsOf(ctx).entry.has(id) && id !== resolve(root, ENTRY) ? 'app' : null,
                   },
                   {
                     debugName: HOME_CHUNK,
                     includeDependenciesRecursively: false,
-                    name(id, ctx) {
-                      if (!home) {
-                        const inEntry = reach(ctx, [resolve(root, ENTRY)]);
-                        home = reach(
-                          ctx,
-                          HOME_ROOTS.map((r) => resolve(root, r)),
-                        );
-                        for (const id of inEntry) home.delete(id);
-                      }
-                      return home.has(id) && !id.includes('node_modules') ? HOME_CHUNK : null;
-                    },
+                    name: (id, ctx) => (setsOf(ctx).home.has(id) && own(id) ? HOME_CHUNK : null),
+                  },
+                  {
+                    debugName: MANAGER_HOME_CHUNK,
+                    includeDependenciesRecursively: false,
+                    name: (id, ctx) =>
+                      setsOf(ctx).managerHome.has(id) && own(id) ? MANAGER_HOME_CHUNK : null,
                   },
                 ],
               },
@@ -113,8 +137,7 @@ export function homeChunk(): Plugin {
       root = config.root;
     },
     buildStart() {
-      home = undefined;
-      entry = undefined;
+      sets = undefined;
     },
   };
 }

@@ -26,13 +26,19 @@ describe('the page drawn at build time', () => {
     expect(main.match(/<input\b[^>]*>/)?.[0]).not.toContain('disabled');
   });
 
-  it("names the home's files ahead of the script, whose text and hash stay the same for every build", async () => {
+  it("names the homes' files ahead of the script, whose text and hash stay the same for every build", async () => {
     const signIn = await drawnSignIn(ROOT);
-    const files = ['./assets/home-AAAAAAAA.js', './assets/rolldown-runtime-BBBBBBBB.js'];
-    const page = prerenderPage(SOURCE, signIn, files);
-    const list = page.indexOf(`<meta name="vln-home" content="${files.join(' ')}" />`);
-    expect(list).toBeGreaterThan(-1);
-    expect(list).toBeLessThan(page.indexOf('<script>'));
+    const home = ['./assets/home-AAAAAAAA.js', './assets/rolldown-runtime-BBBBBBBB.js'];
+    const managerHome = ['./assets/manager-home-CCCCCCCC.js', './assets/manager-DDDDDDDD.css'];
+    const page = prerenderPage(SOURCE, signIn, { home, managerHome });
+    for (const [name, files] of [
+      ['vln-home', home],
+      ['vln-manager-home', managerHome],
+    ] as const) {
+      const list = page.indexOf(`<meta name="${name}" content="${files.join(' ')}" />`);
+      expect(list).toBeGreaterThan(-1);
+      expect(list).toBeLessThan(page.indexOf('<script>'));
+    }
     const script = (p: string) => /<script>(.*?)<\/script>/s.exec(p)?.[1];
     expect(script(page)).toBe(START_SCRIPT);
     expect(script(prerenderPage(SOURCE, signIn))).toBe(START_SCRIPT);

@@ -4,15 +4,16 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { type Plugin, runnerImport } from 'vite';
 import { P } from '../src/net/paths.js';
-import { homePreloads } from './home-chunk.js';
+import { type StartPreloads, startPreloads } from './home-chunk.js';
 
 type LoginView = typeof import('../src/auth/login-view');
 
 /** How long the early profile request may take, as every request of the app (`TIMEOUT_MS`). */
 const EARLY_TIMEOUT_MS = 20000;
 
-/** The page's list of the home's files, read by the start-up script (data: its text stays the same). */
+/** The page's lists of the homes' files, read by the start-up script (data: its text stays the same). */
 export const HOME_FILES_META = 'vln-home';
+export const MANAGER_HOME_FILES_META = 'vln-manager-home';
 /** The sign-in keypad's longest PIN (`PIN_MAX`). */
 const PIN_DIGITS = 6;
 
@@ -23,7 +24,8 @@ const PIN_DIGITS = 6;
  * Mirrors `inShell` and the browser's keys; a store that cannot be read holds no session.
  *
  * With a token stored, outside terminal mode, it also starts what the home needs while the
- * app's code is still on its way: the home's files (named by the page, preloaded), and, unless
+ * app's code is still on its way: the home's files (named by the page, preloaded; the manager
+ * home's too when the stored sign-in holds no employee record, as `hasEmployee`), and, unless
  * the device lock will hold the app, the profile request to the server the app last used, with
  * the bearer header a preload cannot carry. The app's first profile refresh takes that answer
  * over (`net/early.ts`); a failure there is the refresh's failure, so it is caught here only so
@@ -52,9 +54,11 @@ export const START_SCRIPT =
   "if(window.androidBridge!==void 0||t)d.documentElement.classList.add('session-wait');" +
   "if(t&&s.getItem('kiosk')!=='1'){" +
   "var w=function(){try{new Intl.DateTimeFormat('en-CA',{timeZone:'Europe/Istanbul'}).format(0)}catch(e){}};" +
-  "if(window.requestIdleCallback)requestIdleCallback(w,{timeout:1000});else setTimeout(w,100);" +
-  `var m=d.querySelector('meta[name="${HOME_FILES_META}"]');` +
-  "if(m)m.content.split(' ').forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)});" +
+  'if(window.requestIdleCallback)requestIdleCallback(w,{timeout:1000});else setTimeout(w,100);' +
+  "var f=function(n){var m=d.querySelector('meta[name=\"'+n+'\"]');" +
+  "if(m)m.content.split(' ').forEach(function(h){var l=d.createElement('link'),y=/[.]css$/.test(h);" +
+  "l.rel=y?'preload':'modulepreload';if(y)l.as='style';l.crossOrigin='';l.href=h;d.head.appendChild(l)})};" +
+  `f('${HOME_FILES_META}');var r=s.getItem('employee');if(!r||r==='null')f('${MANAGER_HOME_FILES_META}');` +
   `var o=s.getItem('api_origin');if(o&&s.getItem('biometric')!=='1'){var u=o+${JSON.stringify(P.me)},c=new AbortController();` +
   `setTimeout(function(){c.abort()},${EARLY_TIMEOUT_MS});` +
   "var a=fetch(u,{headers:{Authorization:'Bearer '+t},signal:c.signal});a.catch(function(){});" +
@@ -88,12 +92,14 @@ export function withInlineScript(page: string, script: string, source: string, b
 
 /**
  * The page with the start-up script allowed by its hash, and `signIn` in place of the mark;
- * `home`: the addresses of the home's files, when the build has them.
+ * `files`: the addresses of the homes' files, when the build has them.
  */
-export function prerenderPage(page: string, signIn: string, home: string[] = []): string {
+export function prerenderPage(page: string, signIn: string, files: Partial<StartPreloads> = {}): string {
   if (!page.includes(SIGN_IN_MARK)) throw new Error(`the page has no ${SIGN_IN_MARK} mark`);
-  const files = home.length ? `<meta name="${HOME_FILES_META}" content="${home.join(' ')}" />\n    ` : '';
-  return withInlineScript(page, START_SCRIPT, scriptHash(START_SCRIPT), files).replace(
+  const list = (name: string, names: string[] = []) =>
+    names.length ? `<meta name="${name}" content="${names.join(' ')}" />\n    ` : '';
+  const lists = list(HOME_FILES_META, files.home) + list(MANAGER_HOME_FILES_META, files.managerHome);
+  return withInlineScript(page, START_SCRIPT, scriptHash(START_SCRIPT), lists).replace(
     SIGN_IN_MARK,
     () => signIn,
   );
@@ -121,7 +127,7 @@ export function prerenderSignIn(): Plugin {
       // After the bundle is made: the script names the home's file.
       order: 'post',
       handler: async (page, ctx) => {
-        return prerenderPage(page, await drawnSignIn(root), ctx.bundle && homePreloads(ctx.bundle));
+        return prerenderPage(page, await drawnSignIn(root), ctx.bundle && startPreloads(ctx.bundle));
       },
     },
   };

@@ -3,14 +3,22 @@
 // it from here: the part is loaded with it and put in before it draws.
 import { own } from '../core/lookup';
 import type { MainScreen } from '../core/route';
-import { type ScreenModule, setPart } from '../core/screen';
+import { loadPart, type ScreenModule, setPartLoader } from '../core/screen';
+import { hasEmployee } from '../core/session';
 
 type Loader = () => Promise<{ screen: ScreenModule }>;
 
+setPartLoader('managerHome', () => import('../manager/home').then((m) => m.screen));
+
 const LOADERS: Record<MainScreen | 'terminal', Loader> = {
+  // The manager home only for an account without an employee record: the employee's home,
+  // every stored start of an employee's phone, does not wait for its code.
   home: async () => {
-    const [self, manager] = await Promise.all([import('../self/home'), import('../manager/home')]);
-    setPart('managerHome', manager.screen);
+    const [self, manager] = await Promise.all([
+      import('../self/home'),
+      hasEmployee() ? null : loadPart('managerHome'),
+    ]);
+    if (manager === undefined) throw new Error('the manager home did not load');
     return self;
   },
   history: () => import('../self/history'),

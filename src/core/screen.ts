@@ -18,12 +18,37 @@ export interface ScreenModule {
 export type PartKey = 'managerHome';
 
 const parts = new Map<PartKey, ScreenModule>();
+const loaders = new Map<PartKey, () => Promise<ScreenModule>>();
+const loading = new Map<PartKey, Promise<ScreenModule | undefined>>();
 
-/** Put in by the screen registry before the screen that shows the part is loaded. */
-export function setPart(key: PartKey, mod: ScreenModule): void {
-  parts.set(key, mod);
+/** How a part's code is fetched: put in by the screen registry, which knows every screen. */
+export function setPartLoader(key: PartKey, load: () => Promise<ScreenModule>): void {
+  loaders.set(key, load);
 }
 
 export function partOf(key: PartKey): ScreenModule | undefined {
   return parts.get(key);
+}
+
+/**
+ * Fetches a part once; undefined when its code failed to load (the next call tries again) or
+ * nobody said how to fetch it.
+ */
+export function loadPart(key: PartKey): Promise<ScreenModule | undefined> {
+  const have = parts.get(key);
+  if (have) return Promise.resolve(have);
+  const load = loaders.get(key);
+  if (!load) return Promise.resolve(undefined);
+  let p = loading.get(key);
+  if (!p) {
+    p = load()
+      .then((mod) => {
+        parts.set(key, mod);
+        return mod;
+      })
+      .catch(() => undefined)
+      .finally(() => loading.delete(key));
+    loading.set(key, p);
+  }
+  return p;
 }

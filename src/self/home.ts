@@ -6,9 +6,9 @@ import { stopQr } from '../attendance/qr';
 import { flushQueue } from '../attendance/queue';
 import { ensureProfile, refreshMe } from '../auth/profile';
 import { go } from '../core/route';
-import { partOf, type ScreenModule } from '../core/screen';
+import { loadPart, partOf, type ScreenModule } from '../core/screen';
 import { hasEmployee } from '../core/session';
-import { screenVisit } from '../core/spine';
+import { requestRender, screenVisit } from '../core/spine';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
 import { bindTrack } from '../device/track-card';
@@ -68,7 +68,13 @@ export async function loadAvatar(img: HTMLImageElement | null): Promise<void> {
 
 export function bindHome(root: HTMLElement, signal: AbortSignal, fresh: boolean): void {
   if (!hasEmployee()) {
-    partOf('managerHome')?.bind(root, signal, fresh);
+    const part = partOf('managerHome');
+    if (part) part.bind(root, signal, fresh);
+    // The profile said there is no employee record after this screen was loaded for one.
+    else
+      void loadPart('managerHome').then((m) => {
+        if (m && !signal.aborted) requestRender();
+      });
     return;
   }
   const opts = { signal };
