@@ -14,6 +14,9 @@ import { ownerId } from './last-day';
 import { accText, getLocation, needsLocation } from './location';
 import { setPunchStage } from './punch-stage';
 import { qrScan } from './qr';
+
+export { stopQr } from './qr';
+
 import { enqueue, sendStoredFirst } from './queue';
 import { punchBody, punchRequest } from './request';
 import { showResult } from './result';

@@ -1,8 +1,6 @@
 // The `home` screen: the employee home, or for accounts without an employee record the manager home.
 import { bindUpdate } from '../device/update';
 import './home.css';
-import { punch, qrPunch } from '../attendance/punch';
-import { stopQr } from '../attendance/qr';
 import { flushQueue } from '../attendance/queue';
 import { ensureProfile, refreshMe } from '../auth/profile';
 import { go } from '../core/route';
@@ -19,6 +17,7 @@ import { photoOf } from '../net/photo';
 import { objectUrl } from '../platform/files';
 import { preloadQrDecoder } from '../platform/qr';
 import { homeView } from './home-view';
+import { loadFlow, tapPunch, tapQr } from './punch-flow';
 import { bindWorked } from './worked';
 
 function show(img: HTMLImageElement, url: string): void {
@@ -90,16 +89,10 @@ export function bindHome(root: HTMLElement, signal: AbortSignal, fresh: boolean)
   for (const t of root.querySelectorAll<HTMLElement>('.tile[data-go]')) {
     t.addEventListener('click', () => go(t.dataset.go as string, t.dataset.tab), opts);
   }
-  root.querySelector('#punch-btn')?.addEventListener('click', () => void punch(), opts);
-  root.querySelector('[data-home-qr]')?.addEventListener(
-    'click',
-    () => {
-      // The camera stays on across redraws of the panel, and goes off when the panel does.
-      screenVisit().addEventListener('abort', stopQr, { once: true });
-      void qrPunch();
-    },
-    opts,
-  );
+  root.querySelector('#punch-btn')?.addEventListener('click', tapPunch, opts);
+  root.querySelector('[data-home-qr]')?.addEventListener('click', () => tapQr(screenVisit()), opts);
+  // Fetched now, after the drawing: a tap then finds the punch's code in place.
+  loadFlow().catch(() => {});
   bindUpdate(root, signal);
   bindWorked(root, signal);
   root.querySelector('[data-queue-send]')?.addEventListener('click', () => void flushQueue(true), opts);
