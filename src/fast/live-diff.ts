@@ -85,8 +85,19 @@ function changesOf(
   const fresh: unknown[] = [];
   for (let i = 0; i < n; i++) {
     const t = split.rows[i] as string;
-    let k: number | undefined = seen.texts[i] === t ? i : undefined;
-    if (k === undefined) {
+    if (seen.texts[i] === t) {
+      from[i] = i;
+      ids[i] = seen.ids[i] as string;
+      continue;
+    }
+    // Throws for a row that is no JSON: the answer is then no answer.
+    const row: unknown = JSON.parse(t);
+    const id = personOf(row);
+    if (id === undefined) return undefined;
+    // The same person in the same place, changed: the answer before has no row of this text,
+    // which would be this person's too. Otherwise the row may have moved there unchanged.
+    let k: number | undefined;
+    if (id !== seen.ids[i]) {
       seen.byText ??= new Map(seen.texts.map((x, j) => [x, j]));
       k = seen.byText.get(t);
     }
@@ -95,10 +106,6 @@ function changesOf(
       ids[i] = seen.ids[k] as string;
       continue;
     }
-    // Throws for a row that is no JSON: the answer is then no answer.
-    const row: unknown = JSON.parse(t);
-    const id = personOf(row);
-    if (id === undefined) return undefined;
     from[i] = -1;
     ids[i] = id;
     fresh.push(row);
@@ -122,7 +129,7 @@ export function compareBoard(
   mark: number,
   personOf: PersonOf,
 ): { read: Whole | Changes; keep: Seen | undefined } {
-  const split = splitRows(text);
+  const split = splitRows(text, seen?.texts);
   const changes = split && seen && changesOf(split, seen, mark, personOf);
   if (changes) return changes;
   // Sent whole: read here all the same, to know whether the next answer can be compared with it.

@@ -29,6 +29,31 @@ describe("a board answer's rows found in its text", () => {
     );
   });
 
+  it('finds the same with the rows of the answer before known, wherever they stand again', () => {
+    // Rows from one small set, so that the answer before and the next share many, in any place;
+    // bare numbers too, which may stand at the start of a longer number.
+    const pool = fc.constantFrom<unknown>(
+      { a: 1 },
+      { a: 1, b: '}' },
+      { a: 'x\\"]' },
+      [1, [2]],
+      'x"',
+      '',
+      1,
+      12,
+      null,
+      { a: { b: [1, { c: 2 }] } },
+    );
+    const rowsArb = fc.array(fc.oneof(pool, fc.jsonValue({ maxDepth: 2 })), { maxLength: 6 });
+    fc.assert(
+      fc.property(rowsArb, rowsArb, fc.constantFrom(undefined, 1), (before, rows, indent) => {
+        const known = splitRows(JSON.stringify({ time: '10:00', rows: before }, null, indent))?.rows;
+        const text = JSON.stringify({ time: '10:01', rows }, null, indent);
+        expect(splitRows(text, known)).toEqual(splitRows(text));
+      }),
+    );
+  });
+
   it.each([
     [
       'quotes, backslashes and brackets inside texts',

@@ -70,14 +70,34 @@ function valueEnd(t: string, i: number): number {
   return -1;
 }
 
-/** The items of the list opening at `i` and the list's end, or undefined. */
-function listItems(t: string, i: number): { items: string[]; end: number } | undefined {
+/**
+ * Whether `known` (a piece found before) stands at `i` of `t` as a whole value. A record, list or
+ * text ends where its own closing character does, so the same letters there are the same value
+ * up to its end; a bare number or word could go on, and is found as any other value.
+ */
+function knownAt(t: string, i: number, known: string | undefined): known is string {
+  if (known === undefined) return false;
+  const c = known.charCodeAt(0);
+  return (c === OPEN_RECORD || c === OPEN_LIST || c === QUOTE) && t.slice(i, i + known.length) === known;
+}
+
+/**
+ * The items of the list opening at `i` and the list's end, or undefined. Where an item of
+ * `known` stands letter for letter at the same place, its end is known without a scan.
+ */
+function listItems(
+  t: string,
+  i: number,
+  known: readonly string[],
+): { items: string[]; end: number } | undefined {
   const items: string[] = [];
   let j = skipSpace(t, i + 1);
   if (t.charCodeAt(j) === CLOSE_LIST) return { items, end: j + 1 };
   for (;;) {
-    const end = valueEnd(t, j);
+    const was = known[items.length];
+    const end = knownAt(t, j, was) ? j + was.length : valueEnd(t, j);
     if (end < 0) return undefined;
+    // Cut from this text even where it is the known one: a piece keeps its whole text in memory.
     items.push(t.slice(j, end));
     j = skipSpace(t, end);
     const c = t.charCodeAt(j);
@@ -98,8 +118,9 @@ function keyText(quoted: string): string | undefined {
 /**
  * Finds the list under the answer's `rows` key (its last one, as `JSON.parse` keeps the last)
  * and each row's text. Undefined for a text laid out otherwise: no record or no list of rows.
+ * `known` are the rows found in the answer before: most stand again at the same place.
  */
-export function splitRows(t: string): RowTexts | undefined {
+export function splitRows(t: string, known: readonly string[] = []): RowTexts | undefined {
   let i = skipSpace(t, 0);
   if (t.charCodeAt(i) !== OPEN_RECORD) return undefined;
   let found: { from: number; to: number; items: string[] } | undefined;
@@ -117,7 +138,7 @@ export function splitRows(t: string): RowTexts | undefined {
     if (t.charCodeAt(i) !== COLON) return undefined;
     i = skipSpace(t, i + 1);
     if (key === 'rows' && t.charCodeAt(i) === OPEN_LIST) {
-      const list = listItems(t, i);
+      const list = listItems(t, i, known);
       if (!list) return undefined;
       found = { from: i, to: list.end, items: list.items };
       i = list.end;
