@@ -44,8 +44,11 @@ describe('the live list brought up to date in place', () => {
         board,
         fc.array(
           fc.record({
-            // A minute brings a new board, or the one before again (as most minutes do).
+            // A minute brings a new board, or the one before again (as most minutes do), with
+            // some people changed in their places.
             answer: fc.option(board, { nil: undefined }),
+            changed: fc.array(fc.tuple(fc.nat(7), row), { maxLength: 3 }),
+            past: fc.option(fc.boolean(), { nil: undefined }),
             hasMap: fc.boolean(),
             limit: fc.integer({ min: 1, max: 7 }),
           }),
@@ -58,7 +61,11 @@ describe('the live list brought up to date in place', () => {
           list.innerHTML = liveRows(before, false).text;
           rememberList(list, before, false);
           for (const m of minutes) {
-            answer = m.answer ?? answer;
+            const rows = [...(m.answer ?? answer).rows];
+            for (const [at, r] of m.changed)
+              if (rows[at]) rows[at] = { ...r, employee_id: rows[at].employee_id };
+            answer = { ...(m.answer ?? answer), rows };
+            if (m.past !== undefined) answer.past = m.past;
             const doc = parseLive(structuredClone(answer), before);
             patchList(list, doc, m.hasMap, m.limit);
             expect(list.innerHTML).toBe(asDrawn(liveRows(doc, m.hasMap, m.limit).text));

@@ -3,7 +3,7 @@
 // person scrolls towards its end or asks for more. A refresh touches only the entries whose
 // person changed: an unchanged person keeps the record read before, and so the entry drawn.
 import { on } from '../core/spine';
-import type { LiveDoc, LiveRow } from '../net/live';
+import { type LiveDoc, type LiveRow, turnoverOf } from '../net/live';
 import { openEmpCard } from './links';
 import { showOnMap } from './live-map';
 import { liveEntry, liveHasMap, liveMore, liveRows } from './live-view';
@@ -51,6 +51,46 @@ function redraw(el: Element | undefined, markup: string): Element | null {
   return fresh;
 }
 
+function drawEntry(row: LiveRow, doc: LiveDoc, hasMap: boolean): Element | null {
+  const markup = liveEntry(row, doc, hasMap).text;
+  const el = elementOf(markup);
+  if (el) drawnAs.set(el, { row, past: doc.past, hasMap, markup });
+  return el;
+}
+
+/** Brings an entry drawn from another record of its person to `row`; null where it cannot. */
+function patchEntry(el: Element, row: LiveRow, doc: LiveDoc, hasMap: boolean): Element | null {
+  const was = drawnAs.get(el);
+  if (was?.row === row && was.past === doc.past && was.hasMap === hasMap) return el;
+  const markup = liveEntry(row, doc, hasMap).text;
+  const now = was?.markup === markup ? el : redraw(el, markup);
+  if (now) drawnAs.set(now, { row, past: doc.past, hasMap, markup });
+  return now;
+}
+
+/**
+ * The board each list was last brought to, while its entries are that board's first `shown`
+ * rows in order, each person once: the next board with the same people in the same places
+ * needs only the entries of the people who changed.
+ */
+const listAs = new WeakMap<Element, { doc: LiveDoc; hasMap: boolean; shown: number }>();
+
+/** Brings only the changed people's entries up to date; false where the list is not known so. */
+function patchChanged(list: HTMLElement, doc: LiveDoc, hasMap: boolean, shown: number): boolean {
+  const t = turnoverOf(doc);
+  const was = listAs.get(list);
+  if (!t || was?.doc !== t.from || was.hasMap !== hasMap || was.shown !== shown) return false;
+  if (t.from.past !== doc.past || list.children.length !== shown) return false;
+  for (const { row, at } of t.fresh) {
+    const el = at < shown ? list.children[at] : undefined;
+    if (!el) continue;
+    if ((el as HTMLElement).dataset.liveEmp !== row.employee_id || !patchEntry(el, row, doc, hasMap))
+      return false;
+  }
+  listAs.set(list, { doc, hasMap, shown });
+  return true;
+}
+
 /**
  * Brings the list's entries to the first `limit` rows of `doc`, in its order. An entry whose
  * person kept the same record is left alone without being drawn; a changed one is drawn and
@@ -58,6 +98,8 @@ function redraw(el: Element | undefined, markup: string): Element | null {
  */
 export function patchList(list: HTMLElement, doc: LiveDoc, hasMap: boolean, limit = listLimit(doc)): void {
   const rows = doc.rows.length > limit ? doc.rows.slice(0, limit) : doc.rows;
+  if (rows.length && patchChanged(list, doc, hasMap, rows.length)) return;
+  listAs.delete(list);
   const ids = rows.map((r) => r.employee_id ?? '');
   const keyed = ids.every((id) => id !== '') && new Set(ids).size === ids.length;
   const old = new Map<string, Element>();
@@ -70,34 +112,36 @@ export function patchList(list: HTMLElement, doc: LiveDoc, hasMap: boolean, limi
     return;
   }
   let prev: Element | null = null;
+  let whole = true;
   for (const row of rows) {
     const id = row.employee_id ?? '';
-    let el = old.get(id);
+    const had = old.get(id);
     old.delete(id);
-    const was = el && drawnAs.get(el);
-    if (!el || was?.row !== row || was.past !== doc.past || was.hasMap !== hasMap) {
-      const markup = liveEntry(row, doc, hasMap).text;
-      if (!el || was?.markup !== markup) {
-        const fresh = redraw(el, markup);
-        if (!fresh) continue;
-        el = fresh;
-      }
-      drawnAs.set(el, { row, past: doc.past, hasMap, markup });
+    const el = had ? patchEntry(had, row, doc, hasMap) : drawEntry(row, doc, hasMap);
+    if (!el) {
+      whole = false;
+      continue;
     }
     const want: Element | null = prev ? prev.nextElementSibling : list.firstElementChild;
     if (want !== el) list.insertBefore(el, want);
     prev = el;
   }
   for (const el of old.values()) el.remove();
+  if (whole) listAs.set(list, { doc, hasMap, shown: rows.length });
 }
 
 /** Notes what the entries of a whole drawing of the list were drawn from. */
 export function rememberList(list: HTMLElement, doc: LiveDoc, hasMap: boolean): void {
   const byId = new Map(doc.rows.map((r) => [r.employee_id ?? '', r]));
+  let k = 0;
+  let inOrder = byId.size === doc.rows.length;
   for (const el of list.querySelectorAll<HTMLElement>(':scope > [data-live-emp]')) {
     const row = byId.get(el.dataset.liveEmp ?? '');
     if (row) drawnAs.set(el, { row, past: doc.past, hasMap, markup: liveEntry(row, doc, hasMap).text });
+    inOrder &&= row !== undefined && row === doc.rows[k++];
   }
+  if (inOrder && k > 0 && k === list.children.length) listAs.set(list, { doc, hasMap, shown: k });
+  else listAs.delete(list);
 }
 
 /** What the line under the list was last brought up to: a refresh seldom changes it. */

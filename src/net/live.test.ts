@@ -80,18 +80,19 @@ describe('a board read against the one before', () => {
 
   describe('the people who changed, when everyone else kept their place', () => {
     const moved = { ...a, live: { ...a.live, lat: 41.001 } };
-    const ids = (v: unknown) => turnoverOf(parseLive(v, before))?.fresh.map((f) => [f.was.name, f.row.name]);
+    const ids = (v: unknown) =>
+      turnoverOf(parseLive(v, before))?.fresh.map((f) => [f.was.name, f.row.name, f.at]);
     let before = parseLive(answer([a, b, c]));
     it.each([
-      ['one person changed', [moved, b, c], [['A', 'A']]],
+      ['one person changed', [moved, b, c], [['A', 'A', 0]]],
       ['the very rows held again', [a, b, c], []],
       ['nobody changed, in a new answer', [{ ...a }, { ...b }, { ...c }], []],
       [
         'two changed',
-        [moved, { ...b, name: 'B2' }, c],
+        [a, { ...b, name: 'B2' }, { ...c, hours: 9 }],
         [
-          ['A', 'A'],
-          ['B', 'B2'],
+          ['B', 'B2', 1],
+          ['C', 'C', 2],
         ],
       ],
       ['someone more', [a, b, c, { employee_id: 'd' }], undefined],
@@ -109,7 +110,7 @@ describe('a board read against the one before', () => {
       const after = parseLive(answer([moved, b, c]), before);
       expect(turnoverOf(after)).toEqual({
         from: before,
-        fresh: [{ row: after.rows[0], was: before.rows[0] }],
+        fresh: [{ row: after.rows[0], was: before.rows[0], at: 0 }],
       });
       expect(after.rows.slice(1)).toEqual(before.rows.slice(1));
       expect(after.rows[1]).toBe(before.rows[1]);

@@ -80,7 +80,8 @@ const rawRows = new WeakMap<LiveDoc, readonly unknown[]>();
  */
 export interface Turnover {
   from: LiveDoc;
-  fresh: { row: LiveRow; was: LiveRow }[];
+  /** Each record read anew, the one it took the place of, and that place in `rows`. */
+  fresh: { row: LiveRow; was: LiveRow; at: number }[];
 }
 const turnovers = new WeakMap<LiveDoc, Turnover>();
 
@@ -144,7 +145,8 @@ export function parseLive(v: unknown, before?: LiveDoc): LiveDoc {
       raws.push(x);
       const p = prior[k];
       if (!inPlace || r === p) continue;
-      if (p && r.employee_id !== undefined && r.employee_id === p.employee_id) fresh.push({ row: r, was: p });
+      if (p && r.employee_id !== undefined && r.employee_id === p.employee_id)
+        fresh.push({ row: r, was: p, at: k });
       else inPlace = false;
     }
     return out;
