@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ROWS } from '../../test/live-rows';
 import { type Changes, compareBoard, rebuildBoard } from '../fast/live-diff';
 import { parseLive, rowPerson, turnoverOf } from './live';
+import { bool, idText, num, text } from './parse';
 
 describe('a board read against the one before', () => {
   const answer = (rows: unknown[]) => ({ date: '2026-03-04', rows });
@@ -153,6 +154,45 @@ describe('a board read against another', () => {
         }
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe("a board's row", () => {
+  const texts = ['status', 'leave', 'name', 'department', 'check_in', 'check_out', 'pin_at'];
+  const nums = ['open_hours', 'hours', 'late_min', 'lat', 'lng'];
+  const flags = ['open_stale', 'off', 'offline', 'qr', 'selfie'];
+  const anyValue = fc.oneof(
+    fc.string(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.object({ maxDepth: 1 }),
+  );
+  const rowArb = fc.dictionary(
+    fc.constantFrom(...texts, ...nums, ...flags, 'employee_id', 'extra'),
+    anyValue,
+  );
+
+  it('holds each field read as its kind reads it, and no field for one missing or unreadable', () => {
+    fc.assert(
+      fc.property(rowArb, (raw) => {
+        const row = parseLive({ rows: [raw] }).rows[0] as unknown as Record<string, unknown>;
+        const want: Record<string, unknown> = { segments: [] };
+        for (const [k, v] of Object.entries(raw)) {
+          const read = texts.includes(k)
+            ? text
+            : nums.includes(k)
+              ? num
+              : flags.includes(k)
+                ? bool
+                : undefined;
+          const value = k === 'employee_id' ? idText(v) : read?.(v);
+          if (value !== undefined) want[k] = value;
+        }
+        expect(Object.keys(row).sort()).toEqual(Object.keys(want).sort());
+        expect(row).toEqual(want);
+      }),
     );
   });
 });

@@ -5,7 +5,7 @@
 import { sameJson } from '../fast/live-diff';
 import { type Counts, countsOf } from './manager';
 import { bool, compact, day, type Fields, idText, num, record, sub, text } from './parse';
-import { type DayState, dayState, type LivePosition, liveOf, type Stretch, stretches } from './staff';
+import { type DayState, type LivePosition, liveOf, type Stretch, stretches } from './staff';
 
 export interface LiveRow extends DayState {
   employee_id?: string;
@@ -44,25 +44,34 @@ export interface LiveDoc {
 /** The person an answer's row is: the board's worker tells rows apart by it too. */
 export const rowPerson = (row: unknown): string | undefined => idText(record(row)?.employee_id);
 
-const liveRow = (f: Fields): LiveRow =>
-  compact({
-    ...dayState(f),
-    employee_id: idText(f.employee_id),
-    name: text(f.name),
-    department: text(f.department),
-    check_in: text(f.check_in),
-    check_out: text(f.check_out),
-    segments: stretches(f.segments),
-    hours: num(f.hours),
-    late_min: num(f.late_min),
-    offline: bool(f.offline),
-    qr: bool(f.qr),
-    selfie: bool(f.selfie),
-    lat: num(f.lat),
-    lng: num(f.lng),
-    pin_at: text(f.pin_at),
-    live: sub(f.live, liveOf),
-  });
+/** Sets a field only when it has a value: a record whose fields are deleted reads slower. */
+function put<K extends keyof LiveRow>(r: LiveRow, key: K, v: LiveRow[K] | undefined): void {
+  if (v !== undefined) r[key] = v;
+}
+
+function liveRow(f: Fields): LiveRow {
+  const r: LiveRow = { segments: stretches(f.segments) };
+  put(r, 'status', text(f.status));
+  put(r, 'open_stale', bool(f.open_stale));
+  put(r, 'open_hours', num(f.open_hours));
+  put(r, 'off', bool(f.off));
+  put(r, 'leave', text(f.leave));
+  put(r, 'employee_id', idText(f.employee_id));
+  put(r, 'name', text(f.name));
+  put(r, 'department', text(f.department));
+  put(r, 'check_in', text(f.check_in));
+  put(r, 'check_out', text(f.check_out));
+  put(r, 'hours', num(f.hours));
+  put(r, 'late_min', num(f.late_min));
+  put(r, 'offline', bool(f.offline));
+  put(r, 'qr', bool(f.qr));
+  put(r, 'selfie', bool(f.selfie));
+  put(r, 'lat', num(f.lat));
+  put(r, 'lng', num(f.lng));
+  put(r, 'pin_at', text(f.pin_at));
+  put(r, 'live', sub(f.live, liveOf));
+  return r;
+}
 
 /** The board each answer was read as: the view and the binders of one drawing read it once. */
 const readAs = new WeakMap<object, LiveDoc>();
