@@ -237,8 +237,11 @@ export interface LiveBench {
    * per measured refresh: what the reading and drawing of those changes would cost at the least.
    */
   byHand: number[];
-  /** With profiling on: where the refreshes' main-thread time went, most first (self ms, all runs). */
-  hot?: { fn: string; ms: number }[];
+  /**
+   * With profiling on: where the refreshes' main-thread time went, most first (ms of all runs:
+   * in the function itself, and in it with what it called).
+   */
+  hot?: { fn: string; ms: number; total: number }[];
 }
 
 export interface Phases {
@@ -250,6 +253,7 @@ export interface Phases {
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
 }
 interface Profile {
   nodes: ProfileNode[];
@@ -257,17 +261,34 @@ interface Profile {
   timeDeltas?: number[];
 }
 
-/** Adds each function's self time in `p` to `into`, keyed by name and place in its file. */
-function selfTimes(p: Profile, into: Map<string, number>): void {
+/**
+ * Adds each function's self time in `p` to `self`, and its total time (itself and what it
+ * called) to `total`, keyed by name and place in its file.
+ */
+function profileTimes(p: Profile, self: Map<string, number>, total: Map<string, number>): void {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const keyOf = (f: ProfileNode['callFrame']) =>
+    `${f.functionName || '(anonymous)'} ${f.url.slice(f.url.lastIndexOf('/') + 1)}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
   const samples = p.samples ?? [];
   const deltas = p.timeDeltas ?? [];
   for (let i = 0; i < samples.length; i++) {
     const f = byId.get(samples[i] ?? -1)?.callFrame;
     if (!f) continue;
-    const file = f.url.slice(f.url.lastIndexOf('/') + 1);
-    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
-    into.set(key, (into.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    const key = keyOf(f);
+    self.set(key, (self.get(key) ?? 0) + ms);
+    // Each function on the stack once, however deep it recurses.
+    const seen = new Set<string>();
+    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+      const frame = byId.get(id)?.callFrame;
+      if (!frame) break;
+      const k = keyOf(frame);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + ms);
+    }
   }
 }
 
@@ -325,6 +346,7 @@ export async function liveRefreshBench(
   };
   const cdp = opts.profile ? await context.newCDPSession(page) : null;
   const self = new Map<string, number>();
+  const totals = new Map<string, number>();
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -350,7 +372,7 @@ export async function liveRefreshBench(
     const trace = how.traced ? (await browser.stopTracing()).toString() : '';
     if (trace && process.env.BENCH_LIVE_TRACE_OUT) writeFileSync(process.env.BENCH_LIVE_TRACE_OUT, trace);
     if (cdp && how.profiled)
-      selfTimes(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile, self);
+      profileTimes(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile, self, totals);
     const m = await page.evaluate(() => {
       const w = window as any;
       const made = [...document.querySelectorAll('.live-mk')].filter((el) => !(el as any).__kept).length;
@@ -390,11 +412,12 @@ export async function liveRefreshBench(
   }
   for (let k = 0; k < Math.min(3, opts.runs); k++) await refresh({ traced: true });
   if (cdp) {
-    out.hot = [...self]
-      .filter(([fn]) => !fn.startsWith('(idle)') && !fn.startsWith('(program)'))
-      .map(([fn, ms]) => ({ fn, ms: Math.round(ms * 10) / 10 }))
-      .sort((a, b) => b.ms - a.ms)
-      .slice(0, 25);
+    const r = (ms: number) => Math.round(ms * 10) / 10;
+    out.hot = [...totals]
+      .filter(([fn]) => !fn.startsWith('(idle)') && !fn.startsWith('(program)') && !fn.startsWith('(root)'))
+      .map(([fn, ms]) => ({ fn, ms: r(self.get(fn) ?? 0), total: r(ms) }))
+      .sort((a, b) => b.total - a.total)
+      .slice(0, Number(process.env.BENCH_LIVE_HOT ?? 30));
   }
   // The person asks for the rest of the list until every entry is drawn.
   await page.evaluate(() => {
@@ -457,6 +480,11 @@ export function liveTable(live: LiveBench): string[] {
   out.push(
     `  ${'markers made anew (most in one run)'.padEnd(52)} ${fmt(Math.max(...live.markersRecreated))}   target 0`,
   );
-  for (const h of live.hot ?? []) out.push(`     ${h.ms.toFixed(1).padStart(7)} ms  ${h.fn}`);
+  if (live.hot?.length)
+    out.push(`  ${'where the main thread went (ms, all profiled runs)'.padEnd(52)}    self   total`);
+  for (const h of live.hot ?? [])
+    out.push(
+      `     ${h.fn.slice(0, 48).padEnd(48)}  ${h.ms.toFixed(1).padStart(7)} ${h.total.toFixed(1).padStart(7)}`,
+    );
   return out;
 }
