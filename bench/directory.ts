@@ -28,11 +28,17 @@ export interface DirectoryBench {
   /** The first key into a fresh bare field, one per run. */
   bareFirstKey: number[];
   /**
-   * The same answer fetched again in the same page and the rows the app drew put back as ready
-   * markup: ms from its last byte to the frame showing them, one per run. What reading the
-   * answer and building the rows come on top of.
+   * The same answer fetched in a fresh page with the manager screen drawn, as the app's page was
+   * before its drawing, and the rows the app drew put in as ready markup: ms from its last byte
+   * to the frame showing them, one per run. What reading the answer and building the rows come
+   * on top of.
    */
   staticRows: number[];
+  /**
+   * The same, in the app's own page right after its drawing: the browser has laid out these very
+   * rows already (their fonts made ready, their text shaped), which no first drawing can have.
+   */
+  againRows: number[];
 }
 
 interface ProfileNode {
@@ -236,6 +242,40 @@ async function keyToFrame(page: Driver, key: string): Promise<number> {
 }
 
 /**
+ * In a page that has not drawn the directory: the tab body emptied for a box, the directory
+ * answer fetched with the session's token and its bytes taken unread, then `rows` put into the
+ * box at once. Answers ms from that answer's last byte to the end of the frame showing them.
+ */
+async function rowsIntoFreshPage(rows: string): Promise<number> {
+  const frame = () =>
+    new Promise<number>((done) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done(performance.now());
+        ch.port2.postMessage(0);
+      }),
+    );
+  const body = document.querySelector('[data-tab-body]') as HTMLElement;
+  const box = document.createElement('div');
+  body.replaceChildren(box);
+  await frame();
+  const path = '/api/v1/manager/employees';
+  performance.clearResourceTimings();
+  const res = await fetch(path, {
+    headers: { Authorization: `Bearer ${localStorage.getItem('token')}` },
+    cache: 'no-store',
+  });
+  await res.arrayBuffer();
+  box.innerHTML = rows;
+  const end = await frame();
+  const answer = performance
+    .getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname === path)
+    .at(-1) as PerformanceResourceTiming;
+  return end - answer.responseEnd;
+}
+
+/**
  * The rows the app drew, taken as markup, and its list put aside for a box of the same kind in
  * its place; the same answer fetched again with the session's token and its bytes taken unread;
  * then the markup put into the box at once. Answers ms from that answer's last byte to the end
@@ -358,6 +398,7 @@ export async function benchDirectory(
   const firstKey: number[] = [];
   const bareFirstKey: number[] = [];
   const staticRows: number[] = [];
+  const againRows: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       const { page, playwright, close } = await openPhone(bare ? { bare } : { browser }, url, session);
@@ -371,7 +412,9 @@ export async function benchDirectory(
         profiled(page, out('first-draw'), 'the first drawing', () => openDirectory(page)),
       );
       firstDraw.push(await page.evaluate(call(drawnAfterAnswer)));
-      staticRows.push(await page.evaluate(call(rowsFromMarkup)));
+      const rows = await page.evaluate<string>("document.querySelector('[data-dir-list]').innerHTML");
+      // Also what the first key comes after: the same time between the drawing and the key.
+      againRows.push(await page.evaluate(call(rowsFromMarkup)));
       await page.evaluate("document.querySelector('[data-dir-query]').focus()");
       // The first key of each run, the one a person meets first, is a figure of its own.
       await typeName(page, firstKey, firstKey.length + 1);
@@ -381,6 +424,14 @@ export async function benchDirectory(
         );
       }
       await close();
+      // The floor's page is drawn up to the manager screen, as the app's was before the tap.
+      const fresh = await openPhone(bare ? { bare } : { browser }, url, session);
+      try {
+        await openManager(fresh.page);
+        staticRows.push(await fresh.page.evaluate(call(rowsIntoFreshPage, rows)));
+      } finally {
+        await fresh.close();
+      }
     }
     for (let i = 0; i < runs; i++)
       bareFirstKey.push(...(await typeIntoBareField(bare ? { bare } : { browser }, 1)));
@@ -397,6 +448,7 @@ export async function benchDirectory(
     firstKey,
     bareFirstKey,
     staticRows,
+    againRows,
   };
 }
 
@@ -424,7 +476,9 @@ export function directoryTable(d: DirectoryBench): string[] {
     line(`answer → list drawn (${d.firstDraw.length} runs)`, d.firstDraw, '100 ms'),
     line(`keystroke → filtered list on screen (${d.keystroke.length})`, d.keystroke, '16 ms'),
     line(`the first key of each run (${d.firstKey.length})`, d.firstKey, '1.5x the bare field'),
-    `  the same rows put in as ready markup: median ${median(d.staticRows).toFixed(0)} ms after the answer (the floor)`,
+    `  the same rows put in as ready markup in a fresh page: median ${median(d.staticRows).toFixed(0)} ms after the answer (the floor)`,
+    `    runs: ${list(d.staticRows)}; in the app's page right after its drawing: ${list(d.againRows)}`,
+    `  first drawing ÷ floor: ${(median(d.firstDraw) / median(d.staticRows)).toFixed(2)}x; first key ÷ bare first key: ${(median(d.firstKey) / median(d.bareFirstKey)).toFixed(2)}x`,
     `  the first key into a fresh page with only a field: median ${median(d.bareFirstKey).toFixed(0)} ms`,
     `    runs: ${list(d.firstDraw)}; keys: ${list(d.keystroke)}`,
     `  the same keys into a page with only a field: median ${median(d.bareField).toFixed(0)} ms (the browser's own share)`,

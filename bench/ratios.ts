@@ -41,7 +41,8 @@ export const TARGETS: Record<RatioKey, { what: string; floor: string; target: nu
   },
   directoryFirst: {
     what: 'staff directory, 5,000 people: answer → first list on screen, 4x CPU',
-    floor: 'the same answer fetched again, its rows put in as ready markup, to that frame',
+    floor:
+      'the same answer fetched in a fresh page at the manager screen, its rows put in as ready markup, to that frame',
     target: 1.35,
   },
   directoryKeyP90: {
