@@ -62,7 +62,7 @@ function viewOf(p: Person): EntryView {
   return v;
 }
 
-function entryOf(p: Person): Html {
+export function entryOf(p: Person): Html {
   if (p.markup) return p.markup;
   const v = viewOf(p);
   // Blocks with the circle and the call placed over the padding, and one small flex line for

@@ -4,8 +4,8 @@ import { type Html, html } from '../core/html';
 import { type CacheEntry, state } from '../core/state';
 import { setText } from '../fast/patch';
 import { K } from '../net/paths';
-import { drawList, drawRestLater, listMarkup } from './directory-list';
-import { find, type Person, type Prepared, prepare } from './directory-search';
+import { drawList, drawRestLater, entryOf, listMarkup } from './directory-list';
+import { find, Person, type Prepared, prepare } from './directory-search';
 import { screenful } from './directory-window';
 
 const countText = (n: number) => `${n} personel`;
@@ -29,6 +29,27 @@ export function bodyMarkup(doc: Prepared['doc'], shown: readonly Person[], count
     }
     <p class="hint dir-count" data-dir-count aria-live="polite">${countText(count)}</p>
     <div data-dir-list>${listMarkup(shown, state.empQuery, screenful())}</div>`;
+}
+
+let sample: Html | undefined;
+
+/**
+ * The field, the count line and an entry in their own styles, laid out unseen while the answer
+ * is on its way. The browser readies a face at a size and weight (here over a synchronous call
+ * to the browser process) and the emoji face the first time it lays out text in them: 5 to 10 ms
+ * on a slow phone that would otherwise fall on the frame first showing the list.
+ */
+export function typeSample(): Html {
+  sample ??= html`<div class="dir-sample" aria-hidden="true"><label class="field dir-search">Personel ara<input type="search" tabindex="-1" placeholder="Ad, departman, pozisyon, telefon" /></label><p class="hint dir-count">0 personel</p>${entryOf(
+    new Person({
+      name: 'Çağrı Öztürk',
+      department: 'İnsan Kaynakları',
+      position: 'Uzman',
+      tel: '0532 000 00 00',
+      status: 'inside',
+    }),
+  )}</div>`;
+  return sample;
 }
 
 /**

@@ -13,7 +13,7 @@ import { K, P } from '../net/paths';
 import { overFirstLook, readDirectory, readingBody, readRest } from './directory-first';
 import { drawRest, drawRestLater, hasRest, pageMore, stopRest } from './directory-list';
 import { prepare, warmUp } from './directory-search';
-import { paintPersonel, personelBody } from './directory-view';
+import { paintPersonel, personelBody, typeSample } from './directory-view';
 import { watchWindow } from './directory-window';
 import { openEmpCard } from './links';
 import type { ManagerTab } from './tab';
@@ -108,6 +108,7 @@ export const personelTab: ManagerTab = {
   },
   body: personelBody,
   reading: readingBody,
+  waiting: typeSample,
   bind: bindPersonel,
   inPlace: true,
 };

@@ -86,7 +86,9 @@ function onayBar(): Html {
 function tabBody(tab: ManagerTab): Html {
   const src = tab.source();
   const entry: CacheEntry | undefined = src ? state.cache.get(src.key) : {};
-  if (entry === undefined) return tab.reading?.() ?? html`<div class="empty">Yükleniyor…</div>`;
+  if (entry === undefined) {
+    return tab.reading?.() ?? html`<div class="empty">Yükleniyor…</div>${tab.waiting?.()}`;
+  }
   if (typeof entry.error === 'string') return html`<div class="empty">${entry.error}</div>`;
   return tab.body(entry);
 }

@@ -17,6 +17,8 @@ export interface ManagerTab {
   body(entry: CacheEntry): Html;
   /** The body drawn from the part of the answer read so far, while the rest is still read. */
   reading?(): Html | undefined;
+  /** Unseen markup put beside the loading placeholder, readying what the body's drawing needs. */
+  waiting?(): Html;
   /** Binds the body's own controls, for as long as `signal` lives. */
   bind?(root: HTMLElement, signal: AbortSignal, fresh: boolean): void;
   /**

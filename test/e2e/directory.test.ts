@@ -226,6 +226,9 @@ describe('staff directory', () => {
     await app.control('fault', { path: DIR, mode: 'stall', times: 1 });
     await page.locator('[data-mgr-tab="personel"]').click();
     await page.locator('[data-tab-body="personel"]', { hasText: 'Yükleniyor' }).waitFor();
+    // While the answer is on its way, only the placeholder is seen or reached.
+    await expect(page.locator('[data-tab-body="personel"]').innerText()).resolves.toBe('Yükleniyor…');
+    expect(await axeViolations(page)).toEqual([]);
     // Whatever the arriving answer draws anew loses these marks.
     await page.evaluate(() => {
       for (const el of document.querySelectorAll('.hero, [data-mgr-tab="personel"], [data-tab-body]'))
