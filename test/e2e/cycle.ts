@@ -79,7 +79,13 @@ export interface Reading {
    */
   values: number;
   listeners: number;
+  /** DOM nodes in the page's renderer, the documents' below included. */
   nodes: number;
+  /**
+   * Documents in the renderer: the page's, its frames', and one for each SVG picture the browser
+   * still holds, shown or kept in its memory cache of recent images.
+   */
+  documents: number;
   /** Pending timeouts, intervals and animation frames. */
   timers: number;
   /** Camera tracks opened and still live. */
@@ -137,6 +143,7 @@ export async function readPage(page: Page, cdp: CDPSession, cycle: number): Prom
     values: await valueBytes(cdp),
     listeners: c.jsEventListeners,
     nodes: c.nodes,
+    documents: c.documents,
     timers: p.timeouts + p.intervals + p.frames,
     tracks: p.tracks,
     where: p.where,
