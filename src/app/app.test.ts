@@ -333,7 +333,8 @@ describe('the QR camera', () => {
     signedIn();
     (await drawn('[data-home-qr]')).click();
     const stops = qr.stops;
-    expect(qr.scans).toBe(1);
+    // The scan starts once the punch's code is in: at once, or when it has arrived.
+    await vi.waitFor(() => expect(qr.scans).toBe(1));
     render();
     expect(qr.stops).toBe(stops);
     go('history');

@@ -1,6 +1,7 @@
 // The screen registry: the screens load on first use, beside the app, so the start-up
 // path carries only the core and the sign-in screen. A screen that draws another's part gets
-// it from here: the part is loaded with it and put in before it draws.
+// it from here: the part is loaded with it when it will be drawn, else on the first drawing
+// that needs it.
 import { own } from '../core/lookup';
 import type { MainScreen } from '../core/route';
 import { loadPart, type ScreenModule, setPartLoader } from '../core/screen';
