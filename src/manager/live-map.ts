@@ -298,7 +298,10 @@ export function mountLiveMap(root: HTMLElement, doc: LiveDoc, signal: AbortSigna
     state.liveView = null;
     state.liveFresh = false;
   }
-  const map = L.map(area, { minZoom: ZOOM.min, maxZoom: ZOOM.max, zoomControl: false });
+  // The widget's own tracking of the window's size leaves an entry on the window for every map
+  // it ever made, kept as long as the page; the area's own observer goes with this map.
+  const map = L.map(area, { minZoom: ZOOM.min, maxZoom: ZOOM.max, zoomControl: false, trackResize: false });
+  followSize(map, area, signal);
   map.attributionControl.setPrefix(false);
   L.control.zoom({ zoomInTitle: 'Yakınlaştır', zoomOutTitle: 'Uzaklaştır' }).addTo(map);
   // The widget names its popups' close button in English.
@@ -319,6 +322,16 @@ export function mountLiveMap(root: HTMLElement, doc: LiveDoc, signal: AbortSigna
   const dist = root.querySelector('[data-live-dist]');
   if (dist) dist.textContent = myLocText(doc);
   signal.addEventListener('abort', destroyLiveMap, { once: true });
+}
+
+/** Keeps the map's idea of its size, and so its centre, as the area is resized. */
+function followSize(map: Leaflet.Map, area: HTMLElement, signal: AbortSignal): void {
+  if (typeof ResizeObserver !== 'function') return;
+  const seen = new ResizeObserver(() => {
+    if (current?.map === map) map.invalidateSize({ debounceMoveend: true });
+  });
+  seen.observe(area);
+  signal.addEventListener('abort', () => seen.disconnect(), { once: true });
 }
 
 /** Remembers the manager's view and takes the map down. */
