@@ -24,8 +24,11 @@ describe('findings kept from query to query', () => {
         fc.array(fc.stringMatching(/^[abc]{0,5}$/), { maxLength: 25 }),
         // Keys pressed: a letter, or taking one back (null).
         fc.array(fc.option(fc.constantFrom('a', 'b', 'c'), { nil: null }), { maxLength: 60 }),
-        (all, keys) => {
+        // Queries worked out ahead, before the typing.
+        fc.subarray(['a', 'b', 'c', 'ab', 'ca']),
+        (all, keys, ahead) => {
           const f = new Findings(all, RULES);
+          for (const q of ahead) f.workOut(q);
           let q = '';
           for (const k of keys) {
             q = k === null ? q.slice(0, -1) : q + k;
@@ -35,6 +38,34 @@ describe('findings kept from query to query', () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  it('answer a query worked out ahead with the very list found for it, however much is typed since', () => {
+    const f = new Findings(['ab', 'ba', 'abc'], RULES);
+    f.workOut('a');
+    const first = f.find('a');
+    for (const q of [
+      'ab',
+      'abc',
+      'b',
+      'ba',
+      'c',
+      'ca',
+      'cb',
+      'bb',
+      'aa',
+      'bc',
+      'cc',
+      'ac',
+      'bab',
+      'cab',
+      'abb',
+      'x',
+      'y',
+      'z',
+    ])
+      f.find(q);
+    expect(f.find('a')).toBe(first);
   });
 
   it('answer a query met lately with the very list found for it', () => {

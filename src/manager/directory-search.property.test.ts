@@ -3,7 +3,7 @@
 // queries' findings never loses or adds anyone.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { find, prepare, search } from './directory-search';
+import { FIRST_KEYS, find, prepare, search } from './directory-search';
 
 const NAMES = ['Can', 'Canan', 'Işık', 'İpek', 'Şükrü', 'Çağla', 'Ali', 'Ayşe', 'Öz', 'Uçan', 'Mehmet'];
 const PLACES = ['Üretim', 'Kalite', 'Muhasebe'];
@@ -59,25 +59,32 @@ const presses = fc
 describe('typing into the directory', () => {
   it('finds at each keystroke what a search of everyone finds', () => {
     fc.assert(
-      fc.property(fc.array(person, { maxLength: 30 }), presses, (rows, keys) => {
-        const entry = {
-          is_admin: true,
-          employees: rows.map((r, i) => ({
-            id: String(i),
-            name: `${r.first} ${r.last}`,
-            department: r.dept,
-            tel: r.tel || undefined,
-            // Some rows come without the server's search text and get one of their own.
-            ...(r.ownSearch ? {} : { ara: `${r.first} ${r.last} ${r.dept}`.toLowerCase() }),
-          })),
-        };
-        const p = prepare(entry);
-        let typed = '';
-        for (const k of keys) {
-          typed = k === 'Backspace' ? typed.slice(0, -1) : typed + k;
-          expect(find(p, typed)).toEqual(search(p.people, typed));
-        }
-      }),
+      // First keys worked out ahead of the typing, as the answer is worked out while idle.
+      fc.property(
+        fc.array(person, { maxLength: 30 }),
+        presses,
+        fc.subarray([...FIRST_KEYS]),
+        (rows, keys, ahead) => {
+          const entry = {
+            is_admin: true,
+            employees: rows.map((r, i) => ({
+              id: String(i),
+              name: `${r.first} ${r.last}`,
+              department: r.dept,
+              tel: r.tel || undefined,
+              // Some rows come without the server's search text and get one of their own.
+              ...(r.ownSearch ? {} : { ara: `${r.first} ${r.last} ${r.dept}`.toLowerCase() }),
+            })),
+          };
+          const p = prepare(entry);
+          for (const k of ahead) p.found.workOut(k);
+          let typed = '';
+          for (const k of keys) {
+            typed = k === 'Backspace' ? typed.slice(0, -1) : typed + k;
+            expect(find(p, typed)).toEqual(search(p.people, typed));
+          }
+        },
+      ),
       { numRuns: 300 },
     );
   });

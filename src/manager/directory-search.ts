@@ -63,6 +63,8 @@ export interface Prepared {
   people: Person[];
   /** How many people, from the first, have been worked out ahead. */
   warmed: number;
+  /** How many of the first keys have had their findings worked out ahead; all once one is typed. */
+  keysAhead: number;
   /** The last queries' findings. */
   found: Findings<Person>;
 }
@@ -76,7 +78,7 @@ export function prepareFrom(answer: unknown): Prepared {
   const all = doc.is_admin === true;
   const people: Person[] = [];
   for (const f of rows) if (all || f.status !== 'left') people.push(new Person(f));
-  return { doc, people, warmed: 0, found: new Findings(people, RULES) };
+  return { doc, people, warmed: 0, keysAhead: 0, found: new Findings(people, RULES) };
 }
 
 /** The answer read once; later keystrokes and drawings reuse it. */
@@ -164,21 +166,37 @@ const RULES: SearchRules<Person> = { match: matching, order: ranked, narrows };
  */
 export function find(p: Prepared, query: string): readonly Person[] {
   const q = fold(query);
-  return q ? p.found.find(q) : p.people;
+  if (!q) return p.people;
+  // The first key has come: working out the others now would only hold back the next ones.
+  p.keysAhead = FIRST_KEYS.length;
+  return p.found.find(q);
 }
 
 /** People worked out per slice of idle time: a few milliseconds each on a slow phone. */
 export const WARM_SLICE = 250;
 
 /**
+ * What a search's first key may be, folded: each is worked out ahead, a slice each. Searching a
+ * whole company for one letter is the slowest search (everyone is looked at, most match), and
+ * the first, before the engine has made the search's code fast.
+ */
+export const FIRST_KEYS = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
  * Works the answer out ahead in small slices after it is drawn, so the first keystroke does not
- * fold a whole company at once. Stops with the drawing; the next one goes on where it stopped.
+ * fold a whole company at once, then what each first key finds. Stops with the drawing; the
+ * next one goes on where it stopped.
  */
 export function warmUp(p: Prepared, signal: AbortSignal): void {
-  if (p.warmed >= p.people.length) return;
+  if (p.keysAhead >= FIRST_KEYS.length) return;
   inSlices(() => {
-    const end = Math.min(p.warmed + WARM_SLICE, p.people.length);
-    for (; p.warmed < end; p.warmed++) p.people[p.warmed]?.warm();
-    return p.warmed < p.people.length;
+    if (p.warmed < p.people.length) {
+      const end = Math.min(p.warmed + WARM_SLICE, p.people.length);
+      for (; p.warmed < end; p.warmed++) p.people[p.warmed]?.warm();
+      return true;
+    }
+    const key = FIRST_KEYS[p.keysAhead++];
+    if (key !== undefined) p.found.workOut(key);
+    return p.keysAhead < FIRST_KEYS.length;
   }, signal);
 }

@@ -4,7 +4,7 @@ import { resetState, state } from '../core/state';
 import { K } from '../net/paths';
 import { bindPersonel } from './directory';
 import { PAGE } from './directory-list';
-import { prepare, WARM_SLICE } from './directory-search';
+import { FIRST_KEYS, find, prepare, WARM_SLICE } from './directory-search';
 import { paintPersonel, personelBody } from './directory-view';
 
 describe('directory drawing', () => {
@@ -292,9 +292,29 @@ describe('working the answer out ahead', () => {
     bindPersonel(el, again.signal);
     run(frames);
     run(frames);
-    for (let i = 0; i < 3; i++) run(messages);
+    for (let i = 0; i < 2; i++) run(messages);
     expect(p.warmed).toBe(WARM_SLICE * 3);
+    // Then what each first key finds, a slice each, and then nothing more.
+    for (const _ of FIRST_KEYS) run(messages);
+    expect(p.keysAhead).toBe(FIRST_KEYS.length);
     expect(messages).toHaveLength(0);
     again.abort();
+  });
+
+  it('stops working out first keys once a key is typed', () => {
+    const entry = { employees: Array.from({ length: WARM_SLICE }, (_, i) => row(`${i}`, `Kişi ${i}`)) };
+    state.cache.set(K.emps, entry);
+    const el = document.createElement('div');
+    el.innerHTML = personelBody(entry).text;
+    const p = prepare(entry);
+    const ctl = new AbortController();
+    bindPersonel(el, ctl.signal);
+    run(frames);
+    run(frames);
+    for (let i = 0; i < 3; i++) run(messages);
+    find(p, 'k');
+    run(messages);
+    expect(messages).toHaveLength(0);
+    ctl.abort();
   });
 });
