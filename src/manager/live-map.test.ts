@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, state } from '../core/state';
 import { parseLive } from '../net/live';
-import { distanceM, distanceText, livePopup, loadMapWidget, markerStyle, myLocText } from './live-map';
+import { distanceM, distanceText, loadMapWidget, myLocText } from './live-map';
+import { livePopup, markerStyle } from './live-marker';
 import { mapLegend } from './live-view';
 
 const row = (over: Record<string, unknown>) =>

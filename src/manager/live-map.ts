@@ -4,13 +4,13 @@
 import type * as Leaflet from 'leaflet';
 import { getLocation } from '../attendance/location';
 import { initials, numText } from '../core/format';
-import { html } from '../core/html';
 import { state } from '../core/state';
 import { toast } from '../core/ui';
 import { flatMarker } from '../fast/flat-marker';
 import { api } from '../net/api';
 import { type LiveDoc, type LiveRow, turnoverOf } from '../net/live';
 import { P } from '../net/paths';
+import { iconOf, livePopup, markerStyle, sameOnMap } from './live-marker';
 import { mapPoint } from './live-view';
 
 type L = typeof Leaflet;
@@ -34,29 +34,6 @@ export function loadMapWidget(): Promise<L> {
       loading = null;
     });
   return loading;
-}
-
-export type MarkerStyle = 'in' | 'out' | 'st' | 'pt';
-
-const isLive = (row: LiveRow) => row.live !== undefined && row.live.lat !== undefined;
-
-export function markerStyle(row: LiveRow): MarkerStyle {
-  if (!isLive(row)) return 'pt';
-  if (row.live?.state === 'stale') return 'st';
-  return row.live?.outside === true ? 'out' : 'in';
-}
-
-/** The popup's three lines, escaped: names and times come from the server. */
-export function livePopup(row: LiveRow): string {
-  const name = html`<b>${row.name || '—'}</b>`;
-  if (!isLive(row)) {
-    const at = row.pin_at || row.check_in;
-    return html`${name}<br>${at ? `Giriş noktası ${at}` : ''}<br>Şu anki yeri değil`.text;
-  }
-  const l = row.live ?? {};
-  const where = l.outside === true ? `İşyeri dışında · ${l.outside_min ?? 0} dk` : 'İşyerinde';
-  const acc = l.accuracy ? ` · ±${Math.round(l.accuracy)} m` : '';
-  return html`${name}<br>${where}<br>Son konum ${l.at || '—'}${acc}`.text;
 }
 
 /** Great-circle distance in metres on a sphere of the earth's mean radius. */
@@ -117,17 +94,6 @@ let paintings = 0;
 /** How many markers were made since the run began: a refresh should add none for known people. */
 export const markerStats = { created: 0 };
 
-function iconOf(L: L, row: LiveRow, letters: string): Leaflet.DivIcon {
-  const size = isLive(row) ? 34 : 24;
-  return L.divIcon({
-    className: `live-mk live-mk-${markerStyle(row)}`,
-    html: html`${letters}`.text,
-    iconSize: [size, size],
-    iconAnchor: [size / 2, size / 2],
-    popupAnchor: [0, -size / 2],
-  });
-}
-
 /** The tile layer whose images the app fetches itself, with the session, from its own server. */
 function tileLayer(L: L): Leaflet.GridLayer {
   const Tiles = L.GridLayer.extend({
@@ -169,8 +135,9 @@ export function paintLiveMap(doc: LiveDoc, fit: boolean): void {
     const id = row.employee_id;
     const drawn = id ? m.markers.get(id) : undefined;
     if (!id || drawn?.painted === now) return;
-    // The same record as last time: the marker shows it already.
-    if (!fit && drawn?.row === row && drawn.past === doc.past) {
+    // The same record as last time, or one the marker shows the same: nothing to touch.
+    if (!fit && drawn && drawn.past === doc.past && (drawn.row === row || sameOnMap(drawn.row, row))) {
+      drawn.row = row;
       drawn.painted = now;
       found++;
       return;
@@ -346,6 +313,14 @@ export function destroyLiveMap(): void {
   } catch {
     // A map that never got a view has nothing to remember.
   }
+}
+
+/** A person's marker as the widget holds it (element, popup, place), if the person has one. */
+export function shownMarker(
+  id: string,
+): { el?: HTMLElement; popup?: unknown; at: Leaflet.LatLng } | undefined {
+  const mk = current?.markers.get(id)?.mk;
+  return mk && { el: mk.getElement(), popup: mk.getPopup()?.getContent(), at: mk.getLatLng() };
 }
 
 /** Shows a person's marker from the list's pin button; without a marker nothing happens. */
