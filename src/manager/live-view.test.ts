@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseLive } from '../net/live';
 import { patchList } from './live-list';
-import { liveBody, liveChips, liveEntry, liveHasMap, mapPoint } from './live-view';
+import { chipsKey, liveBody, liveChips, liveEntry, liveHasMap, mapPoint } from './live-view';
 
 const STRAY = /undefined|NaN|\[object Object\]|null/;
 const row = (over: Record<string, unknown>) =>
@@ -82,6 +83,42 @@ describe('chips and entries', () => {
     ],
   ])('chips of %j', (doc, want) => {
     expect(text(liveChips(parseLive(doc)))).toBe(want);
+  });
+
+  it('draws the same chips for boards of the same key', () => {
+    const n = fc.constantFrom(undefined, 0, 2);
+    const counts = fc.record(
+      { inside: n, stale: n, done: n, absent: n, leave: n, late: n },
+      { requiredKeys: [] },
+    );
+    const rows = fc.array(
+      fc.record({ live: fc.record({ state: fc.constantFrom('live', 'stale'), outside: fc.boolean() }) }),
+      { maxLength: 2 },
+    );
+    const doc = fc.record({ past: fc.boolean(), rest_day: fc.boolean(), counts, rows });
+    // The other board differs from the first in one field, or one count, or not at all.
+    const field = fc.constantFrom(
+      'past',
+      'rest_day',
+      'rows',
+      'inside',
+      'stale',
+      'done',
+      'absent',
+      'leave',
+      'late',
+    );
+    fc.assert(
+      fc.property(doc, doc, field, (a, other, k) => {
+        const b =
+          k in a
+            ? { ...a, [k]: other[k as keyof typeof other] }
+            : { ...a, counts: { ...a.counts, [k]: other.counts[k as keyof typeof other.counts] } };
+        const [x, y] = [parseLive(a), parseLive(b)];
+        if (chipsKey(x) === chipsKey(y)) expect(liveChips(x).text).toBe(liveChips(y).text);
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   const inside = { live: { state: 'live', outside: false } };

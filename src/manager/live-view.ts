@@ -59,6 +59,22 @@ function outsideCount(doc: LiveDoc): number {
   return out;
 }
 
+/** What the chips are drawn from: two boards of the same key draw the same chips. */
+export function chipsKey(doc: LiveDoc): string {
+  const c = doc.counts;
+  return [
+    c.inside,
+    c.stale,
+    c.done,
+    c.absent,
+    c.leave,
+    c.late,
+    doc.past,
+    doc.rest_day,
+    outsideCount(doc),
+  ].join();
+}
+
 export function liveChips(doc: LiveDoc): Html {
   const c = doc.counts;
   const stale = n(c.stale);

@@ -14,7 +14,7 @@ import { record } from '../net/parse';
 import { K, P } from '../net/paths';
 import { bindLiveList, listLimit, patchList, patchMore, rememberList } from './live-list';
 import { loadMapWidget, mountLiveMap, paintLiveMap, showMyLocation } from './live-map';
-import { liveBody, liveChips, liveHasMap } from './live-view';
+import { chipsKey, liveBody, liveChips, liveHasMap } from './live-view';
 import type { ManagerTab } from './tab';
 
 export const REFRESH_MS = 60_000;
@@ -78,18 +78,18 @@ export function updateBoard(root: HTMLElement, doc: LiveDoc): void {
   paintLiveMap(doc, false);
 }
 
-/** What the chips on screen were drawn as. */
+/** What the chips on screen were drawn from (`chipsKey`). */
 const chipsAs = new WeakMap<Element, string>();
 
 function patchChips(chips: Element | null, doc: LiveDoc): void {
-  const markup = liveChips(doc).text;
-  if (!chips || chipsAs.get(chips) === markup) return;
+  const key = chipsKey(doc);
+  if (!chips || chipsAs.get(chips) === key) return;
   const t = document.createElement('template');
-  t.innerHTML = markup;
+  t.innerHTML = liveChips(doc).text;
   const fresh = t.content.firstElementChild;
   if (!fresh) return;
   chips.replaceWith(fresh);
-  chipsAs.set(fresh, markup);
+  chipsAs.set(fresh, key);
 }
 
 /** The minute refresh: today's board asked again, drawn only where it is still what is shown. */
@@ -166,7 +166,7 @@ function bindLive(root: HTMLElement, signal: AbortSignal): void {
   const list = root.querySelector<HTMLElement>('[data-live-list]');
   if (list) rememberList(list, doc, liveHasMap(doc));
   const chips = root.querySelector('[data-live-chips]');
-  if (chips) chipsAs.set(chips, liveChips(doc).text);
+  if (chips) chipsAs.set(chips, chipsKey(doc));
   bindLiveList(root, signal, currentBoard);
   startMap(root, liveKey(), signal);
   if (state.liveDate === null && !doc.past) poll(() => liveTick(root), REFRESH_MS, signal);
