@@ -157,7 +157,12 @@ describe('a run of minute refreshes read through the worker', () => {
     {
       weight: 8,
       arbitrary: fc.record(
-        { employee_id: fc.constantFrom(...ids), hours: fc.nat(3), name: fc.constantFrom('A', 'Ş', 'x"]}') },
+        {
+          employee_id: fc.constantFrom(...ids),
+          hours: fc.nat(3),
+          // Letters of two, three and four bytes; '¤' is sent broken now and then (see below).
+          name: fc.constantFrom('A', 'Ş', 'x"]}', '€ İğ', '🙂 Çağrı', 'ü¤'),
+        },
         { requiredKeys: ['employee_id'] },
       ),
     },
@@ -170,12 +175,18 @@ describe('a run of minute refreshes read through the worker', () => {
       arbitrary: fc.record({
         time: fc.constantFrom('10:00', '10:01'),
         rows: fc.array(rowArb, { maxLength: 6 }),
+        day_label: fc.constantFrom('Kurban Bayramı', '¤'),
       }),
     },
     { weight: 1, arbitrary: fc.record({ rows: fc.jsonValue({ maxDepth: 1 }) }) },
     { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
   );
-  const bytes = (t: string) => new TextEncoder().encode(t).buffer as ArrayBuffer;
+  /** The text's UTF-8 bytes; `broken`, with the first byte of each '¤' one no UTF-8 has. */
+  const bytes = (t: string, broken = false) => {
+    const b = new TextEncoder().encode(t);
+    if (broken) for (let i = 0; i + 1 < b.length; i++) if (b[i] === 0xc2 && b[i + 1] === 0xa4) b[i] = 0xff;
+    return b.buffer as ArrayBuffer;
+  };
   const rowsOf = (v: unknown): unknown[] => {
     const rows = (v as { rows?: unknown } | null)?.rows;
     return Array.isArray(rows) ? rows : [];
@@ -185,7 +196,12 @@ describe('a run of minute refreshes read through the worker', () => {
     fc.assert(
       fc.property(
         fc.array(
-          fc.record({ answer: answerArb, indent: fc.constantFrom(undefined, 1), kept: fc.boolean() }),
+          fc.record({
+            answer: answerArb,
+            indent: fc.constantFrom(undefined, 1),
+            kept: fc.boolean(),
+            broken: fc.boolean(),
+          }),
           {
             maxLength: 8,
           },
@@ -195,9 +211,11 @@ describe('a run of minute refreshes read through the worker', () => {
           // The board the main thread holds, and the mark the worker knows it by.
           let held: { value: unknown; mark?: number } | undefined;
           let marks = 0;
-          for (const { answer, indent, kept } of minutes) {
-            const text = JSON.stringify(answer, null, indent);
-            const { value: reply } = read({ body: bytes(text), base: held?.mark, mark: ++marks });
+          for (const { answer, indent, kept, broken } of minutes) {
+            const body = bytes(JSON.stringify(answer, null, indent), broken);
+            // What reading the bytes whole as UTF-8 gives.
+            const text = new TextDecoder().decode(body);
+            const { value: reply } = read({ body: body.slice(0), base: held?.mark, mark: ++marks });
             const before = rowsOf(held?.value);
             const value =
               reply.kind === 'whole'

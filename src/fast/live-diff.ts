@@ -72,8 +72,44 @@ function personsOf(rows: readonly unknown[], personOf: PersonOf): string[] | und
   return ids;
 }
 
+/**
+ * An answer as the scanner walks it, and the text of any stretch of it. The worker scans the
+ * bytes as one character each (a byte's character in windows-1252: every byte its own, and
+ * JSON's structural characters those of UTF-8), which is cheaper than reading them as UTF-8;
+ * a row is the same row when its bytes are, and only a changed row is read as UTF-8.
+ */
+interface Scanned {
+  text: string;
+  /** The UTF-8 text from `from` to `to` of `text`: both at the edges of a piece the scanner found. */
+  piece(from: number, to: number): string;
+  whole(): string;
+}
+
+const utf8 = new TextDecoder();
+let single: TextDecoder | null | undefined;
+
+/** The answer's bytes scanned a byte a character; where that decoder is missing, as UTF-8. */
+function scanned(answer: string | Uint8Array): Scanned {
+  if (typeof answer === 'string')
+    return { text: answer, piece: (a, b) => answer.slice(a, b), whole: () => answer };
+  if (single === undefined) {
+    try {
+      single = new TextDecoder('windows-1252');
+    } catch {
+      single = null;
+    }
+  }
+  if (!single) return scanned(utf8.decode(answer));
+  return {
+    text: single.decode(answer),
+    piece: (a, b) => utf8.decode(answer.subarray(a, b)),
+    whole: () => utf8.decode(answer),
+  };
+}
+
 /** What changed since `seen`; undefined when the answer cannot be compared row by row. */
 function changesOf(
+  answer: Scanned,
   split: RowTexts,
   seen: Seen,
   mark: number,
@@ -91,7 +127,8 @@ function changesOf(
       continue;
     }
     // Throws for a row that is no JSON: the answer is then no answer.
-    const row: unknown = JSON.parse(t);
+    const at = split.at[i] as number;
+    const row: unknown = JSON.parse(answer.piece(at, at + t.length));
     const id = personOf(row);
     if (id === undefined) return undefined;
     // The same person in the same place, changed: the answer before has no row of this text,
@@ -111,29 +148,33 @@ function changesOf(
     fresh.push(row);
   }
   if (new Set(ids).size !== n) return undefined;
-  const board: unknown = JSON.parse(`${split.head}[]${split.tail}`);
+  const end = answer.text.length;
+  const board: unknown = JSON.parse(
+    `${answer.piece(0, split.head.length)}[]${answer.piece(end - split.tail.length, end)}`,
+  );
   const top: Record<string, unknown> = isRecord(board) ? { ...board } : {};
   delete top.rows;
   return { read: { kind: 'changes', top, from, rows: fresh }, keep: { mark, texts: split.rows, ids } };
 }
 
 /**
- * Compares the answer `text` with `seen`, the answer read before it when the main thread still
- * holds that one. Gives what to send back, and what to keep for the next answer under `mark`:
- * nothing for an answer that is no board or whose rows cannot be told apart by person. Throws
- * for a text that is not JSON.
+ * Compares the answer (its text, or its bytes as they came) with `seen`, the answer read before
+ * it when the main thread still holds that one, kept from an answer given the same way. Gives
+ * what to send back, and what to keep for the next answer under `mark`: nothing for an answer
+ * that is no board or whose rows cannot be told apart by person. Throws for one that is not JSON.
  */
 export function compareBoard(
-  text: string,
+  answer: string | Uint8Array,
   seen: Seen | undefined,
   mark: number,
   personOf: PersonOf,
 ): { read: Whole | Changes; keep: Seen | undefined } {
-  const split = splitRows(text, seen?.texts);
-  const changes = split && seen && changesOf(split, seen, mark, personOf);
+  const scan = scanned(answer);
+  const split = splitRows(scan.text, seen?.texts);
+  const changes = split && seen && changesOf(scan, split, seen, mark, personOf);
   if (changes) return changes;
   // Sent whole: read here all the same, to know whether the next answer can be compared with it.
-  const value: unknown = JSON.parse(text);
+  const value: unknown = JSON.parse(scan.whole());
   const rows = isRecord(value) ? value.rows : undefined;
   const ids =
     split && Array.isArray(rows) && rows.length === split.rows.length ? personsOf(rows, personOf) : undefined;
@@ -178,8 +219,13 @@ export function liveReader(
 ): (ask: LiveAsk) => { value: LiveReply; transfer?: Transferable[] } {
   let seen: Seen | undefined;
   return (ask) => {
-    const text = new TextDecoder().decode(ask.body);
-    const { read, keep } = compareBoard(text, seen?.mark === ask.base ? seen : undefined, ask.mark, personOf);
+    const bytes = new Uint8Array(ask.body);
+    const { read, keep } = compareBoard(
+      bytes,
+      seen?.mark === ask.base ? seen : undefined,
+      ask.mark,
+      personOf,
+    );
     seen = keep;
     const mark = keep?.mark;
     // The bytes go back as they came, at no cost: a copy of a thousand parsed rows would cost

@@ -23,6 +23,9 @@ describe("a board answer's rows found in its text", () => {
           const text = JSON.stringify(Object.fromEntries(entries), null, indent);
           const split = splitRows(text);
           expect(split?.rows.map((r) => JSON.parse(r))).toEqual(same(rows));
+          expect(split?.at.map((k, i) => text.slice(k, k + (split.rows[i] ?? '').length))).toEqual(
+            split?.rows,
+          );
           expect(JSON.parse(`${split?.head}[]${split?.tail}`)).toEqual(same({ ...fields, rows: [] }));
         },
       ),

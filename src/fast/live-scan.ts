@@ -18,6 +18,8 @@ export interface RowTexts {
   head: string;
   tail: string;
   rows: string[];
+  /** Where each row starts in the text. */
+  at: number[];
 }
 
 function skipSpace(t: string, i: number): number {
@@ -89,19 +91,21 @@ function listItems(
   t: string,
   i: number,
   known: readonly string[],
-): { items: string[]; end: number } | undefined {
+): { items: string[]; at: number[]; end: number } | undefined {
   const items: string[] = [];
+  const at: number[] = [];
   let j = skipSpace(t, i + 1);
-  if (t.charCodeAt(j) === CLOSE_LIST) return { items, end: j + 1 };
+  if (t.charCodeAt(j) === CLOSE_LIST) return { items, at, end: j + 1 };
   for (;;) {
     const was = known[items.length];
     const end = knownAt(t, j, was) ? j + was.length : valueEnd(t, j);
     if (end < 0) return undefined;
     // Cut from this text even where it is the known one: a piece keeps its whole text in memory.
     items.push(t.slice(j, end));
+    at.push(j);
     j = skipSpace(t, end);
     const c = t.charCodeAt(j);
-    if (c === CLOSE_LIST) return { items, end: j + 1 };
+    if (c === CLOSE_LIST) return { items, at, end: j + 1 };
     if (c !== COMMA) return undefined;
     j = skipSpace(t, j + 1);
   }
@@ -123,7 +127,7 @@ function keyText(quoted: string): string | undefined {
 export function splitRows(t: string, known: readonly string[] = []): RowTexts | undefined {
   let i = skipSpace(t, 0);
   if (t.charCodeAt(i) !== OPEN_RECORD) return undefined;
-  let found: { from: number; to: number; items: string[] } | undefined;
+  let found: { from: number; to: number; items: string[]; at: number[] } | undefined;
   i = skipSpace(t, i + 1);
   if (t.charCodeAt(i) === CLOSE_RECORD) return undefined;
   for (;;) {
@@ -140,7 +144,7 @@ export function splitRows(t: string, known: readonly string[] = []): RowTexts | 
     if (key === 'rows' && t.charCodeAt(i) === OPEN_LIST) {
       const list = listItems(t, i, known);
       if (!list) return undefined;
-      found = { from: i, to: list.end, items: list.items };
+      found = { from: i, to: list.end, items: list.items, at: list.at };
       i = list.end;
     } else {
       // A later `rows` that is no list would be the one read.
@@ -156,5 +160,5 @@ export function splitRows(t: string, known: readonly string[] = []): RowTexts | 
     i = skipSpace(t, i + 1);
   }
   if (!found || skipSpace(t, i + 1) !== t.length) return undefined;
-  return { head: t.slice(0, found.from), tail: t.slice(found.to), rows: found.items };
+  return { head: t.slice(0, found.from), tail: t.slice(found.to), rows: found.items, at: found.at };
 }
