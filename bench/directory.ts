@@ -117,6 +117,9 @@ const TRACE_CATEGORIES = [
   'toplevel',
   'input',
   'v8.execute',
+  // Where a first drawing waits for the browser to ready a face (FontCache::GetFontPlatformData).
+  'fonts',
+  'disabled-by-default-fonts',
 ];
 
 /**

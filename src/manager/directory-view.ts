@@ -34,13 +34,13 @@ export function bodyMarkup(doc: Prepared['doc'], shown: readonly Person[], count
 let sample: Html | undefined;
 
 /**
- * The field, the count line and an entry in their own styles, laid out unseen while the answer
+ * The field, the switch, the count line and an entry in their own styles, laid out unseen while the answer
  * is on its way. The browser readies a face at a size and weight (here over a synchronous call
  * to the browser process) and the emoji face the first time it lays out text in them: 5 to 10 ms
  * on a slow phone that would otherwise fall on the frame first showing the list.
  */
 export function typeSample(): Html {
-  sample ??= html`<div class="dir-sample" aria-hidden="true"><label class="field dir-search">Personel ara<input type="search" tabindex="-1" placeholder="Ad, departman, pozisyon, telefon" /></label><p class="hint dir-count">0 personel</p>${entryOf(
+  sample ??= html`<div class="dir-sample" aria-hidden="true"><label class="field dir-search">Personel ara<input type="search" tabindex="-1" placeholder="Ad, departman, pozisyon, telefon" /></label><label class="switch card"><span class="tt">Ayrılanlar dahil (0)</span><input type="checkbox" tabindex="-1" /></label><p class="hint dir-count">0 personel</p>${entryOf(
     new Person({
       name: 'Çağrı Öztürk',
       department: 'İnsan Kaynakları',
