@@ -32,10 +32,17 @@ interface Drawn {
 }
 const drawnAs = new WeakMap<Element, Drawn>();
 
+/**
+ * The element `markup` (the app's own, as the views draw it) makes, taken out of a detached
+ * element of this document: a template's content belongs to another document, and each element
+ * taken from it into the page is moved over to this one first.
+ */
 function elementOf(markup: string): Element | null {
-  const t = document.createElement('template');
-  t.innerHTML = markup;
-  return t.content.firstElementChild;
+  const holder = document.createElement('div');
+  holder.innerHTML = markup;
+  const el = holder.firstElementChild;
+  el?.remove();
+  return el;
 }
 
 /** Replaces `el` by `markup` drawn anew, keeping the focus on the same control of the entry. */
