@@ -111,6 +111,16 @@ const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Serious or critical accessibility violations on the drawn page (empty when it passes). */
 export async function axeViolations(page: Page): Promise<string[]> {
+  // A toast or sheet still fading in is read at part of its colour: contrast is judged once
+  // every transition with an end has come to it (a spinner's endless turn is not waited for).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   // Evaluated over the debugging protocol, so the page's own script policy does not block it.
   await page.evaluate(AXE);
   const found: { id: string; impact: string; nodes: { target: string[] }[] }[] = await page.evaluate(
